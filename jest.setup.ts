@@ -1,0 +1,113 @@
+// Every mock of a platform library lives here, at the library's own boundary.
+import { webcrypto } from 'node:crypto';
+import { TextDecoder, TextEncoder } from 'node:util';
+
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { server } from './src/test/msw';
+
+Object.assign(globalThis, { TextEncoder, TextDecoder });
+if (!globalThis.crypto?.subtle) Object.assign(globalThis, { crypto: webcrypto });
+
+// supabase-js insists on a WebSocket class at createClient on Node 20.
+class StubWebSocket {
+  close() {}
+}
+Object.assign(globalThis, { WebSocket: StubWebSocket });
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __items: items,
+    getItemAsync: jest.fn(async (k: string) => items.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => void items.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void items.delete(k)),
+  };
+});
+
+// expo-crypto's own mock encrypts nothing; this one seals with Node's WebCrypto like the device.
+jest.mock('expo-crypto', () => require('./src/test/expo_crypto_mock'));
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+}));
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const listeners: ((t: string) => void)[] = [];
+  return {
+    __emitTokenRefresh: (t: string) => listeners.forEach((l) => l(t)),
+    AuthorizationStatus: {
+      NOT_DETERMINED: -1,
+      DENIED: 0,
+      AUTHORIZED: 1,
+      PROVISIONAL: 2,
+      EPHEMERAL: 3,
+    },
+    getMessaging: jest.fn(() => ({})),
+    requestPermission: jest.fn(async () => 1),
+    getToken: jest.fn(async () => 'fcm-token-1'),
+    onTokenRefresh: jest.fn((_m: unknown, l: (t: string) => void) => {
+      listeners.push(l);
+      return () => listeners.splice(listeners.indexOf(l), 1);
+    }),
+  };
+});
+
+jest.mock('@react-native-firebase/auth', () => {
+  const state: { currentUser: unknown } = { currentUser: null };
+  return {
+    getAuth: jest.fn(() => state),
+    GoogleAuthProvider: { credential: jest.fn((id: string, access: string) => ({ id, access })) },
+    signInWithCredential: jest.fn(async () => {
+      const user = {
+        uid: 'firebase-uid-1',
+        email: 'maria@example.com',
+        displayName: 'Maria da Silva',
+        photoURL: null,
+      };
+      state.currentUser = user;
+      return { user };
+    }),
+    getIdToken: jest.fn(async () => 'firebase-id-token'),
+  };
+});
+
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: {
+    configure: jest.fn(),
+    hasPlayServices: jest.fn(async () => true),
+    signIn: jest.fn(async () => ({ type: 'success', data: { idToken: 'google-id-token' } })),
+    getTokens: jest.fn(async () => ({ idToken: 'google-id-token', accessToken: 'google-access' })),
+  },
+  isCancelledResponse: (r: { type: string }) => r.type === 'cancelled',
+}));
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+jest.mock('expo-file-system', () => require('./src/test/expo_file_system_mock'));
+
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());

@@ -1,0 +1,72 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { View, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BACKGROUND, FONT, saluviaTheme } from '../core/theme';
+import { CadastroScreen } from '../screens/account/CadastroScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { OnboardingScreen } from '../screens/account/onboarding_screen';
+import { RecoveryScreen } from '../screens/account/RecoveryScreen';
+import { AjudaPage } from '../screens/home/AjudaPage';
+import { MainScreen } from '../screens/home/MainScreen';
+import { PerfilPage } from '../screens/home/PerfilPage';
+import { MessageOutlet } from './MessageOutlet';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { SplashScreen } from './SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: saluviaTheme.colors.primary,
+    background: BACKGROUND,
+    card: BACKGROUND,
+  },
+  fonts: {
+    regular: { fontFamily: FONT.regular, fontWeight: '400' },
+    medium: { fontFamily: FONT.medium, fontWeight: '500' },
+    bold: { fontFamily: FONT.bold, fontWeight: '700' },
+    heavy: { fontFamily: FONT.bold, fontWeight: '700' },
+  },
+};
+
+export const APP_TITLE = 'Saluvia';
+
+export function SaluviaApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={saluviaTheme}>
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: BACKGROUND } }}
+            >
+              <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+              <Stack.Screen name="LoginScreen" component={LoginScreen} />
+              <Stack.Screen name="CadastroScreen" component={CadastroScreen} />
+              <Stack.Screen name="RecoveryScreen" component={RecoveryScreen} />
+              <Stack.Screen name="MainScreen" component={MainScreen} />
+              <Stack.Screen name="PerfilPage" component={PerfilPage} />
+              <Stack.Screen name="AjudaPage" component={AjudaPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageOutlet />
+        </View>
+        <StatusBar style="dark" />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: BACKGROUND } });

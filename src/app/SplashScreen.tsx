@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { logError } from '../core/log';
+import { useScreen } from '../core/operation';
+import { isSessionRecord } from '../core/session_record';
+import { readSeenOnboarding, readStoredSession } from '../core/session_store';
+import { BACKGROUND, BRAND_BLUE } from '../core/theme';
+import type { ScreenProps } from './navigation';
+
+export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  const screen = useScreen();
+
+  useEffect(() => {
+    const _checkLogin = async () => {
+      try {
+        const stored = await readStoredSession();
+        if (!screen.isShown()) return;
+        // A record without the keys every screen relies on would only crash the main screen.
+        if (stored.kind === 'record' && isSessionRecord(stored.record)) {
+          navigation.replace('MainScreen', { currentUser: stored.record });
+          return;
+        }
+      } catch (error) {
+        logError('Erro ao ler a sessão: ', error);
+      }
+      let seen = false;
+      try {
+        seen = await readSeenOnboarding();
+      } catch (error) {
+        logError('Erro ao ler preferências: ', error);
+      }
+      if (!screen.isShown()) return;
+      navigation.replace(seen ? 'LoginScreen' : 'OnboardingScreen');
+    };
+    void _checkLogin();
+  }, [navigation, screen]);
+
+  return (
+    <View style={styles.page}>
+      <ActivityIndicator color={BRAND_BLUE} size="large" accessibilityLabel="Carregando" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
+});

@@ -1,0 +1,19 @@
+import { eraseAll } from '../core/session_store';
+import { logError } from '../core/log';
+import { showMessage } from '../core/message_bar';
+import type { ScreenContext } from '../core/operation';
+import { navigationRef } from './navigation';
+
+// Ends the session: empty both stores, then, if the asking screen is still there, leave the login
+// screen as the only one. The caller does not wait.
+export async function forceLogout(caller: ScreenContext): Promise<void> {
+  try {
+    await eraseAll();
+  } catch (error) {
+    logError('Erro ao limpar o armazenamento: ', error);
+    return;
+  }
+  if (!caller.isShown() || !navigationRef.isReady()) return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  showMessage('Sessão encerrada.', 'error');
+}

@@ -1,0 +1,65 @@
+// Build settings. Expo inlines EXPO_PUBLIC_* only on plain dot access, so each one is read here
+// by name and nowhere else.
+
+const LOCAL_BACKEND = 'http://127.0.0.1:8787';
+
+// Plain HTTP is tolerated only where traffic never leaves the machine (or the emulator's host).
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1', '10.0.2.2']);
+
+export class ConfigError extends Error {}
+
+export function checkServiceUrl(name: string, raw: string): string {
+  const value = raw.trim().replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} não é uma URL válida.`);
+  }
+  const secure = url.protocol === 'https:';
+  const local = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (!secure && !local) {
+    throw new ConfigError(`${name} precisa usar HTTPS.`);
+  }
+  return value;
+}
+
+function orDefault(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value : fallback;
+}
+
+export type Config = {
+  apiUrl: string;
+  supabaseUrl: string;
+  supabaseKey: string;
+  exampleCoupon: string;
+  supportEmail: string;
+  dpoEmail: string;
+  googleWebClientId: string;
+};
+
+export function readConfig(): Config {
+  return {
+    apiUrl: checkServiceUrl(
+      'EXPO_PUBLIC_API_URL',
+      orDefault(process.env.EXPO_PUBLIC_API_URL, LOCAL_BACKEND),
+    ),
+    supabaseUrl: checkServiceUrl(
+      'EXPO_PUBLIC_SUPABASE_URL',
+      orDefault(process.env.EXPO_PUBLIC_SUPABASE_URL, LOCAL_BACKEND),
+    ),
+    supabaseKey: orDefault(process.env.EXPO_PUBLIC_SUPABASE_KEY, 'sb_publishable_saluvia_dev'),
+    exampleCoupon: orDefault(process.env.EXPO_PUBLIC_EXAMPLE_COUPON, 'BEMVINDO'),
+    supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'suporte@saluvia.app'),
+    dpoEmail: orDefault(process.env.EXPO_PUBLIC_DPO_EMAIL, 'dpo@saluvia.app'),
+    googleWebClientId: orDefault(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
+  };
+}
+
+let current: Config | null = null;
+
+// Read lazily so that a refused setting surfaces inside start-up, where it can be shown.
+export function config(): Config {
+  if (!current) current = readConfig();
+  return current;
+}

@@ -1,0 +1,135 @@
+import { config } from '../config';
+
+// The one way to the backend service. A call resolves with whatever answer arrived (screens
+// branch on the status as their rules say) and rejects only when no answer came at all.
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export class Answer {
+  constructor(
+    readonly status: number,
+    private readonly bytes: Uint8Array,
+    // true when this 401 has already ended the session
+    readonly sessionEnded = false,
+  ) {}
+
+  // Always UTF-8, whatever charset the answer declares.
+  text(): string {
+    return new TextDecoder('utf-8').decode(this.bytes);
+  }
+
+  // Throws for a body that is not JSON (an HTML error page of a proxy, say).
+  json(): unknown {
+    return JSON.parse(this.text());
+  }
+
+  raw(): Uint8Array {
+    return this.bytes;
+  }
+}
+
+// Some calls end an expired session on 401; the app shell decides what ending it means.
+type SessionExpiredHandler = (isShown: () => boolean) => void;
+let onSessionExpired: SessionExpiredHandler = () => {};
+
+export function setSessionExpiredHandler(handler: SessionExpiredHandler): void {
+  onSessionExpired = handler;
+}
+
+const SESSION_CALLS: readonly [Method, RegExp][] = [
+  ['GET', /^\/exames$/],
+  ['POST', /^\/exames\/upload$/],
+  ['DELETE', /^\/exames\/[^/]+$/],
+  ['POST', /^\/chat$/],
+];
+
+function endsSessionOn401(method: Method, path: string): boolean {
+  return SESSION_CALLS.some(([m, p]) => m === method && p.test(path));
+}
+
+export type CallOptions = {
+  token?: string;
+  body?: unknown;
+  // GET /diario ends the session only where the dashboard charts load it.
+  endSessionOn401?: boolean;
+  // Set by the screen that calls; a 401 for a screen that is gone ends nothing.
+  isShown?: () => boolean;
+};
+
+export function pathSegment(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+function isAuthPath(path: string): boolean {
+  return path === '/auth' || path.startsWith('/auth/');
+}
+
+async function send(
+  method: Method,
+  path: string,
+  options: CallOptions,
+  payload?: { contentType: string; body: BodyInit },
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (payload) headers['Content-Type'] = payload.contentType;
+  if (!isAuthPath(path)) {
+    if (!options.token) throw new Error('Chamada sem token de sessão: ' + path);
+    headers['x-token'] = options.token;
+  }
+  const res = await fetch(config().apiUrl + path, { method, headers, body: payload?.body });
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const isShown = options.isShown ?? (() => true);
+  const expired =
+    res.status === 401 && (options.endSessionOn401 || endsSessionOn401(method, path)) && isShown();
+  if (expired) onSessionExpired(isShown);
+  return new Answer(res.status, bytes, expired);
+}
+
+export function call(method: Method, path: string, options: CallOptions = {}): Promise<Answer> {
+  const payload =
+    options.body === undefined
+      ? undefined
+      : { contentType: 'application/json', body: JSON.stringify(options.body) };
+  return send(method, path, options, payload);
+}
+
+// One part named "file". Built by hand: React Native's FormData cannot take bytes, and a body we
+// compose ourselves is the same on Android and in the browser.
+export function multipartBody(
+  fileName: string,
+  bytes: Uint8Array,
+): { contentType: string; body: Uint8Array } {
+  const boundary = '----SaluviaBoundary' + Math.random().toString(16).slice(2) + Date.now();
+  const safeName = fileName.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+  const head =
+    `--${boundary}\r\n` +
+    `Content-Disposition: form-data; name="file"; filename="${safeName}"\r\n` +
+    'Content-Type: application/octet-stream\r\n\r\n';
+  const tail = `\r\n--${boundary}--\r\n`;
+  const enc = new TextEncoder();
+  const headBytes = enc.encode(head);
+  const tailBytes = enc.encode(tail);
+  const body = new Uint8Array(headBytes.length + bytes.length + tailBytes.length);
+  body.set(headBytes, 0);
+  body.set(bytes, headBytes.length);
+  body.set(tailBytes, headBytes.length + bytes.length);
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body };
+}
+
+export function upload(
+  path: string,
+  file: { name: string; bytes: Uint8Array },
+  options: CallOptions,
+): Promise<Answer> {
+  const { contentType, body } = multipartBody(file.name, file.bytes);
+  return send('POST', path, options, { contentType, body: body as BodyInit });
+}
+
+// The `detail` of an error answer for the screens; null when it is missing or not a text.
+export function detailOf(answer: unknown): string | null {
+  if (typeof answer === 'object' && answer !== null && 'detail' in answer) {
+    const detail = (answer as { detail: unknown }).detail;
+    if (typeof detail === 'string') return detail;
+  }
+  return null;
+}

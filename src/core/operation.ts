@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { logError } from './log';
+
+// Whether the screen that started an operation is still shown. Set inside the effect so that
+// React's strict-mode double mount cannot leave it wrong.
+export type ScreenContext = { isShown: () => boolean };
+
+export function useScreen(): ScreenContext {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ isShown: () => mounted.current }), []);
+}
+
+export type RunOptions = {
+  // What the screen shows when the operation fails (no answer, an answer that is not JSON...).
+  onFailure?: (error: unknown) => void;
+  // Console prefix of the failure, e.g. "Erro ao recarregar user: ".
+  logPrefix?: string;
+};
+
+// Busy flag plus the rules every network operation of a screen follows: nothing escapes, and
+// nothing happens once the screen is gone. The request itself is never aborted.
+export function useOperation(screen: ScreenContext) {
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    async (op: () => Promise<void>, options: RunOptions = {}) => {
+      setBusy(true);
+      try {
+        await op();
+      } catch (error) {
+        if (options.logPrefix) logError(options.logPrefix, error);
+        if (screen.isShown()) options.onFailure?.(error);
+      } finally {
+        if (screen.isShown()) setBusy(false);
+      }
+    },
+    [screen],
+  );
+  return { busy, run };
+}

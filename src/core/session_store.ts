@@ -1,0 +1,79 @@
+import { encryptedStore } from '../platform/encrypted_store';
+import { preferences } from '../platform/preferences';
+import { registerSecret } from './log';
+import type { SessionRecord } from './session_record';
+
+const USER_DATA = 'user_data';
+const SEEN_ONBOARDING = 'seen_onboarding';
+
+// Bumped by every erase. A screen remembers the generation it was opened in and its writes are
+// refused once a logout has moved on, so an answer still in flight cannot bring a session back.
+let generation = 0;
+
+export type Generation = number;
+
+// Store operations run one after another, so a logout's clear can never land between the
+// encryption and the write of a record that was started before it.
+let queue: Promise<unknown> = Promise.resolve();
+
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const next = queue.then(op, op);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+export function currentGeneration(): Generation {
+  return generation;
+}
+
+export type StoredSession =
+  { kind: 'none' } | { kind: 'record'; record: Record<string, unknown> } | { kind: 'unreadable' };
+
+export async function readStoredSession(): Promise<StoredSession> {
+  const text = await serial(() => encryptedStore.read(USER_DATA));
+  if (text === null) return { kind: 'none' };
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      registerSecret((value as { token?: string }).token);
+      return { kind: 'record', record: value as Record<string, unknown> };
+    }
+  } catch {
+    // falls through: a damaged record is the same as none
+  }
+  return { kind: 'unreadable' };
+}
+
+// A login starts a new session: its record is written whatever came before.
+export async function storeLogin(record: SessionRecord): Promise<void> {
+  registerSecret(record.token);
+  const text = JSON.stringify(record);
+  await serial(() => encryptedStore.write(USER_DATA, text));
+}
+
+// Reload and merge writes: dropped when the session they belong to has ended.
+export function storeRecord(record: SessionRecord, from: Generation): Promise<boolean> {
+  const text = JSON.stringify(record);
+  return serial(async () => {
+    if (from !== generation) return false;
+    registerSecret(record.token);
+    await encryptedStore.write(USER_DATA, text);
+    return true;
+  });
+}
+
+export function eraseAll(): Promise<void> {
+  generation += 1;
+  return serial(async () => {
+    await encryptedStore.clear();
+    await preferences.clear();
+  });
+}
+
+export async function readSeenOnboarding(): Promise<boolean> {
+  return (await preferences.getBool(SEEN_ONBOARDING)) === true;
+}
+
+export async function markOnboardingSeen(): Promise<void> {
+  await preferences.setBool(SEEN_ONBOARDING, true);
+}

@@ -1,0 +1,9 @@
+import { pickWithInput } from './file_input.web';
+import type { CameraAdapter } from './types';
+
+// Phones' browsers open the camera for a capture input; desktops fall back to a file chooser.
+async function takePhoto() {
+  return pickWithInput('image/*', true);
+}
+
+export const camera = { takePhoto } satisfies CameraAdapter;

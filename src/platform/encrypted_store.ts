@@ -1,0 +1,62 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+
+import type { EncryptedStore } from './types';
+
+// SecureStore holds only the 32-byte key: its values are limited in size and the record can grow
+// with clinical notes. The sealed record lives in AsyncStorage.
+const KEY_NAME = 'saluvia_store_key';
+const PREFIX = 'saluvia:enc:';
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  bytes.forEach((b) => (s += String.fromCharCode(b)));
+  return btoa(s);
+}
+
+async function storeKey(create: boolean): Promise<AESEncryptionKey | null> {
+  const saved = await SecureStore.getItemAsync(KEY_NAME);
+  if (saved) return AESEncryptionKey.import(saved, 'base64');
+  if (!create) return null;
+  const key = await AESEncryptionKey.generate();
+  await SecureStore.setItemAsync(KEY_NAME, await key.encoded('base64'));
+  return key;
+}
+
+async function read(name: string): Promise<string | null> {
+  const sealed = await AsyncStorage.getItem(PREFIX + name);
+  if (sealed === null) return null;
+  try {
+    const key = await storeKey(false);
+    if (!key) throw new Error('chave ausente');
+    const plain = await aesDecryptAsync(AESSealedData.fromCombined(sealed), key, {
+      additionalData: utf8.encode(name),
+    });
+    return fromUtf8.decode(plain);
+  } catch {
+    // A record sealed under a lost key cannot be read back: treat it as signed out.
+    await AsyncStorage.removeItem(PREFIX + name);
+    return null;
+  }
+}
+
+async function write(name: string, value: string): Promise<void> {
+  const key = await storeKey(true);
+  if (!key) throw new Error('chave ausente');
+  const sealed = await aesEncryptAsync(toBase64(utf8.encode(value)), key, {
+    additionalData: utf8.encode(name),
+  });
+  await AsyncStorage.setItem(PREFIX + name, await sealed.combined('base64'));
+}
+
+async function clear(): Promise<void> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+  await AsyncStorage.multiRemove(keys);
+  await SecureStore.deleteItemAsync(KEY_NAME);
+}
+
+export const encryptedStore = { read, write, clear } satisfies EncryptedStore;

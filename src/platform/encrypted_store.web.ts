@@ -1,0 +1,85 @@
+import type { EncryptedStore } from './types';
+
+// The browser has no key store: a non-extractable AES-GCM key kept in IndexedDB is the closest,
+// since script can use it but never read its bytes. The sealed records sit beside it.
+const DB_NAME = 'saluvia';
+const OBJECTS = 'sealed';
+const KEY_ID = 'store_key';
+const utf8 = new TextEncoder();
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(OBJECTS);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function withObjects<T>(
+  mode: IDBTransactionMode,
+  act: (objects: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await openDb();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(OBJECTS, mode);
+      const req = act(tx.objectStore(OBJECTS));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+
+async function storeKey(create: boolean): Promise<CryptoKey | null> {
+  const saved = await withObjects<CryptoKey | undefined>('readonly', (o) => o.get(KEY_ID));
+  if (saved || !create) return saved ?? null;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await withObjects('readwrite', (o) => o.put(key, KEY_ID));
+  return key;
+}
+
+async function read(name: string): Promise<string | null> {
+  const sealed = await withObjects<Sealed | undefined>('readonly', (o) => o.get('rec:' + name));
+  if (!sealed) return null;
+  try {
+    const key = await storeKey(false);
+    if (!key) throw new Error('chave ausente');
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: utf8.encode(name) },
+      key,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    // A record sealed under a lost key cannot be read back: treat it as signed out.
+    await withObjects('readwrite', (o) => o.delete('rec:' + name));
+    return null;
+  }
+}
+
+async function write(name: string, value: string): Promise<void> {
+  const key = await storeKey(true);
+  if (!key) throw new Error('chave ausente');
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
+    key,
+    utf8.encode(value),
+  );
+  await withObjects('readwrite', (o) => o.put({ iv, data } satisfies Sealed, 'rec:' + name));
+}
+
+async function clear(): Promise<void> {
+  await withObjects('readwrite', (o) => o.clear());
+}
+
+export const encryptedStore = { read, write, clear } satisfies EncryptedStore;

@@ -1,0 +1,69 @@
+// The shape every platform adapter satisfies, on Android and in the browser alike.
+
+export type EncryptedStore = {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+};
+
+export type PreferencesStore = {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  clear(): Promise<void>;
+};
+
+export type FirebaseAppAdapter = {
+  initialize(): Promise<void>;
+};
+
+export type PermissionStatus = 'authorized' | 'denied' | 'not_determined' | 'provisional';
+
+export type MessagingAdapter = {
+  requestPermission(): Promise<PermissionStatus>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+};
+
+export type FirebaseUser = {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+};
+
+export type FirebaseAuthAdapter = {
+  signInWithGoogleCredential(
+    idToken: string | null,
+    accessToken: string | null,
+  ): Promise<FirebaseUser>;
+  getIdToken(user: FirebaseUser): Promise<string>;
+};
+
+export type GoogleTokens = { idToken: string | null; accessToken: string | null };
+
+export type GoogleSignInAdapter = {
+  // null when the user closes the account chooser.
+  signIn(): Promise<GoogleTokens | null>;
+};
+
+export type PickedFile = {
+  name: string;
+  bytes(): Promise<Uint8Array>;
+};
+
+export type CameraAdapter = {
+  takePhoto(): Promise<PickedFile | null>;
+};
+
+export type FileChooserAdapter = {
+  pickDocument(): Promise<PickedFile | null>;
+};
+
+export type SavedDocument = { name: string; uri: string };
+
+export type DocumentsAdapter = {
+  // Overwrites a file of the same name in the app's documents directory.
+  save(name: string, bytes: Uint8Array): Promise<SavedDocument>;
+  // false when no app can show the file.
+  openInViewer(doc: SavedDocument): Promise<boolean>;
+};

@@ -1,0 +1,36 @@
+import { setupServer } from 'msw/node';
+
+import { config } from '../config';
+
+export const server = setupServer();
+
+export const apiUrl = (path: string) => config().apiUrl + path;
+
+export type SeenRequest = {
+  method: string;
+  path: string;
+  search: string;
+  headers: Record<string, string>;
+  body: string;
+};
+
+// What went over the wire, in order: method, path, headers (lower-case names) and the body text.
+export function recordRequests(): SeenRequest[] {
+  const seen: SeenRequest[] = [];
+  server.events.on('request:start', ({ request }) => {
+    const url = new URL(request.url);
+    const entry: SeenRequest = {
+      method: request.method,
+      path: url.pathname,
+      search: url.search,
+      headers: Object.fromEntries(request.headers.entries()),
+      body: '',
+    };
+    seen.push(entry);
+    void request
+      .clone()
+      .text()
+      .then((t) => (entry.body = t));
+  });
+  return seen;
+}
