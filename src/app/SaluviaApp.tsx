@@ -37,7 +37,12 @@ const navigationTheme: Theme = {
 
 export const APP_TITLE = 'Saluvia';
 
-export function SaluviaApp() {
+export type InitialRoute = {
+  [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
+}[keyof RootStackParamList];
+
+// `initialRoute` lets tests open the app on any screen; the app itself always starts at the splash.
+export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {}) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={saluviaTheme}>
@@ -46,6 +51,7 @@ export function SaluviaApp() {
             ref={navigationRef}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
+            initialState={initialRoute ? { routes: [initialRoute] } : undefined}
           >
             <Stack.Navigator
               initialRouteName="SplashScreen"

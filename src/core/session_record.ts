@@ -64,6 +64,7 @@ export function readField<K extends keyof Defaulted>(
   return (typeof value === typeof fallback ? value : fallback) as unknown as Widen<Defaulted[K]>;
 }
 
+// Split at each single space: a name that begins with a space greets with an empty first piece.
 export function firstName(record: SessionRecord): string {
-  return record.nome.trim().split(/\s+/)[0] ?? '';
+  return record.nome.split(' ')[0] ?? '';
 }

@@ -1,0 +1,117 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+const { API_PORT, WEB_PORT, DIST } = require('./ports');
+
+export const API_URL = `http://127.0.0.1:${API_PORT}`;
+export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+export const DEMO = { email: 'demo@saluvia.app', senha: 'saluvia123' };
+
+const root = path.join(__dirname, '..');
+
+function chromiumPath(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .map((dir: string) => path.join(dir, 'chromium')),
+  ];
+  const found = candidates.find((c) => c && existsSync(c));
+  if (!found) throw new Error('Chromium não encontrado: instale-o ou defina CHROMIUM_PATH');
+  return found;
+}
+
+async function waitFor(url: string, server: ChildProcess): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (server.exitCode !== null) throw new Error('O servidor de desenvolvimento terminou');
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error('O servidor não respondeu: ' + url);
+}
+
+export type Stack = {
+  browser: Browser;
+  // A fresh profile: empty storage, as on a first start.
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  open(context: BrowserContext): Promise<Page>;
+  close(): Promise<void>;
+};
+
+// The development backend with an empty in-memory database, serving the web build beside it.
+export async function startStack(): Promise<Stack> {
+  const server = spawn('npm', ['--prefix', 'server', 'start'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(API_PORT),
+      WEB_PORT: String(WEB_PORT),
+      SALUVIA_DB: ':memory:',
+      SALUVIA_WEB_ROOT: path.join(root, DIST),
+      NODE_ENV: 'development',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  server.stdout?.on('data', (d) => (output += d));
+  server.stderr?.on('data', (d) => (output += d));
+  try {
+    await waitFor(API_URL + '/dev/outbox', server);
+    await waitFor(WEB_URL, server);
+  } catch (error) {
+    console.error(output);
+    throw error;
+  }
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    browser,
+    newContext: (options = {}) =>
+      browser.newContext({
+        viewport: { width: 412, height: 860 },
+        acceptDownloads: true,
+        ...options,
+      }),
+    open: async (context) => {
+      const page = await context.newPage();
+      await page.goto(WEB_URL);
+      return page;
+    },
+    close: async () => {
+      await browser.close();
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    },
+  };
+}
+
+// Codes "sent by e-mail" land in the development backend's outbox.
+export async function lastCode(to: string, kind: 'cadastro' | 'recover'): Promise<string> {
+  const res = await fetch(API_URL + '/dev/outbox');
+  const mails = (await res.json()) as { to: string; kind: string; code: string }[];
+  const mail = mails.filter((m) => m.to === to && m.kind === kind).pop();
+  if (!mail) throw new Error(`Nenhum código para ${to}`);
+  return mail.code;
+}

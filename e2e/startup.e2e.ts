@@ -1,0 +1,17 @@
+import { startStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+describe('cold start in the browser', () => {
+  it('opens the introduction when the store is empty', async () => {
+    const context = await stack.newContext();
+    const page = await stack.open(context);
+    await page.getByText('OnboardingScreen').waitFor();
+    expect(await page.title()).toBe('Saluvia');
+    await context.close();
+  });
+});
