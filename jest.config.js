@@ -25,6 +25,7 @@ const allowList = [
   '@open-draft',
   'headers-polyfill',
   '@supabase',
+  '@material',
 ];
 
 /** @type {import('jest').Config} */

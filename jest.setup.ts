@@ -4,6 +4,7 @@ import { TextDecoder, TextEncoder } from 'node:util';
 
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { clearMessagesForTests } from './src/core/message_bar';
 import { server } from './src/test/msw';
 
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -109,5 +110,7 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// Before each test, while nothing is rendered: a bar left by the previous test must not show.
+beforeEach(() => clearMessagesForTests());
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

@@ -1,0 +1,101 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+
+import {
+  eraseAll,
+  markOnboardingSeen,
+  readSeenOnboarding,
+  readStoredSession,
+  storeLogin,
+} from '../core/session_store';
+import { encryptedStore } from '../platform/encrypted_store';
+import { renderApp } from '../test/render_app';
+import { recordRequests, server } from '../test/msw';
+import { forceLogout } from './force_logout';
+import { navigationRef } from './navigation';
+
+const record = {
+  id: 3,
+  token: 'expired-token',
+  nome: 'Ana Souza',
+  email: 'ana@example.com',
+  avatar_url: '',
+  saldo_exames: 1,
+  saldo_assistente: 1,
+};
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+beforeEach(async () => {
+  await eraseAll();
+  // The main screen registers the device token on its first showing.
+  server.use(http.post(/\/rest\/v1\/device_tokens/, () => new HttpResponse(null, { status: 201 })));
+});
+
+describe('first-screen routing', () => {
+  type Case = [string, string, () => Promise<void>];
+  it.each<Case>([
+    ['an empty store', 'OnboardingScreen', async () => {}],
+    ['no record but the introduction seen', 'LoginScreen', () => markOnboardingSeen()],
+    ['a stored record, even with an expired token', 'MainScreen', () => storeLogin(record)],
+    [
+      'a record that is not an object',
+      'OnboardingScreen',
+      () => encryptedStore.write('user_data', '[1]'),
+    ],
+    [
+      'a record missing its required keys, introduction seen',
+      'LoginScreen',
+      async () => {
+        await encryptedStore.write('user_data', '{"nome":"Ana"}');
+        await markOnboardingSeen();
+      },
+    ],
+  ])('%s opens %s as the only screen', async (_label, expected, prepare) => {
+    await prepare();
+    const seen = recordRequests();
+    renderApp();
+    await waitFor(() => expect(routeNames()).toEqual([expected]));
+    expect(seen.filter((r) => !r.path.startsWith('/rest/'))).toEqual([]);
+  });
+
+  it('hands the stored record to the main screen unchanged', async () => {
+    await storeLogin({ ...record, extra: { a: 1 } });
+    renderApp();
+    await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      currentUser: { ...record, extra: { a: 1 } },
+    });
+  });
+});
+
+describe('forceLogout', () => {
+  it('empties both stores, leaves only the login screen and says so', async () => {
+    await storeLogin(record);
+    await markOnboardingSeen();
+    renderApp({ name: 'LoginScreen' });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigationRef.navigate('CadastroScreen'));
+    expect(routeNames()).toEqual(['LoginScreen', 'CadastroScreen']);
+
+    await act(() => forceLogout({ isShown: () => true }));
+
+    expect(routeNames()).toEqual(['LoginScreen']);
+    expect(await readStoredSession()).toEqual({ kind: 'none' });
+    expect(await readSeenOnboarding()).toBe(false);
+    expect(screen.getByText('Sessão encerrada.')).toBeTruthy();
+    expect(screen.getByTestId('message-error')).toBeTruthy();
+  });
+
+  it('only empties the store when the calling screen is gone', async () => {
+    await storeLogin(record);
+    renderApp({ name: 'AjudaPage' });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+
+    await act(() => forceLogout({ isShown: () => false }));
+
+    expect(routeNames()).toEqual(['AjudaPage']);
+    expect(await readStoredSession()).toEqual({ kind: 'none' });
+    expect(screen.queryByText('Sessão encerrada.')).toBeNull();
+  });
+});
