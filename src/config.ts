@@ -58,8 +58,12 @@ export function readConfig(): Config {
 
 let current: Config | null = null;
 
-// Read lazily so that a refused setting surfaces inside start-up, where it can be shown.
-export function config(): Config {
-  if (!current) current = readConfig();
+// Start-up reads the settings first, so that a refused one is shown instead of the app.
+export function loadConfig(): Config {
+  current = readConfig();
   return current;
+}
+
+export function config(): Config {
+  return current ?? loadConfig();
 }

@@ -6,7 +6,7 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { config } from '../config';
+import { loadConfig } from '../config';
 import { setSessionExpiredHandler } from '../core/api';
 import { createHostedDb, setHostedDb } from '../core/hosted_db';
 import { describeError, logError } from '../core/log';
@@ -17,7 +17,7 @@ import { StartupErrorScreen } from './StartupErrorScreen';
 
 // Each step waits for the one before; any failure stops start-up before the first screen.
 export async function startUp(): Promise<void> {
-  const settings = config();
+  const settings = loadConfig();
   await Font.loadAsync({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
   await firebaseApp.initialize();
   setHostedDb(createHostedDb(settings.supabaseUrl, settings.supabaseKey));

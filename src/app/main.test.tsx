@@ -1,0 +1,36 @@
+import { getApp } from '@react-native-firebase/app';
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { Root } from './main';
+import { navigationRef } from './navigation';
+
+describe('start-up', () => {
+  // Settings are read through a reference to process.env itself: change it, never replace it.
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_API_URL;
+  });
+
+  it('shows a plain error screen when Firebase cannot start', async () => {
+    jest.mocked(getApp).mockImplementationOnce(() => {
+      throw new Error('No Firebase App [DEFAULT] has been created');
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<Root />);
+    expect(await screen.findByText('Não foi possível iniciar o Saluvia.')).toBeTruthy();
+    expect(screen.getByText('No Firebase App [DEFAULT] has been created')).toBeTruthy();
+  });
+
+  it('refuses a backend address that is not HTTPS before anything else starts', async () => {
+    process.env.EXPO_PUBLIC_API_URL = 'http://api.saluvia.app';
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<Root />);
+    expect(await screen.findByText('EXPO_PUBLIC_API_URL precisa usar HTTPS.')).toBeTruthy();
+  });
+
+  it('opens the app when every step succeeds', async () => {
+    render(<Root />);
+    // An empty store: the introduction is the first real screen.
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('OnboardingScreen'));
+    expect(screen.queryByText('Não foi possível iniciar o Saluvia.')).toBeNull();
+  });
+});
