@@ -1,6 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { render } from '@testing-library/react-native';
 
 import { MessageOutlet } from '../app/MessageOutlet';
 import { showMessage } from './message_bar';
