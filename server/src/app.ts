@@ -1,0 +1,147 @@
+import crypto from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { AppContext } from './context';
+import { getSetting, openDatabase, setSetting, type DB } from './db';
+import { errorBody, HttpError, json } from './http';
+import { authRoutes } from './routes/auth';
+import { chatRoutes } from './routes/chat';
+import { devRoutes } from './routes/dev';
+import { diaryRoutes } from './routes/diary';
+import { examRoutes } from './routes/exams';
+import { hostedDbRoutes } from './routes/hosted_db';
+import { userRoutes } from './routes/user';
+import { ensureCoupon, walletRoutes } from './routes/wallet';
+import { seedDemoAccount, type DemoAccount } from './seed';
+import { serveStaticSite } from './static_site';
+
+export const DEFAULT_SUPABASE_KEY = 'sb_publishable_saluvia_dev';
+export const DEFAULT_EXAMPLE_COUPON = 'BEMVINDO';
+
+export interface ServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** SQLite file, or ":memory:" (the default). */
+  dbPath?: string;
+  /** Development endpoints under /dev; on unless set false. */
+  dev?: boolean;
+  supabaseKey?: string;
+  exampleCoupon?: string;
+  /** Signs the development Google tokens; else a random secret kept in the database. */
+  devSecret?: string;
+  /** The clock for expiries, dates and months. */
+  now?: () => number;
+  demo?: DemoAccount | null;
+  log?: (line: string) => void;
+  /** When set, this folder is also served as a static site on webPort. */
+  webRoot?: string;
+  webPort?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  webUrl?: string;
+  /** The open database, for tools and tests that check what was stored. */
+  db: DB;
+  close(): Promise<void>;
+}
+
+const CORS = cors({
+  origin: '*',
+  allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  allowHeaders: [
+    'content-type',
+    'x-token',
+    'apikey',
+    'authorization',
+    'prefer',
+    'x-client-info',
+    'accept-profile',
+    'content-profile',
+    'x-supabase-api-version',
+  ],
+  exposeHeaders: ['content-disposition'],
+  maxAge: 600,
+});
+
+export function createApp(ctx: AppContext): Hono {
+  const app = new Hono();
+  app.use(CORS);
+  app.route('/auth', authRoutes(ctx));
+  app.route('/user', userRoutes(ctx));
+  app.route('/wallet', walletRoutes(ctx));
+  app.route('/diario', diaryRoutes(ctx));
+  app.route('/exames', examRoutes(ctx));
+  app.route('/chat', chatRoutes(ctx));
+  app.route('/rest/v1', hostedDbRoutes(ctx));
+  if (ctx.dev) app.route('/dev', devRoutes(ctx));
+
+  app.notFound((c) => json(c, errorBody('Rota não encontrada.'), 404));
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return json(c, errorBody(err.detail), err.status);
+    ctx.log(`Erro interno em ${c.req.method} ${c.req.path}: ${err.stack ?? err.message}`);
+    return json(c, errorBody('Erro interno do servidor.'), 500);
+  });
+  return app;
+}
+
+function devSecretOf(ctx: Pick<AppContext, 'db'>, given?: string): string {
+  if (given) return given;
+  let secret = getSetting(ctx.db, 'dev_secret');
+  if (!secret) {
+    secret = crypto.randomBytes(32).toString('base64url');
+    setSetting(ctx.db, 'dev_secret', secret);
+  }
+  return secret;
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const db = openDatabase(opts.dbPath ?? ':memory:');
+  const host = opts.host ?? '127.0.0.1';
+  const base = { db };
+  const ctx: AppContext = {
+    db,
+    now: opts.now ?? Date.now,
+    dev: opts.dev ?? true,
+    log: opts.log ?? ((line) => console.log(line)),
+    supabaseKey: opts.supabaseKey ?? DEFAULT_SUPABASE_KEY,
+    devSecret: devSecretOf(base, opts.devSecret),
+  };
+  ensureCoupon(ctx, { codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON, exames: 3, assistente: 10 });
+  ensureCoupon(ctx, { codigo: 'CHECKUP', exames: 1, assistente: 3 });
+  if (opts.demo) await seedDemoAccount(ctx, opts.demo);
+
+  const app = createApp(ctx);
+  const server = await new Promise<http.Server>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () =>
+      resolve(s as http.Server),
+    ) as http.Server;
+    s.once('error', reject);
+  });
+  const url = `http://${host}:${(server.address() as AddressInfo).port}`;
+
+  let web: http.Server | undefined;
+  if (opts.webRoot) {
+    web = await serveStaticSite(opts.webRoot, opts.webPort ?? 8081, host);
+  }
+  const webUrl = web ? `http://${host}:${(web.address() as AddressInfo).port}` : undefined;
+
+  const closeOne = (s: http.Server) =>
+    new Promise<void>((resolve) => {
+      s.close(() => resolve());
+      s.closeAllConnections();
+    });
+  return {
+    url,
+    webUrl,
+    db,
+    async close() {
+      await Promise.all([closeOne(server), ...(web ? [closeOne(web)] : [])]);
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,127 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+-- AUTOINCREMENT so that the id of a deleted account is never handed to someone else.
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL UNIQUE,
+  nome TEXT NOT NULL,
+  senha_hash TEXT,
+  google_id TEXT UNIQUE,
+  avatar_url TEXT NOT NULL DEFAULT '',
+  genero TEXT,
+  data_nascimento TEXT,
+  condicoes TEXT NOT NULL DEFAULT '',
+  alergias TEXT NOT NULL DEFAULT '',
+  saldo_exames INTEGER NOT NULL DEFAULT 0,
+  saldo_assistente INTEGER NOT NULL DEFAULT 0,
+  free_exame_mes TEXT,
+  free_chat_mes TEXT,
+  criado_em INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS codes (
+  email TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (email, kind)
+);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_addr TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  code TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS diary (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  humor TEXT NOT NULL,
+  glicose INTEGER NOT NULL,
+  peso REAL NOT NULL,
+  sis INTEGER NOT NULL,
+  dia INTEGER NOT NULL,
+  notas TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS diary_user ON diary(user_id, created_at);
+
+CREATE TABLE IF NOT EXISTS exams (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  arquivo TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  tem_analise INTEGER NOT NULL,
+  analise TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS exams_user ON exams(user_id, created_at);
+
+CREATE TABLE IF NOT EXISTS coupons (
+  codigo TEXT PRIMARY KEY,
+  exames INTEGER NOT NULL,
+  assistente INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS redemptions (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  codigo TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, codigo)
+);
+
+-- Shaped like the hosted table the phone writes to; user_id is not a foreign key there either.
+CREATE TABLE IF NOT EXISTS device_tokens (
+  fcm_token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  device_type TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') {
+    // The file holds password hashes and the token-signing secret: keep it to this user.
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  }
+  const db = new Database(file);
+  if (file !== ':memory:') {
+    fs.chmodSync(file, 0o600);
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function getSetting(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    | { value: string }
+    | undefined;
+  return row?.value;
+}
+
+export function setSetting(db: DB, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

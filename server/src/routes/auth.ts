@@ -1,0 +1,139 @@
+import { Hono } from 'hono';
+import type { AppContext, Env, UserRow } from '../context';
+import {
+  createSession,
+  createUser,
+  findUserByEmail,
+  hashPassword,
+  isEmail,
+  normalizeEmail,
+  sessionRecord,
+  verifyPassword,
+} from '../accounts';
+import { consumeCode, sendCode } from '../codes';
+import { verifyDevIdToken } from '../google';
+import { expectShape, HttpError, json, readBody, readJsonObject, type Parsed } from '../http';
+
+const CADASTRO = {
+  nome: 'text',
+  email: 'text',
+  senha: 'text',
+  data_nascimento: 'text',
+  genero: 'text',
+} as const;
+
+const MIN_PASSWORD = 6;
+
+/** A refusal a person can fix on the form, or null; the caller decides the status. */
+function cadastroProblem(d: Parsed<typeof CADASTRO>): string | null {
+  if (!d.nome.trim()) return 'Informe seu nome completo.';
+  if (!isEmail(normalizeEmail(d.email))) return 'E-mail inválido.';
+  if (d.senha.length < MIN_PASSWORD) return 'A senha deve ter no mínimo 6 caracteres.';
+  return null;
+}
+
+const EMAIL_TAKEN = 'Este e-mail já está cadastrado.';
+
+export function authRoutes(ctx: AppContext) {
+  const app = new Hono<Env>();
+
+  app.post('/login', async (c) => {
+    const { email, senha } = await readBody(c, { email: 'text', senha: 'text' });
+    const user = findUserByEmail(ctx, email);
+    if (!user || !(await verifyPassword(senha, user.senha_hash))) {
+      throw new HttpError(401, 'E-mail ou senha incorretos.');
+    }
+    return json(c, sessionRecord(ctx, user, createSession(ctx, user.id)));
+  });
+
+  app.post('/google', async (c) => {
+    const body = await readBody(c, {
+      email: 'text',
+      nome: 'text?',
+      foto: 'text?',
+      google_id: 'text',
+      id_token: 'text',
+    });
+    const identity = await verifyDevIdToken(ctx, body.id_token);
+    // Only the signed token is trusted; the plain fields must agree with it.
+    if (!identity || identity.email !== body.email || identity.sub !== body.google_id) {
+      throw new HttpError(401, 'Token do Google inválido ou expirado.');
+    }
+    const byGoogle = ctx.db.prepare('SELECT * FROM users WHERE google_id = ?').get(identity.sub) as
+      | UserRow
+      | undefined;
+    let user = byGoogle ?? findUserByEmail(ctx, identity.email);
+    if (user && !user.google_id) {
+      ctx.db.prepare('UPDATE users SET google_id = ? WHERE id = ?').run(identity.sub, user.id);
+    }
+    if (user && !user.avatar_url && body.foto) {
+      ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(body.foto, user.id);
+    }
+    if (user) {
+      user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+    } else {
+      user = createUser(ctx, {
+        email: identity.email,
+        nome: body.nome?.trim() || identity.email.split('@')[0],
+        googleId: identity.sub,
+        avatarUrl: body.foto ?? '',
+      });
+    }
+    return json(c, sessionRecord(ctx, user, createSession(ctx, user.id)));
+  });
+
+  app.post('/cadastro/step1', async (c) => {
+    const data = await readBody(c, CADASTRO);
+    const problem = cadastroProblem(data) ?? (findUserByEmail(ctx, data.email) ? EMAIL_TAKEN : null);
+    if (problem) throw new HttpError(400, problem);
+    sendCode(ctx, normalizeEmail(data.email), 'cadastro');
+    return json(c, { mensagem: 'Código enviado para o seu e-mail.' });
+  });
+
+  app.post('/cadastro/step2', async (c) => {
+    const raw = await readJsonObject(c);
+    const { codigo } = expectShape(raw, { codigo: 'text' });
+    const dados = raw.dados_temporarios;
+    if (dados === null || typeof dados !== 'object' || Array.isArray(dados)) {
+      throw new HttpError(422, 'O campo "dados_temporarios" deve ser um objeto.');
+    }
+    const data = expectShape(dados as Record<string, unknown>, CADASTRO);
+    const problem = cadastroProblem(data);
+    if (problem) throw new HttpError(422, problem);
+    const senhaHash = await hashPassword(data.senha);
+    // From here on nothing waits, so the e-mail cannot be taken between the check and the insert.
+    if (findUserByEmail(ctx, data.email)) throw new HttpError(409, EMAIL_TAKEN);
+    consumeCode(ctx, normalizeEmail(data.email), 'cadastro', codigo);
+    createUser(ctx, {
+      email: data.email,
+      nome: data.nome.trim(),
+      senhaHash,
+      genero: data.genero.trim() || null,
+      dataNascimento: data.data_nascimento.trim() || null,
+    });
+    return json(c, { mensagem: 'Conta criada com sucesso.' });
+  });
+
+  app.post('/recover/step1', async (c) => {
+    const { email } = await readBody(c, { email: 'text' });
+    if (!findUserByEmail(ctx, email)) throw new HttpError(400, 'E-mail não cadastrado.');
+    sendCode(ctx, normalizeEmail(email), 'recover');
+    return json(c, { mensagem: 'Código enviado para o seu e-mail.' });
+  });
+
+  app.post('/recover/step2', async (c) => {
+    const body = await readBody(c, { email: 'text', nova_senha: 'text', codigo: 'text' });
+    if (body.nova_senha.length < MIN_PASSWORD) {
+      throw new HttpError(422, 'A nova senha deve ter no mínimo 6 caracteres.');
+    }
+    const senhaHash = await hashPassword(body.nova_senha);
+    const email = normalizeEmail(body.email);
+    const user = findUserByEmail(ctx, email);
+    consumeCode(ctx, email, 'recover', body.codigo);
+    if (!user) throw new HttpError(400, 'E-mail não cadastrado.');
+    ctx.db.prepare('UPDATE users SET senha_hash = ? WHERE id = ?').run(senhaHash, user.id);
+    return json(c, { mensagem: 'Senha alterada com sucesso.' });
+  });
+
+  return app;
+}

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { after, before, describe, it } from 'node:test';
+import { call, DAY, newUser, PNG_BYTES, start, type Harness, uploadBody } from './helpers';
+
+let h: Harness;
+before(async () => {
+  h = await start();
+});
+after(() => h.close());
+
+/** The text of a PDF as poppler reads it (Debian package poppler-utils). */
+function pdfToText(pdf: Buffer): string {
+  try {
+    return execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString('utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new Error('pdftotext is missing: install poppler-utils (apt-get install -y poppler-utils)');
+    }
+    throw e;
+  }
+}
+
+async function report(token: string) {
+  const res = await fetch(h.url + '/user/report', { headers: { 'x-token': token } });
+  return { res, pdf: Buffer.from(await res.arrayBuffer()) };
+}
+
+describe('GET /user/report', () => {
+  it('is a PDF with the patient, the clinical sheet, the diary values and the exams', async () => {
+    const u = await newUser(h, { nome: 'Joana Conceição', genero: 'Feminino', data_nascimento: '10/10/1960' });
+    await call(h, 'PUT', '/user/profile', {
+      token: u.token,
+      json: { condicoes: 'Hipertensão, Asma', alergias: 'Penicilina', genero: 'Feminino', data_nascimento: '10/10/1960' },
+    });
+    const entries = [
+      { humor: '😟', glicose: 187, peso: 64.5, sis: 142, dia: 91, notas: 'após o almoço' },
+      { humor: '😁', glicose: 93, peso: 64.1, sis: 118, dia: 76, notas: '' },
+    ];
+    for (const e of entries) {
+      await call(h, 'POST', '/diario', { token: u.token, json: e });
+      h.advance(DAY);
+    }
+    h.advance(-2 * DAY);
+    await call(h, 'POST', '/exames/upload', { token: u.token, body: uploadBody('Raio-X tórax.png', PNG_BYTES) });
+
+    const { res, pdf } = await report(u.token);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    assert.equal(res.headers.get('content-disposition'), 'attachment; filename="Relatorio_Saluvia.pdf"');
+    assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
+
+    const text = pdfToText(pdf);
+    const days = (await call(h, 'GET', '/diario', { token: u.token })).body.map((e: { data: string }) => e.data);
+    for (const expected of [
+      'Relatório de Saúde',
+      'Nome: Joana Conceição',
+      'E-mail: ' + u.email,
+      'Data de nascimento: 10/10/1960',
+      'Gênero: Feminino',
+      'Condições pré-existentes: Hipertensão, Asma',
+      'Alergias: Penicilina',
+      'Glicose (mg/dL)',
+      'Pressão arterial (mmHg)',
+      'Raio-X tórax.png',
+      'após o almoço',
+    ]) {
+      assert.ok(text.includes(expected), `report lacks "${expected}"`);
+    }
+    // One table row per entry: date, glucose, pressure, weight and mood in a line.
+    const rows = [
+      [days[1], '187', '142/91', '64,5', 'Mal'],
+      [days[0], '93', '118/76', '64,1', 'Muito bem'],
+    ];
+    for (const cells of rows) {
+      const line = new RegExp(cells.map((c) => c.replace(/[/.]/g, '\\$&')).join('\\s+'));
+      assert.match(text, line);
+    }
+  });
+
+  it('says when the diary is empty', async () => {
+    const u = await newUser(h);
+    const { res, pdf } = await report(u.token);
+    assert.equal(res.status, 200);
+    const text = pdfToText(pdf);
+    assert.ok(text.includes('Nenhum registro no diário.'));
+    assert.ok(text.includes('Nenhum exame enviado.'));
+  });
+
+  it('writes characters the PDF fonts lack as readable text instead of garbage', async () => {
+    const u = await newUser(h, { nome: 'Zoë 李' });
+    await call(h, 'POST', '/diario', { token: u.token, json: { humor: '😐', glicose: 90, peso: 60, sis: 110, dia: 70, notas: 'ok 👍' } });
+    const text = pdfToText((await report(u.token)).pdf);
+    assert.ok(text.includes('Nome: Zoë ?'), text);
+    assert.match(text, /Neutro\s+ok \?/);
+  });
+
+  it('runs over several pages for a long diary', async () => {
+    const u = await newUser(h);
+    for (let i = 0; i < 60; i++) {
+      await call(h, 'POST', '/diario', { token: u.token, json: { humor: '🙂', glicose: 100 + i, peso: 70, sis: 120, dia: 80, notas: '' } });
+    }
+    const text = pdfToText((await report(u.token)).pdf);
+    assert.match(text, /Página 1 de [2-9]/);
+    for (const g of [100, 130, 159]) assert.match(text, new RegExp(`\\s${g}\\s+120/80`));
+  });
+});
