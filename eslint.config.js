@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'server/*', 'public/*', 'assets/*', 'coverage/*'],
+    ignores: ['dist*/**', 'server/*', 'public/*', 'assets/*', 'coverage/*'],
   },
   {
     rules: {
@@ -22,6 +22,15 @@ module.exports = defineConfig([
   },
   {
     files: ['e2e/**', 'scripts/**', '*.config.js', 'jest.setup.ts', 'src/test/**'],
+    // Node scripts and test set-up run in CommonJS under Node.
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+      },
+    },
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
