@@ -1,3 +1,4 @@
+import { configure as configureTestingLibrary } from '@testing-library/react-native';
 // Every mock of a platform library lives here, at the library's own boundary.
 import { webcrypto } from 'node:crypto';
 import { TextDecoder, TextEncoder } from 'node:util';
@@ -114,3 +115,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => clearMessagesForTests());
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
+
+// A cold Jest cache on a busy CI machine can take more than the default second to bring the
+// whole app up; a wait that runs out there says nothing about the app.
+configureTestingLibrary({ asyncUtilTimeout: 5000 });
