@@ -1,17 +1,190 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation';
+import { call } from '../../core/api';
+import { hostedDb } from '../../core/hosted_db';
+import { logError } from '../../core/log';
+import { useScreen } from '../../core/operation';
+import { isSessionRecord, type SessionRecord } from '../../core/session_record';
+import { currentGeneration, storeRecord } from '../../core/session_store';
+import { BACKGROUND, BRAND_BLUE, FONT, PURPLE } from '../../core/theme';
+import { NotificationService } from '../../services/notification_service';
+import { Avatar } from './avatar';
+import { CarteiraTab } from './CarteiraTab';
+import { DashboardTab } from './DashboardTab';
+import { DiarioTab } from './DiarioTab';
+import { ExamesTab } from './ExamesTab';
+import { IATab } from './IATab';
+import { greeting, mergeRecord } from './main_record';
+import { useAbrirPerfil } from './perfil_link';
 
-// Placeholder until this screen is built.
-export function MainScreen(_props: ScreenProps<'MainScreen'>) {
+const TABS = [
+  { key: 'inicio', title: 'Início', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'carteira', title: 'Carteira', focusedIcon: 'wallet', unfocusedIcon: 'wallet-outline' },
+  { key: 'diario', title: 'Diário', focusedIcon: 'book', unfocusedIcon: 'book-outline' },
+  {
+    key: 'exames',
+    title: 'Exames',
+    focusedIcon: 'file-document',
+    unfocusedIcon: 'file-document-outline',
+  },
+  { key: 'ia', title: 'IA', focusedIcon: 'chat', unfocusedIcon: 'chat-outline' },
+].map((tab) => ({ ...tab, accessibilityLabel: tab.title, testID: 'aba-' + tab.key }));
+
+function iniciarNotificacoes(userId: number): void {
+  try {
+    void new NotificationService(hostedDb()).init(userId);
+  } catch (error) {
+    logError('Erro ao registrar notificações: ', error);
+  }
+}
+
+export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
+  const screen = useScreen();
+  const abrirPerfil = useAbrirPerfil();
+  const [currentUser, setCurrentUser] = useState<SessionRecord>(route.params.currentUser);
+  // The live record for callbacks that run between redraws (two merges in a row, a reload).
+  const userRef = useRef(currentUser);
+  // Writes of this screen belong to the session it was opened in; a logout ends them.
+  const [generation] = useState(currentGeneration);
+  // A new key per selection: the tab that was left is discarded, the chosen one built anew.
+  const [aba, setAba] = useState({ indice: 0, chave: 0 });
+  const notificacoesIniciadas = useRef(false);
+
+  const trocarRegistro = (record: SessionRecord) => {
+    userRef.current = record;
+    setCurrentUser(record);
+  };
+
+  useEffect(() => {
+    if (notificacoesIniciadas.current) return;
+    notificacoesIniciadas.current = true;
+    iniciarNotificacoes(userRef.current.id);
+  }, []);
+
+  const _atualizarDadosUsuario = useCallback(
+    (valores: Record<string, unknown>) => {
+      if (currentGeneration() !== generation) return;
+      const merged = mergeRecord(userRef.current, valores);
+      userRef.current = merged;
+      setCurrentUser(merged);
+      // Not waited for; a failed write leaves the older copy in the store until the next one.
+      storeRecord(merged, generation).catch(() => undefined);
+    },
+    [generation],
+  );
+
+  const _recarregarUsuario = useCallback(async () => {
+    try {
+      const answer = await call('GET', '/user/me', {
+        token: userRef.current.token,
+        isShown: screen.isShown,
+      });
+      if (answer.status !== 200) return;
+      const record = answer.json();
+      if (!isSessionRecord(record)) throw new Error('resposta sem os dados do usuário');
+      if (!screen.isShown() || currentGeneration() !== generation) return;
+      trocarRegistro(record);
+      await storeRecord(record, generation);
+    } catch (error) {
+      logError('Erro ao recarregar user: ', error);
+    }
+  }, [screen, generation]);
+
+  const recarregar = useCallback(() => void _recarregarUsuario(), [_recarregarUsuario]);
+
+  const selecionarAba = useCallback((indice: number) => {
+    setAba((atual) => (atual.indice === indice ? atual : { indice, chave: atual.chave + 1 }));
+  }, []);
+
+  const atualizarSaldos = useCallback(
+    (saldoExames: number, saldoAssistente: number) =>
+      _atualizarDadosUsuario({ saldo_exames: saldoExames, saldo_assistente: saldoAssistente }),
+    [_atualizarDadosUsuario],
+  );
+
+  const token = currentUser.token;
+  const ola = greeting(currentUser);
+  const abas = [
+    () => <DashboardTab user={currentUser} onTrocarAba={selecionarAba} onRecarregar={recarregar} />,
+    () => (
+      <CarteiraTab
+        token={token}
+        saldoExames={currentUser.saldo_exames}
+        saldoAssistente={currentUser.saldo_assistente}
+        onSaldoAtualizado={atualizarSaldos}
+      />
+    ),
+    () => <DiarioTab token={token} />,
+    () => <ExamesTab token={token} onAtualizarDados={_atualizarDadosUsuario} />,
+    () => <IATab token={token} onAtualizarDados={_atualizarDadosUsuario} />,
+  ];
+
   return (
-    <View style={styles.page}>
-      <Text variant="titleLarge">MainScreen</Text>
-    </View>
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={ola + ' Toque para ver o Perfil'}
+        onPress={() => abrirPerfil(currentUser.token, currentUser, recarregar)}
+        style={styles.headerShadow}
+      >
+        <LinearGradient
+          colors={[BRAND_BLUE, PURPLE]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.header}
+        >
+          <Avatar url={currentUser.avatar_url} radius={26} />
+          <View style={styles.headerText}>
+            <Text style={styles.greeting} numberOfLines={1}>
+              {ola}
+            </Text>
+            <Text style={styles.hint}>Toque para ver o Perfil</Text>
+          </View>
+        </LinearGradient>
+      </Pressable>
+
+      <View style={styles.tab} key={aba.chave}>
+        {abas[aba.indice]()}
+      </View>
+
+      <BottomNavigation.Bar
+        navigationState={{ index: aba.indice, routes: TABS }}
+        onTabPress={({ route: destino }) =>
+          selecionarAba(TABS.findIndex((t) => t.key === destino.key))
+        }
+      />
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  headerShadow: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 4,
+    borderRadius: 16,
+    backgroundColor: BRAND_BLUE,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: 16,
+  },
+  headerText: { flex: 1 },
+  greeting: { color: '#FFFFFF', fontFamily: FONT.bold, fontSize: 20 },
+  hint: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 12 },
+  tab: { flex: 1 },
 });

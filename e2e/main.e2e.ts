@@ -1,0 +1,127 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { API_URL, DEMO, startStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+type DeviceTokenRow = {
+  user_id: number;
+  fcm_token: string;
+  device_type: string;
+  created_at: string;
+};
+
+// These journeys start signed out with the introduction already seen, as a returning user would.
+async function signedOutContext(options: Parameters<Stack['newContext']>[0] = {}) {
+  const context = await stack.newContext(options);
+  await context.addInitScript(() => {
+    window.localStorage.setItem('saluvia:pref:seen_onboarding', 'true');
+  });
+  return context;
+}
+
+async function login(context: BrowserContext): Promise<Page> {
+  const page = await stack.open(context);
+  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO.senha);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.getByText('Olá, Ana!').waitFor();
+  return page;
+}
+
+async function balances(page: Page): Promise<string[]> {
+  return Promise.all(
+    ['saldo-Exames', 'saldo-IA Chat'].map((id) => page.getByTestId(id).innerText()),
+  );
+}
+
+async function demoUserId(): Promise<number> {
+  const res = await fetch(API_URL + '/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, senha: DEMO.senha }),
+  });
+  return ((await res.json()) as { id: number }).id;
+}
+
+async function deviceTokens(): Promise<DeviceTokenRow[]> {
+  const res = await fetch(API_URL + '/dev/device_tokens');
+  return (await res.json()) as DeviceTokenRow[];
+}
+
+async function waitForRows(accept: (rows: DeviceTokenRow[]) => boolean): Promise<DeviceTokenRow[]> {
+  for (let i = 0; i < 100; i++) {
+    const rows = await deviceTokens();
+    if (accept(rows)) return rows;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('device_tokens: ' + JSON.stringify(await deviceTokens()));
+}
+
+describe('main screen in the browser', () => {
+  it('redeems the example coupon: the new balances show at once and survive a reload', async () => {
+    const context = await signedOutContext();
+    const page = await login(context);
+
+    await page.getByRole('tab', { name: 'Carteira' }).click();
+    expect(await balances(page)).toEqual([
+      expect.stringMatching(/^\D*2\s+Exames$/),
+      expect.stringMatching(/^\D*5\s+IA Chat$/),
+    ]);
+    await page.getByLabel('Ex: BEMVINDO').fill('BEMVINDO');
+    await page.getByRole('button', { name: 'USAR' }).click();
+
+    await page
+      .getByText('Cupom BEMVINDO resgatado! +3 análises de exame e +10 consultas à IA.')
+      .waitFor();
+    expect(await balances(page)).toEqual([
+      expect.stringMatching(/^\D*5\s+Exames$/),
+      expect.stringMatching(/^\D*15\s+IA Chat$/),
+    ]);
+    expect(await page.getByLabel('Ex: BEMVINDO').inputValue()).toBe('');
+
+    await page.reload();
+    await page.getByText('Olá, Ana!').waitFor();
+    await page.getByRole('tab', { name: 'Carteira' }).click();
+    expect(await balances(page)).toEqual([
+      expect.stringMatching(/^\D*5\s+Exames$/),
+      expect.stringMatching(/^\D*15\s+IA Chat$/),
+    ]);
+
+    // A second try is refused by the service and changes nothing.
+    await page.getByLabel('Ex: BEMVINDO').fill('BEMVINDO');
+    await page.getByRole('button', { name: 'USAR' }).click();
+    await page.getByText('Você já usou este cupom.').waitFor();
+    expect(await page.getByLabel('Ex: BEMVINDO').inputValue()).toBe('BEMVINDO');
+    await context.close();
+  });
+
+  it('registers the device token for the signed-in user once the main screen opens', async () => {
+    const userId = await demoUserId();
+    const context = await signedOutContext({ permissions: ['notifications'] });
+    const page = await login(context);
+    const token = await page.evaluate(() => window.localStorage.getItem('saluvia:device_token'));
+    expect(token).toBeTruthy();
+
+    const mine = (rows: DeviceTokenRow[]) => rows.filter((r) => r.fcm_token === token);
+    const [row] = mine(await waitForRows((rows) => mine(rows).length > 0));
+    expect(row).toEqual({
+      user_id: userId,
+      fcm_token: token,
+      device_type: 'android',
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
+    });
+
+    // A cold start registers the same token again: still one row, with a new time.
+    await new Promise((r) => setTimeout(r, 5));
+    await page.reload();
+    await page.getByText('Olá, Ana!').waitFor();
+    const again = mine(await waitForRows((rows) => mine(rows)[0]?.created_at !== row.created_at));
+    expect(again).toEqual([{ ...row, created_at: expect.any(String) }]);
+    await context.close();
+  });
+});

@@ -1,0 +1,361 @@
+import * as fcm from '@react-native-firebase/messaging';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+
+import { forceLogout } from '../../app/force_logout';
+import { navigationRef } from '../../app/navigation';
+import type { SessionRecord } from '../../core/session_record';
+import { apiUrl, recordRequests, server } from '../../test/msw';
+import { AVATAR_TRANSITION_TAG } from './avatar';
+import { ExamesTab } from './ExamesTab';
+import { IATab } from './IATab';
+import {
+  answersSent,
+  chooseTab,
+  expectBalances,
+  gate,
+  maria,
+  openMainScreen,
+  prepareMainScreenTests,
+  storedRecord,
+} from './MainScreen.fixtures';
+
+prepareMainScreenTests();
+
+let consoleLines: string[];
+beforeEach(() => {
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const reloadLines = () => consoleLines.filter((l) => l.startsWith('Erro ao recarregar user: '));
+const apiCalls = (seen: ReturnType<typeof recordRequests>) =>
+  seen.filter((r) => !r.path.startsWith('/rest/'));
+
+const fromService: SessionRecord = {
+  ...maria,
+  nome: 'Mariana Costa',
+  token: 'tok-maria-42',
+  saldo_exames: 7,
+  saldo_assistente: 8,
+  genero: 'Masculino',
+  campo_novo: 1,
+};
+
+async function openProfileAndGoBack() {
+  fireEvent.press(screen.getByText('Toque para ver o Perfil'));
+  await screen.findByText('PerfilPage');
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
+}
+
+describe('MainScreen header', () => {
+  it.each([
+    ['Maria da Silva', 'Olá, Maria!'],
+    ['Maria', 'Olá, Maria!'],
+    [' Maria', 'Olá, !'],
+  ])('greets %j as %j', async (nome, expected) => {
+    await openMainScreen({ ...maria, nome });
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(screen.getByText('Toque para ver o Perfil')).toBeTruthy();
+  });
+
+  it('shows the picture on its disc and leaves the disc empty when it cannot be loaded', async () => {
+    await openMainScreen();
+    const picture = await screen.findByTestId('avatar-image');
+    expect(picture.props.source).toEqual({ uri: maria.avatar_url });
+
+    fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
+
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    expect(screen.getByText('Olá, Maria!')).toBeTruthy();
+  });
+
+  it('flies the header picture to the large picture of the profile page', async () => {
+    await openMainScreen();
+    // Host views only: the tag must reach the native view for the flight to happen.
+    const tagged = () =>
+      screen
+        .UNSAFE_getAllByProps({ sharedTransitionTag: AVATAR_TRANSITION_TAG })
+        .filter((element) => typeof element.type === 'string').length;
+    await screen.findByText('Olá, Maria!');
+    expect(tagged()).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Olá, Maria! Toque para ver o Perfil' }));
+    await screen.findByText('PerfilPage');
+
+    // One element with the tag on each of the two screens: that pair is what travels.
+    expect(tagged()).toBe(2);
+  });
+
+  it('shows no picture for an empty avatar_url', async () => {
+    await openMainScreen({ ...maria, avatar_url: '' });
+    await screen.findByText('Olá, Maria!');
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
+});
+
+describe('MainScreen tabs', () => {
+  it('opens on the dashboard without a backend call and offers the five destinations', async () => {
+    const seen = recordRequests();
+    await openMainScreen();
+    expect(await screen.findByText('DashboardTab')).toBeTruthy();
+    ['Início', 'Carteira', 'Diário', 'Exames', 'IA'].forEach((label) =>
+      expect(screen.getByRole('tab', { name: label })).toBeTruthy(),
+    );
+    expect(apiCalls(seen)).toEqual([]);
+  });
+
+  it.each([
+    ['Carteira', 'Resgatar Cupom'],
+    ['Diário', 'DiarioTab'],
+    ['Exames', 'ExamesTab'],
+    ['IA', 'IATab'],
+  ])('shows only the %s tab once it is chosen', async (label, shown) => {
+    await openMainScreen();
+    await screen.findByText('DashboardTab');
+
+    chooseTab(label);
+
+    expect(await screen.findByText(shown)).toBeTruthy();
+    const others = ['DashboardTab', 'Resgatar Cupom', 'DiarioTab', 'ExamesTab', 'IATab'];
+    others.filter((t) => t !== shown).forEach((t) => expect(screen.queryByText(t)).toBeNull());
+  });
+
+  it('builds a tab anew when it is chosen again, so typed text is gone', async () => {
+    await openMainScreen();
+    await screen.findByText('DashboardTab');
+    chooseTab('Carteira');
+    fireEvent.changeText(screen.getByLabelText('Ex: BEMVINDO'), 'PROMO');
+    expect(screen.getByLabelText('Ex: BEMVINDO').props.value).toBe('PROMO');
+
+    chooseTab('Diário');
+    await screen.findByText('DiarioTab');
+    chooseTab('Carteira');
+
+    expect((await screen.findByLabelText('Ex: BEMVINDO')).props.value).toBe('');
+  });
+
+  it('hands the wallet the balances of the record', async () => {
+    await openMainScreen({ ...maria, saldo_exames: 12, saldo_assistente: 34 });
+    await screen.findByText('DashboardTab');
+    chooseTab('Carteira');
+    expectBalances(12, 34);
+  });
+});
+
+describe('MainScreen record-update callback', () => {
+  // The exams and chat tabs hand over the values of their answers as they came; a value the
+  // service left out arrives as undefined.
+  type Update = [
+    string,
+    typeof ExamesTab | typeof IATab,
+    Record<string, unknown>,
+    [number, number],
+  ];
+  it.each<Update>([
+    ['Exames', ExamesTab, { saldo_exames: 6, free_exame_disp: undefined, total_exames: 3 }, [6, 5]],
+    ['IA', IATab, { saldo_assistente: 4, free_chat_disp: undefined }, [2, 4]],
+  ])(
+    'merges what the %s tab hands over, stores it and shows it elsewhere',
+    async (label, Tab, values, [exames, assistente]) => {
+      await openMainScreen();
+      await screen.findByText('DashboardTab');
+      chooseTab(label);
+      const { onAtualizarDados } = screen.UNSAFE_getByType(Tab).props;
+
+      act(() => onAtualizarDados(values));
+
+      // Unknown keys stay, given keys are overwritten, and a left-out value is kept as null.
+      const nulled = Object.fromEntries(
+        Object.entries(values).map(([k, v]) => [k, v === undefined ? null : v]),
+      );
+      await waitFor(async () => expect(await storedRecord()).toEqual({ ...maria, ...nulled }));
+      chooseTab('Carteira');
+      expectBalances(exames, assistente);
+    },
+  );
+
+  it('changes nothing once the session has ended', async () => {
+    await openMainScreen();
+    await screen.findByText('DashboardTab');
+    chooseTab('Exames');
+    const { onAtualizarDados } = screen.UNSAFE_getByType(ExamesTab).props;
+
+    await act(() => forceLogout({ isShown: () => true }));
+    act(() => onAtualizarDados({ saldo_exames: 9 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+    expect(await storedRecord()).toBeNull();
+  });
+});
+
+describe('MainScreen notification registration', () => {
+  it('registers the device token for the user on first showing', async () => {
+    const seen = recordRequests();
+    await openMainScreen();
+    await waitFor(() =>
+      expect(seen.filter((r) => r.path === '/rest/v1/device_tokens')).toHaveLength(1),
+    );
+    await waitFor(() => expect(seen[0].body).not.toBe(''));
+    expect(JSON.parse(seen[0].body)).toMatchObject({
+      user_id: 41,
+      fcm_token: 'fcm-token-1',
+      device_type: 'android',
+    });
+  });
+
+  it('shows the dashboard while the permission question is still open', async () => {
+    jest.mocked(fcm.requestPermission).mockReturnValueOnce(new Promise(() => {}));
+    await openMainScreen();
+    expect(await screen.findByText('DashboardTab')).toBeTruthy();
+    expect(screen.getByText('Olá, Maria!')).toBeTruthy();
+  });
+});
+
+describe('MainScreen reload of the user', () => {
+  it('opens the profile page with the token and the record', async () => {
+    await openMainScreen();
+    fireEvent.press(await screen.findByText('Toque para ver o Perfil'));
+    await screen.findByText('PerfilPage');
+    expect(routeNames()).toEqual(['MainScreen', 'PerfilPage']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ token: maria.token, user: maria });
+  });
+
+  it('reloads after the profile page is left with back and replaces the record whole', async () => {
+    const seen = recordRequests();
+    server.use(http.get(apiUrl('/user/me'), () => HttpResponse.json(fromService)));
+    await openMainScreen();
+
+    await openProfileAndGoBack();
+
+    expect(await screen.findByText('Olá, Mariana!')).toBeTruthy();
+    const reload = apiCalls(seen);
+    expect(reload.map((r) => [r.method, r.path, r.headers['x-token'], r.body])).toEqual([
+      ['GET', '/user/me', 'tok-maria-41', ''],
+    ]);
+    await waitFor(async () => expect(await storedRecord()).toEqual(fromService));
+    chooseTab('Carteira');
+    expectBalances(7, 8);
+  });
+
+  it('reloads after the system back action as well', async () => {
+    server.use(http.get(apiUrl('/user/me'), () => HttpResponse.json(fromService)));
+    await openMainScreen();
+    fireEvent.press(await screen.findByText('Toque para ver o Perfil'));
+    await screen.findByText('PerfilPage');
+
+    act(() => navigationRef.goBack());
+
+    expect(await screen.findByText('Olá, Mariana!')).toBeTruthy();
+  });
+
+  it('reloads once per visit, with the token of the record it now holds', async () => {
+    const seen = recordRequests();
+    server.use(http.get(apiUrl('/user/me'), () => HttpResponse.json(fromService)));
+    await openMainScreen();
+
+    await openProfileAndGoBack();
+    await screen.findByText('Olá, Mariana!');
+    await openProfileAndGoBack();
+    await waitFor(() => expect(apiCalls(seen)).toHaveLength(2));
+
+    expect(apiCalls(seen).map((r) => r.headers['x-token'])).toEqual([
+      'tok-maria-41',
+      'tok-maria-42',
+    ]);
+  });
+
+  it('does not reload when a logout takes the page and the main screen away', async () => {
+    const seen = recordRequests();
+    await openMainScreen();
+    fireEvent.press(await screen.findByText('Toque para ver o Perfil'));
+    await screen.findByText('PerfilPage');
+
+    await act(() => forceLogout({ isShown: () => true }));
+
+    expect(routeNames()).toEqual(['LoginScreen']);
+    expect(apiCalls(seen)).toEqual([]);
+  });
+
+  type Failure = [string, () => Response, boolean];
+  it.each<Failure>([
+    ['401', () => HttpResponse.json({ detail: 'Sessão expirada.' }, { status: 401 }), false],
+    ['500', () => HttpResponse.json({ detail: 'Erro interno.' }, { status: 500 }), false],
+    ['a page that is not JSON', () => new HttpResponse('<html>502</html>', { status: 200 }), true],
+    ['JSON without the record keys', () => HttpResponse.json({ nome: 'Intruso' }), true],
+    ['a JSON list', () => HttpResponse.json([fromService]), true],
+    ['no connection', () => HttpResponse.error(), true],
+  ])('keeps the record when the reload gets %s', async (_label, answer, logged) => {
+    const seen = recordRequests();
+    server.use(http.get(apiUrl('/user/me'), answer));
+    await openMainScreen();
+    const answers = answersSent();
+
+    await openProfileAndGoBack();
+    await waitFor(() => expect(apiCalls(seen)).toHaveLength(1));
+    if (logged) await waitFor(() => expect(reloadLines()).toHaveLength(1));
+    else await answers.settled(1);
+
+    expect(reloadLines()).toHaveLength(logged ? 1 : 0);
+    expect(screen.getByText('Olá, Maria!')).toBeTruthy();
+    expect(routeNames()).toEqual(['MainScreen']);
+    expect(screen.queryByTestId(/^message-/)).toBeNull();
+    expect(await storedRecord()).toEqual(maria);
+  });
+
+  it('lets a reload answer that arrives after a merge win', async () => {
+    const reloadGate = gate();
+    server.use(
+      http.get(apiUrl('/user/me'), async () => {
+        await reloadGate.opened;
+        return HttpResponse.json(fromService);
+      }),
+      http.post(apiUrl('/wallet/cupom'), () =>
+        HttpResponse.json({
+          mensagem: 'Cupom aceito!',
+          novo_saldo_exames: 13,
+          novo_saldo_assistente: 20,
+        }),
+      ),
+    );
+    await openMainScreen();
+    await openProfileAndGoBack();
+
+    chooseTab('Carteira');
+    fireEvent.changeText(screen.getByLabelText('Ex: BEMVINDO'), 'BEMVINDO');
+    fireEvent.press(screen.getByRole('button', { name: 'USAR' }));
+    await waitFor(() => expectBalances(13, 20));
+    await waitFor(async () => expect((await storedRecord())?.saldo_exames).toBe(13));
+
+    reloadGate.open();
+
+    await waitFor(() => expectBalances(7, 8));
+    expect(screen.getByText('Olá, Mariana!')).toBeTruthy();
+    await waitFor(async () => expect(await storedRecord()).toEqual(fromService));
+  });
+
+  it('drops a reload answer that arrives after a logout', async () => {
+    const reloadGate = gate();
+    server.use(
+      http.get(apiUrl('/user/me'), async () => {
+        await reloadGate.opened;
+        return HttpResponse.json(fromService);
+      }),
+    );
+    const seen = recordRequests();
+    await openMainScreen();
+    await openProfileAndGoBack();
+    await waitFor(() => expect(apiCalls(seen)).toHaveLength(1));
+    const answers = answersSent();
+
+    await act(() => forceLogout({ isShown: () => true }));
+    reloadGate.open();
+    await answers.settled(1);
+
+    expect(routeNames()).toEqual(['LoginScreen']);
+    expect(await storedRecord()).toBeNull();
+  });
+});

@@ -1,0 +1,207 @@
+import { http, HttpResponse } from 'msw';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { config } from '../config';
+import { createHostedDb } from '../core/hosted_db';
+import { recordRequests, server } from '../test/msw';
+import type { NotificationService as Service } from './notification_service';
+
+type FcmMock = typeof import('@react-native-firebase/messaging') & {
+  __emitTokenRefresh: (token: string) => void;
+};
+
+const { supabaseUrl, supabaseKey } = config();
+const TABLE_URL = supabaseUrl + '/rest/v1/device_tokens';
+const WRITE_TIME = new Date(2025, 2, 9, 7, 5, 3, 42);
+
+// Fresh modules per test: token-refresh subscriptions last as long as the process, and each test
+// is a process of its own here.
+let fcm: FcmMock;
+let NotificationService: typeof Service;
+const emitTokenRefresh = (token: string) => fcm.__emitTokenRefresh(token);
+
+let consoleLines: string[];
+
+beforeEach(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry needs require */
+  jest.isolateModules(() => {
+    fcm = require('@react-native-firebase/messaging');
+    ({ NotificationService } = require('./notification_service'));
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  // Only the clock is fake: the requests still run on real timers.
+  jest.useFakeTimers({
+    now: WRITE_TIME,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+    ],
+  });
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const service = () => new NotificationService(createHostedDb(supabaseUrl, supabaseKey));
+
+function acceptWrites(status = 201) {
+  server.use(http.post(TABLE_URL, () => new HttpResponse(null, { status })));
+}
+
+describe('NotificationService.init', () => {
+  it('registers the current token for the user with the upsert the hosted database expects', async () => {
+    acceptWrites();
+    const seen = recordRequests();
+
+    await service().init(7);
+
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/rest/v1/device_tokens');
+    expect(request.search).toBe('?on_conflict=fcm_token');
+    expect(request.headers).toMatchObject({
+      apikey: supabaseKey,
+      authorization: 'Bearer ' + supabaseKey,
+      prefer: 'resolution=merge-duplicates',
+      'content-type': 'application/json',
+    });
+    expect(request.body).toBe(
+      '{"user_id":7,"fcm_token":"fcm-token-1","device_type":"android",' +
+        '"created_at":"2025-03-09T07:05:03.042"}',
+    );
+    expect(consoleLines).toEqual(['Permissão concedida!', 'Token salvo no Supabase com sucesso!']);
+  });
+
+  it.each<[string, 'DENIED' | 'NOT_DETERMINED' | 'PROVISIONAL']>([
+    ['denied', 'DENIED'],
+    ['not yet decided', 'NOT_DETERMINED'],
+    ['provisional', 'PROVISIONAL'],
+  ])('stops silently when permission is %s', async (_label, status) => {
+    jest.mocked(fcm.requestPermission).mockResolvedValueOnce(fcm.AuthorizationStatus[status]);
+    const seen = recordRequests();
+
+    await service().init(7);
+    emitTokenRefresh('fcm-token-ignored');
+    await flushTasks();
+
+    expect(seen).toEqual([]);
+    expect(consoleLines).toEqual([]);
+  });
+
+  it('asks for the runtime notification permission from Android 13 on', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
+    ask.mockResolvedValueOnce(PermissionsAndroid.RESULTS.DENIED);
+    const seen = recordRequests();
+
+    await service().init(7);
+
+    expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    expect(seen).toEqual([]);
+    expect(consoleLines).toEqual([]);
+
+    acceptWrites();
+    ask.mockResolvedValueOnce(PermissionsAndroid.RESULTS.GRANTED);
+    await service().init(7);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('writes nothing without a current token but still follows new ones', async () => {
+    jest.mocked(fcm.getToken).mockResolvedValueOnce('');
+    acceptWrites();
+    const seen = recordRequests();
+
+    await service().init(12);
+    expect(seen).toEqual([]);
+    expect(consoleLines).toEqual(['Permissão concedida!']);
+
+    emitTokenRefresh('fcm-token-2');
+    await waitUntil(() => consoleLines.length > 1);
+    expect(seen.map((r) => JSON.parse(r.body))).toEqual([
+      {
+        user_id: 12,
+        fcm_token: 'fcm-token-2',
+        device_type: 'android',
+        created_at: '2025-03-09T07:05:03.042',
+      },
+    ]);
+    expect(consoleLines[1]).toBe('Token salvo no Supabase com sucesso!');
+  });
+
+  it('files a new token under the user signed in now, not the one before', async () => {
+    acceptWrites();
+    await service().init(7);
+    await service().init(8);
+    const seen = recordRequests();
+
+    emitTokenRefresh('fcm-token-3');
+    await waitUntil(() => seen.length > 0);
+    await flushTasks();
+
+    expect(seen.map((r) => JSON.parse(r.body).user_id)).toEqual([8]);
+  });
+
+  it('ends quietly for the user when asking for permission fails', async () => {
+    jest.mocked(fcm.requestPermission).mockRejectedValueOnce(new Error('serviço indisponível'));
+    const seen = recordRequests();
+
+    await expect(service().init(7)).resolves.toBeUndefined();
+
+    expect(seen).toEqual([]);
+    expect(consoleLines).toEqual(['Erro ao registrar notificações: serviço indisponível']);
+  });
+});
+
+describe('NotificationService._salvarTokenNoSupabase', () => {
+  it('reports a refused write without the token, even when the database quotes it', async () => {
+    server.use(
+      http.post(TABLE_URL, () =>
+        HttpResponse.json(
+          {
+            code: '23505',
+            message: 'duplicate key value violates unique constraint',
+            details: 'Key (fcm_token)=(fcm-secret-token-9) already exists.',
+          },
+          { status: 409 },
+        ),
+      ),
+    );
+
+    await service()._salvarTokenNoSupabase('fcm-secret-token-9', 7);
+
+    expect(consoleLines).toEqual([
+      'Erro ao salvar token: duplicate key value violates unique constraint ' +
+        '(Key (fcm_token)=([oculto]) already exists.)',
+    ]);
+    expect(consoleLines.join('\n')).not.toContain('fcm-secret-token-9');
+  });
+
+  it('reports a write that never reached the database', async () => {
+    server.use(http.post(TABLE_URL, () => HttpResponse.error()));
+
+    await service()._salvarTokenNoSupabase('fcm-secret-token-10', 7);
+
+    expect(consoleLines).toHaveLength(1);
+    expect(consoleLines[0]).toMatch(/^Erro ao salvar token: \S/);
+    expect(consoleLines[0]).not.toContain('fcm-secret-token-10');
+  });
+});
+
+const flushTasks = () => new Promise((r) => setTimeout(r, 20));
+
+async function waitUntil(condition: () => boolean) {
+  for (let i = 0; i < 400 && !condition(); i++) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

@@ -1,0 +1,64 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { logError, logLine, registerSecret } from '../core/log';
+import { messaging } from '../platform/messaging';
+import { localTimestamp } from './local_timestamp';
+
+// The refresh subscription of the latest start. A later sign-in on the same phone replaces it, so a
+// new token is never filed under the user who signed out before.
+let endRefreshes: (() => void) | null = null;
+
+// Registers this device's push token for the signed-in user, so the backend can reach the phone.
+export class NotificationService {
+  constructor(private readonly hostedDb: SupabaseClient) {}
+
+  // Not awaited by the main screen. The refresh subscription lasts until the next start.
+  async init(userId: number): Promise<void> {
+    endRefreshes?.();
+    endRefreshes = null;
+    try {
+      const status = await messaging.requestPermission();
+      if (status !== 'authorized') return;
+      logLine('Permissão concedida!');
+      const current = await messaging.getToken();
+      if (current) await this._salvarTokenNoSupabase(current, userId);
+      endRefreshes?.();
+      endRefreshes = messaging.onTokenRefresh(
+        (novo) => void this._salvarTokenNoSupabase(novo, userId),
+      );
+    } catch (error) {
+      logError('Erro ao registrar notificações: ', error);
+    }
+  }
+
+  // Never throws: a failed write only leaves a console line.
+  async _salvarTokenNoSupabase(fcmToken: string, userId: number): Promise<void> {
+    // The database's details may quote the key, so the token is masked in every log line.
+    registerSecret(fcmToken);
+    try {
+      await this.hostedDb
+        .from('device_tokens')
+        .upsert(
+          {
+            user_id: userId,
+            fcm_token: fcmToken,
+            device_type: 'android',
+            created_at: localTimestamp(new Date()),
+          },
+          { onConflict: 'fcm_token' },
+        )
+        .throwOnError();
+      logLine('Token salvo no Supabase com sucesso!');
+    } catch (error) {
+      logError('Erro ao salvar token: ', describeWriteError(error));
+    }
+  }
+}
+
+// The database's own wording, with its details (which may quote the key) when it gives any.
+function describeWriteError(error: unknown): unknown {
+  if (!(error instanceof Error) || !('details' in error)) return error;
+  const { details } = error;
+  if (typeof details !== 'string' || details === '') return error;
+  return `${error.message || error.name} (${details})`;
+}
