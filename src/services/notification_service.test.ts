@@ -152,6 +152,26 @@ describe('NotificationService.init', () => {
     expect(seen.map((r) => JSON.parse(r.body).user_id)).toEqual([8]);
   });
 
+  it('keeps the later user when the earlier start is the one that finishes last', async () => {
+    acceptWrites();
+    type Status = Awaited<ReturnType<typeof fcm.requestPermission>>;
+    let grant: (status: Status) => void = () => undefined;
+    jest
+      .mocked(fcm.requestPermission)
+      .mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
+    const earlier = service().init(7);
+    await service().init(8);
+    grant(fcm.AuthorizationStatus.AUTHORIZED);
+    await earlier;
+    const seen = recordRequests();
+
+    emitTokenRefresh('fcm-token-4');
+    await waitUntil(() => seen.length > 0);
+    await flushTasks();
+
+    expect(seen.map((r) => JSON.parse(r.body).user_id)).toEqual([8]);
+  });
+
   it('ends quietly for the user when asking for permission fails', async () => {
     jest.mocked(fcm.requestPermission).mockRejectedValueOnce(new Error('serviço indisponível'));
     const seen = recordRequests();

@@ -7,6 +7,13 @@ import { localTimestamp } from './local_timestamp';
 // The refresh subscription of the latest start. A later sign-in on the same phone replaces it, so a
 // new token is never filed under the user who signed out before.
 let endRefreshes: (() => void) | null = null;
+// Counts starts, so a slow earlier start that finishes last cannot take the subscription back.
+let starts = 0;
+
+function followRefreshes(next: (() => void) | null): void {
+  endRefreshes?.();
+  endRefreshes = next;
+}
 
 // Registers this device's push token for the signed-in user, so the backend can reach the phone.
 export class NotificationService {
@@ -14,17 +21,17 @@ export class NotificationService {
 
   // Not awaited by the main screen. The refresh subscription lasts until the next start.
   async init(userId: number): Promise<void> {
-    endRefreshes?.();
-    endRefreshes = null;
+    const start = ++starts;
+    followRefreshes(null);
     try {
       const status = await messaging.requestPermission();
       if (status !== 'authorized') return;
       logLine('Permissão concedida!');
       const current = await messaging.getToken();
       if (current) await this._salvarTokenNoSupabase(current, userId);
-      endRefreshes?.();
-      endRefreshes = messaging.onTokenRefresh(
-        (novo) => void this._salvarTokenNoSupabase(novo, userId),
+      if (start !== starts) return;
+      followRefreshes(
+        messaging.onTokenRefresh((novo) => void this._salvarTokenNoSupabase(novo, userId)),
       );
     } catch (error) {
       logError('Erro ao registrar notificações: ', error);

@@ -1,7 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import type { SessionRecord } from '../../core/session_record';
+import { Placeholder } from './placeholder';
 
 export type DashboardTabProps = {
   // The main screen's live record, read anew at every redraw.
@@ -13,13 +11,5 @@ export type DashboardTabProps = {
 
 // Placeholder until this tab is built.
 export function DashboardTab(_props: DashboardTabProps) {
-  return (
-    <View style={styles.page}>
-      <Text variant="titleLarge">DashboardTab</Text>
-    </View>
-  );
+  return <Placeholder name="DashboardTab" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,17 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Placeholder } from './placeholder';
 
 export type DiarioTabProps = { token: string };
 
 // Placeholder until this tab is built.
 export function DiarioTab(_props: DiarioTabProps) {
-  return (
-    <View style={styles.page}>
-      <Text variant="titleLarge">DiarioTab</Text>
-    </View>
-  );
+  return <Placeholder name="DiarioTab" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,5 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Placeholder } from './placeholder';
 
 export type ExamesTabProps = {
   token: string;
@@ -9,13 +8,5 @@ export type ExamesTabProps = {
 
 // Placeholder until this tab is built.
 export function ExamesTab(_props: ExamesTabProps) {
-  return (
-    <View style={styles.page}>
-      <Text variant="titleLarge">ExamesTab</Text>
-    </View>
-  );
+  return <Placeholder name="ExamesTab" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,5 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Placeholder } from './placeholder';
 
 export type IATabProps = {
   token: string;
@@ -9,13 +8,5 @@ export type IATabProps = {
 
 // Placeholder until this tab is built.
 export function IATab(_props: IATabProps) {
-  return (
-    <View style={styles.page}>
-      <Text variant="titleLarge">IATab</Text>
-    </View>
-  );
+  return <Placeholder name="IATab" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
