@@ -10,7 +10,7 @@ describe('cold start in the browser', () => {
   it('opens the introduction when the store is empty', async () => {
     const context = await stack.newContext();
     const page = await stack.open(context);
-    await page.getByText('OnboardingScreen').waitFor();
+    await page.getByText('Bem-vindo à Saluvia').waitFor();
     expect(await page.title()).toBe('Saluvia');
     await context.close();
   });

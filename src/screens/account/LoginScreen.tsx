@@ -1,17 +1,194 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
+import { detailText } from '../../core/answer_detail';
+import { BusyButton } from '../../core/busy_button';
+import { call } from '../../core/api';
+import { registerSecret } from '../../core/log';
+import { showMessage } from '../../core/message_bar';
+import { useOperation, useScreen } from '../../core/operation';
+import { isSessionRecord, type SessionRecord } from '../../core/session_record';
+import { storeLogin } from '../../core/session_store';
+import { TextField } from '../../core/text_field';
+import { BACKGROUND, BRAND_BLUE, FONT } from '../../core/theme';
+import { firebaseAuth } from '../../platform/firebase_auth';
+import { AuthService } from '../../services/auth_service';
 
-// Placeholder until this screen is built.
-export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
+const logo = require('../../../assets/images/logo.png');
+const googleMark = require('../../../assets/images/google.png');
+
+// A 200 answer is the session record; one without the keys every signed-in screen relies on
+// would only break the main screen, so it counts as a failed login.
+function sessionRecordOf(body: unknown): SessionRecord {
+  if (!isSessionRecord(body)) throw new Error('Resposta de login sem os dados da sessão');
+  return body;
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
+  const screen = useScreen();
+  const { busy, run } = useOperation(screen);
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+
+  const entrar = async (record: SessionRecord) => {
+    await storeLogin(record);
+    if (!screen.isShown()) return;
+    navigation.replace('MainScreen', { currentUser: record });
+  };
+
+  const _login = () =>
+    run(
+      async () => {
+        const answer = await call('POST', '/auth/login', { body: { email, senha } });
+        if (!screen.isShown()) return;
+        if (answer.status === 200) {
+          await entrar(sessionRecordOf(answer.json()));
+          return;
+        }
+        showMessage('Erro: ' + detailText(answer.json(), answer.status), 'error');
+      },
+      {
+        onFailure: () => showMessage('Erro de conexão com API.', 'error'),
+        logPrefix: 'Erro no login: ',
+      },
+    );
+
+  const _loginGoogle = () =>
+    run(
+      async () => {
+        const user = await new AuthService().signInWithGoogle();
+        if (!screen.isShown() || !user) return;
+        const idToken = await firebaseAuth.getIdToken(user);
+        registerSecret(idToken);
+        if (!screen.isShown()) return;
+        const answer = await call('POST', '/auth/google', {
+          body: {
+            email: user.email,
+            nome: user.displayName,
+            foto: user.photoURL,
+            google_id: user.uid,
+            id_token: idToken,
+          },
+        });
+        if (!screen.isShown()) return;
+        if (answer.status !== 200) {
+          showMessage('Login Google OK, mas falta configurar o Backend Python!', 'error');
+          return;
+        }
+        await entrar(sessionRecordOf(answer.json()));
+      },
+      {
+        onFailure: () => showMessage('Erro no login Google.', 'error'),
+        logPrefix: 'Erro no login Google: ',
+      },
+    );
+
   return (
-    <View style={styles.page}>
-      <Text variant="titleLarge">LoginScreen</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Saluvia" />
+      <Text style={styles.slogan}>Saúde na palma da sua mão</Text>
+
+      <TextField
+        label="E-mail"
+        value={email}
+        onChangeText={setEmail}
+        left={<TextInput.Icon icon="email" />}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.field}
+      />
+      <TextField
+        label="Senha"
+        value={senha}
+        onChangeText={setSenha}
+        left={<TextInput.Icon icon="lock" />}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.field}
+      />
+
+      <View style={styles.gap} />
+      <BusyButton label="ENTRAR" color={BRAND_BLUE} busy={busy} onPress={_login} />
+
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Text style={styles.ou}>OU</Text>
+        <View style={styles.line} />
+      </View>
+
+      <View style={styles.google}>
+        <TouchableRipple
+          onPress={_loginGoogle}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="Continuar com Google"
+          accessibilityState={{ disabled: busy }}
+          style={styles.googleTouch}
+        >
+          <View style={styles.googleRow}>
+            <Image source={googleMark} style={styles.googleMark} resizeMode="contain" />
+            <Text style={styles.googleLabel}>Continuar com Google</Text>
+          </View>
+        </TouchableRipple>
+      </View>
+
+      <View style={styles.links}>
+        <Button
+          mode="text"
+          textColor={BRAND_BLUE}
+          accessibilityLabel="Criar Conta"
+          onPress={() => navigation.navigate('CadastroScreen')}
+        >
+          Criar Conta
+        </Button>
+        <Button
+          mode="text"
+          textColor="#757575"
+          accessibilityLabel="Esqueci a Senha"
+          onPress={() => navigation.navigate('RecoveryScreen')}
+        >
+          Esqueci a Senha
+        </Button>
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: { height: 120, width: 120, alignSelf: 'center' },
+  slogan: {
+    marginTop: 12,
+    marginBottom: 32,
+    textAlign: 'center',
+    color: BRAND_BLUE,
+    fontFamily: FONT.bold,
+    fontSize: 16,
+  },
+  field: { marginBottom: 16 },
+  gap: { height: 8 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
+  line: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
+  ou: { marginHorizontal: 12, color: '#9E9E9E', fontFamily: FONT.regular },
+  google: {
+    height: 54,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#DADCE0',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  googleTouch: { flex: 1, justifyContent: 'center' },
+  googleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  googleMark: { height: 24, width: 24, marginRight: 12 },
+  googleLabel: { color: '#1F1F1F', fontFamily: FONT.semibold, fontSize: 16 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
 });

@@ -1,17 +1,144 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
+import { BusyButton } from '../../core/busy_button';
+import { call, detailOf } from '../../core/api';
+import { showMessage } from '../../core/message_bar';
+import { useOperation, useScreen } from '../../core/operation';
+import { TextField } from '../../core/text_field';
+import { BACKGROUND, BRAND_BLUE, FONT, GREEN } from '../../core/theme';
 
-// Placeholder until this screen is built.
-export function RecoveryScreen(_props: ScreenProps<'RecoveryScreen'>) {
+export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
+  const screen = useScreen();
+  const { busy, run } = useOperation(screen);
+  const [stage, setStage] = useState<1 | 2>(1);
+  const [email, setEmail] = useState('');
+  const [codigo, setCodigo] = useState('');
+  const [novaSenha, setNovaSenha] = useState('');
+
+  const _enviarCodigo = () => {
+    // Only an empty field is held back; spaces are the user's and go as typed.
+    if (email === '') return;
+    return run(
+      async () => {
+        const answer = await call('POST', '/auth/recover/step1', { body: { email } });
+        if (!screen.isShown()) return;
+        if (answer.status === 200) {
+          setStage(2);
+          return;
+        }
+        const detail = detailOf(answer.json());
+        if (detail === null) throw new Error(`Resposta ${answer.status} sem detail`);
+        showMessage(detail, 'error');
+      },
+      {
+        onFailure: () => showMessage('Erro de conexão.', 'default'),
+        logPrefix: 'Erro ao enviar código: ',
+      },
+    );
+  };
+
+  const _alterarSenha = () =>
+    run(
+      async () => {
+        const answer = await call('POST', '/auth/recover/step2', {
+          body: { email, nova_senha: novaSenha, codigo: codigo.trim() },
+        });
+        if (!screen.isShown()) return;
+        if (answer.status === 200) {
+          showMessage('✅ Senha alterada! Faça login.', 'success');
+          navigation.goBack();
+        } else if (answer.status === 400) {
+          showMessage('Código incorreto.', 'error');
+        } else {
+          // Any other refusal (a new password the service finds too short, say) would otherwise
+          // leave the user with no word at all.
+          const detail = detailIn(answer);
+          showMessage(detail ?? 'Erro ao alterar senha.', detail === null ? 'default' : 'error');
+        }
+      },
+      {
+        onFailure: () => showMessage('Erro ao alterar senha.', 'default'),
+        logPrefix: 'Erro ao alterar senha: ',
+      },
+    );
+
   return (
     <View style={styles.page}>
-      <Text variant="titleLarge">RecoveryScreen</Text>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Voltar" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Recuperar Senha" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {stage === 1 ? (
+          <>
+            <Text style={styles.heading}>Esqueceu a senha?</Text>
+            <Text style={styles.hint}>Digite seu e-mail para receber um código.</Text>
+            <TextField
+              label="E-mail Cadastrado"
+              value={email}
+              onChangeText={setEmail}
+              left={<TextInput.Icon icon="email" />}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.field}
+            />
+            <BusyButton
+              label="ENVIAR CÓDIGO"
+              color={BRAND_BLUE}
+              busy={busy}
+              onPress={_enviarCodigo}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.heading}>Criar Nova Senha</Text>
+            <TextField
+              label="Código Recebido"
+              value={codigo}
+              onChangeText={setCodigo}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.field}
+            />
+            <TextField
+              label="Nova Senha"
+              value={novaSenha}
+              onChangeText={setNovaSenha}
+              secureTextEntry
+              autoCapitalize="none"
+              style={styles.field}
+            />
+            <BusyButton label="ALTERAR SENHA" color={GREEN} busy={busy} onPress={_alterarSenha} />
+          </>
+        )}
+      </ScrollView>
     </View>
   );
 }
 
+// The service's own words about a refusal, when it gives them as a text.
+function detailIn(answer: { json(): unknown }): string | null {
+  try {
+    return detailOf(answer.json());
+  } catch {
+    return null;
+  }
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  bar: { backgroundColor: BACKGROUND },
+  content: { padding: 24 },
+  heading: { fontSize: 24, fontFamily: FONT.bold, color: '#1F1F1F', marginBottom: 12 },
+  hint: {
+    textAlign: 'center',
+    color: '#757575',
+    fontFamily: FONT.regular,
+    fontSize: 15,
+    marginBottom: 24,
+  },
+  field: { marginBottom: 16 },
 });

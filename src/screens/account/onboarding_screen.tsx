@@ -1,17 +1,210 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation';
+import { Animation } from '../../core/animation';
+import { logError } from '../../core/log';
+import { useScreen } from '../../core/operation';
+import { markOnboardingSeen } from '../../core/session_store';
+import { BRAND_BLUE, FONT } from '../../core/theme';
+import { animationAt, onboardingPages, pageAt, type OnboardingPage } from './onboarding_pages';
+import { scrollPager } from './pager_scroll';
 
-// Placeholder until this screen is built.
-export function OnboardingScreen(_props: ScreenProps<'OnboardingScreen'>) {
+const BAR_IDLE = '#E0E0E0';
+
+export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>) {
+  const screen = useScreen();
+  const [pages] = useState(onboardingPages);
+  const [atual, setAtual] = useState(0);
+  const [pageWidth, setPageWidth] = useState(() => Dimensions.get('window').width);
+  const list = useRef<FlatList<OnboardingPage>>(null);
+  const offset = useRef(0);
+  const stopMove = useRef<() => void>(() => {});
+  const saindo = useRef(false);
+  const ultima = atual === pages.length - 1;
+
+  useEffect(() => () => stopMove.current(), []);
+
+  const follow = useCallback(
+    (x: number) => {
+      offset.current = x;
+      setAtual(pageAt(x, pageWidth, pages.length));
+    },
+    [pageWidth, pages.length],
+  );
+
+  // The page is read from every scroll position: a swipe past half-way and the button's move
+  // both pass through here, and the browser never reports the end of a swipe.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    follow(e.nativeEvent.contentOffset.x);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    if (width > 0 && width !== pageWidth) setPageWidth(width);
+  };
+
+  const _finalizarOnboarding = async () => {
+    if (saindo.current) return;
+    saindo.current = true;
+    try {
+      await markOnboardingSeen();
+    } catch (error) {
+      // Without the flag the introduction would come back at the next start; the user stays here
+      // and can try again.
+      logError('Erro ao salvar onboarding: ', error);
+      saindo.current = false;
+      return;
+    }
+    if (screen.isShown()) navigation.replace('LoginScreen');
+  };
+
+  const _proximaPagina = () => {
+    if (!list.current) return;
+    stopMove.current();
+    const destino = Math.min(atual + 1, pages.length - 1) * pageWidth;
+    stopMove.current = scrollPager(list.current, offset.current, destino, follow);
+  };
+
   return (
-    <View style={styles.page}>
-      <Text variant="titleLarge">OnboardingScreen</Text>
+    <SafeAreaView style={styles.page}>
+      <View style={styles.top}>
+        <Button
+          mode="text"
+          textColor="#9E9E9E"
+          accessibilityLabel="Pular"
+          onPress={_finalizarOnboarding}
+        >
+          Pular
+        </Button>
+      </View>
+
+      <View style={styles.pager} onLayout={onLayout}>
+        <FlatList
+          ref={list}
+          testID="onboarding-pager"
+          data={pages}
+          keyExtractor={(p) => p.lottie}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          bounces={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+          renderItem={({ item, index }) => (
+            <PageView page={item} width={pageWidth} testID={`onboarding-page-${index}`} />
+          )}
+        />
+      </View>
+
+      <View style={styles.bottom}>
+        <View
+          style={styles.bars}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Página ${atual + 1} de ${pages.length}`}
+        >
+          {pages.map((p, i) => (
+            <Bar key={p.lottie} active={i === atual} />
+          ))}
+        </View>
+        <Button
+          mode="contained"
+          buttonColor={BRAND_BLUE}
+          textColor="#FFFFFF"
+          style={styles.next}
+          labelStyle={styles.nextLabel}
+          accessibilityLabel={ultima ? 'COMEÇAR' : 'PRÓXIMO'}
+          onPress={ultima ? _finalizarOnboarding : _proximaPagina}
+        >
+          {ultima ? 'COMEÇAR' : 'PRÓXIMO'}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function PageView({
+  page,
+  width,
+  testID,
+}: {
+  page: OnboardingPage;
+  width: number;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.slide, { width }]} testID={testID}>
+      <Animation source={animationAt(page.lottie)} style={styles.animation} />
+      <View style={styles.words}>
+        <Text style={styles.titulo}>{page.titulo}</Text>
+        <Text style={styles.texto}>{page.texto}</Text>
+      </View>
     </View>
   );
 }
 
+function Bar({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const change = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [active, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [BAR_IDLE, BRAND_BLUE],
+  });
+  return <Animated.View style={[styles.bar, { width, backgroundColor }]} />;
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  top: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
+  pager: { flex: 1 },
+  slide: { flex: 1, justifyContent: 'center', padding: 24 },
+  animation: { flex: 3, marginBottom: 30 },
+  words: { flex: 2 },
+  titulo: {
+    color: BRAND_BLUE,
+    fontSize: 24,
+    fontFamily: FONT.bold,
+    textAlign: 'center',
+  },
+  texto: {
+    marginTop: 16,
+    color: 'rgba(0, 0, 0, 0.54)',
+    fontSize: 16,
+    lineHeight: 24,
+    fontFamily: FONT.regular,
+    textAlign: 'center',
+  },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  bars: { flexDirection: 'row', gap: 8 },
+  bar: { height: 8, borderRadius: 4 },
+  next: { borderRadius: 12 },
+  nextLabel: { fontFamily: FONT.semibold, letterSpacing: 0.5 },
 });

@@ -1,0 +1,236 @@
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+
+import { API_URL, DEMO, lastCode, startStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+// A returning user: the introduction was already seen.
+async function signedOutContext(): Promise<BrowserContext> {
+  const context = await stack.newContext();
+  await context.addInitScript(() => {
+    window.localStorage.setItem('saluvia:pref:seen_onboarding', 'true');
+  });
+  return context;
+}
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function login(page: Page, email: string, senha: string): Promise<void> {
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Senha').fill(senha);
+  await button(page, 'ENTRAR').click();
+}
+
+async function expectMainScreen(page: Page, primeiroNome: string): Promise<void> {
+  await page.getByText(`Olá, ${primeiroNome}!`).waitFor();
+  await page.getByText('Toque para ver o Perfil').waitFor();
+}
+
+// The busy flag clears a moment after the chooser closes.
+async function enabled(target: Locator): Promise<void> {
+  for (let i = 0; i < 50 && !(await target.isEnabled()); i++) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  expect(await target.isEnabled()).toBe(true);
+}
+
+// Everything the page sends to the backend service, as method and path.
+function apiCalls(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    if (!r.url().startsWith(API_URL)) return;
+    seen.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
+  return seen;
+}
+
+// Every text the page keeps in localStorage and IndexedDB, byte buffers read as text too. Sent
+// as source text: the test's own transpiled helpers do not exist inside the page.
+const STORED_TEXTS = `(async () => {
+  const parts = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    parts.push(key, localStorage.getItem(key) ?? '');
+  }
+  const asText = (value) => {
+    if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+    if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value);
+    if (typeof value === 'string') return value;
+    if (value && typeof value === 'object') {
+      return Object.entries(value).map(([k, v]) => k + ':' + asText(v)).join(' ');
+    }
+    return String(value);
+  };
+  for (const info of await indexedDB.databases()) {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open(info.name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    for (const name of Array.from(db.objectStoreNames)) {
+      const [keys, values] = await new Promise((resolve, reject) => {
+        const store = db.transaction(name, 'readonly').objectStore(name);
+        const k = store.getAllKeys();
+        const v = store.getAll();
+        v.onsuccess = () => resolve([k.result, v.result]);
+        v.onerror = () => reject(v.error);
+      });
+      parts.push(info.name, name, ...keys.map(String), ...values.map(asText));
+    }
+    db.close();
+  }
+  return parts.join('\\n');
+})()`;
+
+async function storedTexts(page: Page): Promise<string> {
+  return page.evaluate<string>(STORED_TEXTS);
+}
+
+// Registers through the service itself, reading the code from the outbox.
+async function registerThroughApi(email: string, senha: string, nome: string): Promise<void> {
+  const dados = { nome, email, senha, data_nascimento: '', genero: 'Feminino' };
+  const post = (path: string, body: unknown) =>
+    fetch(API_URL + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  expect((await post('/auth/cadastro/step1', dados)).status).toBe(200);
+  const codigo = await lastCode(email.toLowerCase(), 'cadastro');
+  expect((await post('/auth/cadastro/step2', { codigo, dados_temporarios: dados })).status).toBe(
+    200,
+  );
+}
+
+describe('signing in in the browser', () => {
+  it('first start: introduction, login, then a reload goes straight to the main screen', async () => {
+    const context = await stack.newContext();
+    const page = await stack.open(context);
+
+    await page.getByText('Bem-vindo à Saluvia').waitFor();
+    for (const next of [2, 3, 4]) {
+      await button(page, 'PRÓXIMO').click();
+      await page.getByRole('progressbar', { name: `Página ${next} de 4` }).waitFor();
+    }
+    await expect(button(page, 'PRÓXIMO').count()).resolves.toBe(0);
+    await button(page, 'COMEÇAR').click();
+    await page.getByText('Saúde na palma da sua mão').waitFor();
+
+    const answer = page.waitForResponse((r) => r.url() === API_URL + '/auth/login');
+    await login(page, DEMO.email, DEMO.senha);
+    const { token } = (await (await answer).json()) as { token: string };
+    await expectMainScreen(page, 'Ana');
+
+    // The record is kept sealed: neither the e-mail nor the session token is readable at rest.
+    const stored = await storedTexts(page);
+    expect(stored).toContain('saluvia:pref:seen_onboarding');
+    expect(stored).toContain('rec:user_data');
+    expect(stored).not.toContain(DEMO.email);
+    expect(stored).not.toContain(token);
+
+    const calls = apiCalls(page);
+    await page.reload();
+    await expectMainScreen(page, 'Ana');
+    await page.waitForLoadState('networkidle');
+    // The main screen may register its push token; nothing else is asked of the service.
+    expect(calls.filter((c) => /^\w+ \/(auth|user\/me)(\/|$)/.test(c))).toEqual([]);
+    await context.close();
+  });
+
+  it('registers with the e-mailed code, shows the green message on login and signs in', async () => {
+    const context = await signedOutContext();
+    const page = await stack.open(context);
+    const email = 'Beatriz.Lima@example.com';
+
+    await button(page, 'Criar Conta').click();
+    await page.getByText('Seus Dados').waitFor();
+    await field(page, 'Nome Completo').fill('Beatriz Lima');
+    await field(page, 'E-mail').fill(email);
+    await field(page, 'Senha').fill('segredo1');
+    await field(page, 'Confirmar Senha').fill('segredo1');
+    await field(page, 'Nasc. (dd/mm/aaaa)').fill('15/03/1992');
+    await page.getByRole('combobox', { name: 'Gênero' }).click();
+    await page.getByRole('menuitem', { name: 'Feminino' }).click();
+    await expect(page.getByRole('combobox', { name: 'Gênero' }).innerText()).resolves.toContain(
+      'Feminino',
+    );
+    await page.getByRole('checkbox', { name: /^Li e aceito os/ }).click();
+    await button(page, 'CONTINUAR').click();
+
+    await page.getByText('Enviamos um código para ' + email).waitFor();
+    await field(page, 'Código de 6 dígitos').fill(await lastCode(email.toLowerCase(), 'cadastro'));
+    await button(page, 'FINALIZAR CADASTRO').click();
+
+    await page.getByText('✅ Conta criada! Faça login.').waitFor();
+    await page.getByText('Saúde na palma da sua mão').waitFor();
+    await login(page, email, 'segredo1');
+    await expectMainScreen(page, 'Beatriz');
+    await context.close();
+  });
+
+  it('resets a forgotten password with the e-mailed code and signs in with the new one', async () => {
+    const email = 'carla.dias@example.com';
+    await registerThroughApi(email, 'antiga1', 'Carla Dias');
+    const context = await signedOutContext();
+    const page = await stack.open(context);
+
+    await button(page, 'Esqueci a Senha').click();
+    await field(page, 'E-mail Cadastrado').fill(email);
+    await button(page, 'ENVIAR CÓDIGO').click();
+    await page.getByText('Criar Nova Senha').waitFor();
+    // Pasted codes often carry spaces around them.
+    await field(page, 'Código Recebido').fill(`  ${await lastCode(email, 'recover')} `);
+    await field(page, 'Nova Senha').fill('novinha2');
+    await button(page, 'ALTERAR SENHA').click();
+
+    await page.getByText('✅ Senha alterada! Faça login.').waitFor();
+    await login(page, email, 'antiga1');
+    await page.getByText('Erro: E-mail ou senha incorretos.').waitFor();
+    await login(page, email, 'novinha2');
+    await expectMainScreen(page, 'Carla');
+    await context.close();
+  });
+
+  it('signs in with the Google stand-in', async () => {
+    const context = await signedOutContext();
+    const page = await stack.open(context);
+
+    await button(page, 'Continuar com Google').click();
+    const chooser = page.getByRole('dialog', { name: 'Escolha uma conta do Google' });
+    await chooser.getByLabel('E-mail da conta Google').fill('davi.google@example.com');
+    await chooser.getByLabel('Nome da conta Google').fill('Davi Rocha');
+    await chooser.getByRole('button', { name: 'Continuar', exact: true }).click();
+
+    await expectMainScreen(page, 'Davi');
+    await context.close();
+  });
+
+  it('leaves the buttons usable when the Google chooser is cancelled', async () => {
+    const context = await signedOutContext();
+    const page = await stack.open(context);
+    const calls = apiCalls(page);
+
+    await button(page, 'Continuar com Google').click();
+    const chooser = page.getByRole('dialog', { name: 'Escolha uma conta do Google' });
+    await chooser.getByRole('button', { name: 'Cancelar' }).click();
+    await chooser.waitFor({ state: 'detached' });
+
+    await enabled(button(page, 'Continuar com Google'));
+    await enabled(button(page, 'ENTRAR'));
+    await expect(page.getByText(/^Erro/).count()).resolves.toBe(0);
+    expect(calls).toEqual([]);
+
+    // Both roads still work afterwards.
+    await button(page, 'Continuar com Google').click();
+    await chooser.getByRole('button', { name: 'Cancelar' }).click();
+    await login(page, DEMO.email, DEMO.senha);
+    await expectMainScreen(page, 'Ana');
+    expect(calls).toContain('POST /auth/login');
+    await context.close();
+  });
+});

@@ -1,0 +1,25 @@
+import { logError, registerSecret } from '../core/log';
+import { firebaseAuth } from '../platform/firebase_auth';
+import { googleSignIn } from '../platform/google_signin';
+import type { FirebaseUser } from '../platform/types';
+
+// The Google and Firebase steps of a Google login.
+export class AuthService {
+  private readonly auth = firebaseAuth;
+
+  // The signed-in Firebase user, or null when the user cancels or any step fails.
+  async signInWithGoogle(): Promise<FirebaseUser | null> {
+    try {
+      const tokens = await googleSignIn.signIn();
+      if (!tokens) return null;
+      // Google's access token is not shaped like a signed token, so the log would not mask it on
+      // its own should an error message repeat it.
+      registerSecret(tokens.idToken);
+      registerSecret(tokens.accessToken);
+      return await this.auth.signInWithGoogleCredential(tokens.idToken, tokens.accessToken);
+    } catch (error) {
+      logError('Erro no login Google: ', error);
+      return null;
+    }
+  }
+}
