@@ -29,6 +29,8 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
   const [pages] = useState(onboardingPages);
   const [atual, setAtual] = useState(0);
   const [pageWidth, setPageWidth] = useState(() => Dimensions.get('window').width);
+  // A horizontal list does not stretch its pages to its own height, so each page is given it.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const list = useRef<FlatList<OnboardingPage>>(null);
   const offset = useRef(0);
   const stopMove = useRef<() => void>(() => {});
@@ -51,8 +53,9 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
     follow(e.nativeEvent.contentOffset.x);
 
   const onLayout = (e: LayoutChangeEvent) => {
-    const width = e.nativeEvent.layout.width;
+    const { width, height } = e.nativeEvent.layout;
     if (width > 0 && width !== pageWidth) setPageWidth(width);
+    if (height > 0 && height !== pageHeight) setPageHeight(height);
   };
 
   const _finalizarOnboarding = async () => {
@@ -104,7 +107,12 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
           scrollEventThrottle={16}
           getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
           renderItem={({ item, index }) => (
-            <PageView page={item} width={pageWidth} testID={`onboarding-page-${index}`} />
+            <PageView
+              page={item}
+              width={pageWidth}
+              height={pageHeight}
+              testID={`onboarding-page-${index}`}
+            />
           )}
         />
       </View>
@@ -139,14 +147,16 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
 function PageView({
   page,
   width,
+  height,
   testID,
 }: {
   page: OnboardingPage;
   width: number;
+  height: number | undefined;
   testID: string;
 }) {
   return (
-    <View style={[styles.slide, { width }]} testID={testID}>
+    <View style={[styles.slide, { width, height }]} testID={testID}>
       <Animation source={animationAt(page.lottie)} style={styles.animation} />
       <View style={styles.words}>
         <Text style={styles.titulo}>{page.titulo}</Text>
