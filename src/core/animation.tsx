@@ -1,30 +1,28 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { View } from 'react-native';
 
-type Props = {
-  // The animation as bundled (`require('…json')`); anything that is not an object cannot play.
-  source: unknown;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+import {
+  animationStyles,
+  BrokenAnimation,
+  isPlayable,
+  type AnimationProps,
+} from './animation_parts';
 
 // Plays a Lottie animation at once and in a loop, scaled to fit. One that cannot be read leaves
 // the usual broken-picture icon in its place and the rest of the screen as it was.
-export function Animation({ source, style, testID }: Props) {
+export function Animation({ source, style, testID }: AnimationProps) {
   const [failed, setFailed] = useState(false);
-  const playable = typeof source === 'object' && source !== null && !failed;
   return (
-    <View style={[styles.box, style]} testID={testID}>
-      {playable ? (
+    <View style={[animationStyles.box, style]} testID={testID}>
+      {isPlayable(source) && !failed ? (
         <LottieView
+          testID="lottie-player"
           source={source as AnimationObject}
           autoPlay
           loop
           resizeMode="contain"
-          style={styles.fill}
-          testID="lottie-player"
+          style={animationStyles.fill}
           onAnimationFailure={() => setFailed(true)}
         />
       ) : (
@@ -33,16 +31,3 @@ export function Animation({ source, style, testID }: Props) {
     </View>
   );
 }
-
-function BrokenAnimation() {
-  return (
-    <View accessible accessibilityRole="image" accessibilityLabel="Animação indisponível">
-      <Icon source="image-broken-variant" size={100} color="#9E9E9E" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  fill: { width: '100%', height: '100%' },
-});

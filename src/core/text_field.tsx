@@ -19,3 +19,30 @@ export function TextField({ label, style, contentStyle, ...rest }: Props) {
     />
   );
 }
+
+type FieldProps = Omit<Props, 'left'> & { icon?: string };
+
+// Addresses are typed as they are: no capitals forced, no corrections.
+export function EmailField({ icon = 'email', ...rest }: FieldProps) {
+  return (
+    <TextField
+      left={<TextInput.Icon icon={icon} />}
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...rest}
+    />
+  );
+}
+
+// Hidden characters, and nothing that would change what was typed.
+export function PasswordField({ icon, ...rest }: FieldProps) {
+  return (
+    <TextField
+      left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...rest}
+    />
+  );
+}

@@ -8,7 +8,7 @@ import { BusyButton } from '../../core/busy_button';
 import { call } from '../../core/api';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
-import { TextField } from '../../core/text_field';
+import { EmailField, PasswordField, TextField } from '../../core/text_field';
 import { BACKGROUND, BRAND_BLUE, FONT, GREEN } from '../../core/theme';
 import { cadastroDados, formProblem, GENEROS, type Genero } from './cadastro_form';
 
@@ -91,31 +91,19 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
               left={<TextInput.Icon icon="account" />}
               style={styles.field}
             />
-            <TextField
-              label="E-mail"
-              value={email}
-              onChangeText={setEmail}
-              left={<TextInput.Icon icon="email" />}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.field}
-            />
-            <TextField
+            <EmailField label="E-mail" value={email} onChangeText={setEmail} style={styles.field} />
+            <PasswordField
               label="Senha"
+              icon="lock"
               value={senha}
               onChangeText={setSenha}
-              left={<TextInput.Icon icon="lock" />}
-              secureTextEntry
-              autoCapitalize="none"
               style={styles.field}
             />
-            <TextField
+            <PasswordField
               label="Confirmar Senha"
+              icon="lock-open"
               value={confirmarSenha}
               onChangeText={setConfirmarSenha}
-              left={<TextInput.Icon icon="lock-open" />}
-              secureTextEntry
-              autoCapitalize="none"
               style={styles.field}
             />
             <View style={[styles.row, styles.field]}>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
 import { detailText } from '../../core/answer_detail';
@@ -11,7 +11,7 @@ import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
 import { isSessionRecord, type SessionRecord } from '../../core/session_record';
 import { storeLogin } from '../../core/session_store';
-import { TextField } from '../../core/text_field';
+import { EmailField, PasswordField } from '../../core/text_field';
 import { BACKGROUND, BRAND_BLUE, FONT } from '../../core/theme';
 import { firebaseAuth } from '../../platform/firebase_auth';
 import { AuthService } from '../../services/auth_service';
@@ -94,23 +94,12 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Saluvia" />
       <Text style={styles.slogan}>Saúde na palma da sua mão</Text>
 
-      <TextField
-        label="E-mail"
-        value={email}
-        onChangeText={setEmail}
-        left={<TextInput.Icon icon="email" />}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.field}
-      />
-      <TextField
+      <EmailField label="E-mail" value={email} onChangeText={setEmail} style={styles.field} />
+      <PasswordField
         label="Senha"
+        icon="lock"
         value={senha}
         onChangeText={setSenha}
-        left={<TextInput.Icon icon="lock" />}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         style={styles.field}
       />
 

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
 import { BusyButton } from '../../core/busy_button';
 import { call, detailOf } from '../../core/api';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
-import { TextField } from '../../core/text_field';
+import { EmailField, PasswordField, TextField } from '../../core/text_field';
 import { BACKGROUND, BRAND_BLUE, FONT, GREEN } from '../../core/theme';
 
 export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
@@ -76,13 +76,10 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
           <>
             <Text style={styles.heading}>Esqueceu a senha?</Text>
             <Text style={styles.hint}>Digite seu e-mail para receber um código.</Text>
-            <TextField
+            <EmailField
               label="E-mail Cadastrado"
               value={email}
               onChangeText={setEmail}
-              left={<TextInput.Icon icon="email" />}
-              autoCapitalize="none"
-              autoCorrect={false}
               style={styles.field}
             />
             <BusyButton
@@ -103,12 +100,10 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
               autoCorrect={false}
               style={styles.field}
             />
-            <TextField
+            <PasswordField
               label="Nova Senha"
               value={novaSenha}
               onChangeText={setNovaSenha}
-              secureTextEntry
-              autoCapitalize="none"
               style={styles.field}
             />
             <BusyButton label="ALTERAR SENHA" color={GREEN} busy={busy} onPress={_alterarSenha} />

@@ -1,0 +1,27 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+export type AnimationProps = {
+  // The animation as bundled (`require('…json')`); anything that is not an object cannot play.
+  source: unknown;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function isPlayable(source: unknown): source is object {
+  return typeof source === 'object' && source !== null;
+}
+
+// The usual symbol for a picture that cannot be shown.
+export function BrokenAnimation() {
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel="Animação indisponível">
+      <Icon source="image-broken-variant" size={100} color="#9E9E9E" />
+    </View>
+  );
+}
+
+export const animationStyles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+});
