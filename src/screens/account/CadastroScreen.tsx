@@ -224,14 +224,9 @@ const styles = StyleSheet.create({
   },
   dropdownRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropdownText: { fontFamily: FONT.regular, fontSize: 16, color: '#1F1F1F' },
-  terms: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    marginBottom: 20,
-  },
+  terms: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   checkLine: { flexDirection: 'row', alignItems: 'center' },
-  small: { fontSize: 13, fontFamily: FONT.regular, color: '#1F1F1F' },
+  small: { fontSize: 12, fontFamily: FONT.regular, color: '#1F1F1F' },
   link: { color: BRAND_BLUE, fontFamily: FONT.bold, flexShrink: 1 },
   sentTo: {
     textAlign: 'center',
