@@ -17,14 +17,12 @@ import {
   text,
   type Reply,
   type Tone,
+  typeInto,
 } from './account.fixtures';
 
 resetAccountTests();
 
 const openCadastro = () => openFromLogin('Criar Conta');
-
-const type = (label: string, value: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), value);
 
 function fillForm(values: Partial<Record<string, string>> = {}) {
   const all = {
@@ -35,7 +33,7 @@ function fillForm(values: Partial<Record<string, string>> = {}) {
     'Nasc. (dd/mm/aaaa)': '31/01/1990',
     ...values,
   };
-  Object.entries(all).forEach(([label, value]) => type(label, value ?? ''));
+  Object.entries(all).forEach(([label, value]) => typeInto(label, value ?? ''));
 }
 
 const acceptTerms = () =>
@@ -206,7 +204,7 @@ describe('CadastroScreen, form stage', () => {
     acceptTerms();
     fireEvent.press(button('CONTINUAR'));
     await waitFor(() => expect(button('CONTINUAR')).toBeDisabled());
-    type('Nome Completo', 'Ana Editada');
+    typeInto('Nome Completo', 'Ana Editada');
     expect(screen.getByLabelText('Nome Completo').props.value).toBe('Ana Editada');
     release();
     await screen.findByText('Verifique seu E-mail');
@@ -258,11 +256,11 @@ describe('CadastroScreen, code stage', () => {
     fireEvent.press(button('CONTINUAR'));
     await waitFor(() => expect(button('CONTINUAR')).toBeDisabled());
     // Edited while step 1 is in flight: step 2 must carry this.
-    type('Nasc. (dd/mm/aaaa)', '01/02/1991');
+    typeInto('Nasc. (dd/mm/aaaa)', '01/02/1991');
     release();
     await screen.findByText('Verifique seu E-mail');
     answer('/auth/cadastro/step2', json({ detail: 'Código inválido' }, 400));
-    type('Código de 6 dígitos', ' 12 34 ');
+    typeInto('Código de 6 dígitos', ' 12 34 ');
     fireEvent.press(button('FINALIZAR CADASTRO'));
     await expectMessage('error', 'Código incorreto.');
     const step2 = seen.find((r) => r.path === '/auth/cadastro/step2');
@@ -298,7 +296,7 @@ describe('CadastroScreen, code stage', () => {
     async (_l, tone, message, reply) => {
       await toCodeStage();
       answer('/auth/cadastro/step2', reply);
-      type('Código de 6 dígitos', '123456');
+      typeInto('Código de 6 dígitos', '123456');
       fireEvent.press(button('FINALIZAR CADASTRO'));
       await expectMessage(tone, message);
       expect(screen.getByText('Verifique seu E-mail')).toBeTruthy();
@@ -317,7 +315,7 @@ describe('CadastroScreen, code stage', () => {
     fireEvent.press(button('CONTINUAR'));
     await screen.findByText('Verifique seu E-mail');
     answer('/auth/cadastro/step2', text('', 200));
-    type('Código de 6 dígitos', '123456');
+    typeInto('Código de 6 dígitos', '123456');
     fireEvent.press(button('FINALIZAR CADASTRO'));
     await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
     await expectMessage('success', '✅ Conta criada! Faça login.');

@@ -21,6 +21,7 @@ import {
   settle,
   text,
   type Reply,
+  typeInto,
 } from './account.fixtures';
 
 const record: SessionRecord = {
@@ -37,8 +38,8 @@ const record: SessionRecord = {
 const openLogin = () => openFromLogin();
 
 function type(email: string, senha: string) {
-  fireEvent.changeText(screen.getByLabelText('E-mail'), email);
-  fireEvent.changeText(screen.getByLabelText('Senha'), senha);
+  typeInto('E-mail', email);
+  typeInto('Senha', senha);
 }
 
 const { log } = resetAccountTests();

@@ -17,19 +17,17 @@ import {
   text,
   type Reply,
   type Tone,
+  typeInto,
 } from './account.fixtures';
 
 resetAccountTests();
 
 const openRecovery = () => openFromLogin('Esqueci a Senha');
 
-const type = (label: string, value: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), value);
-
 async function toStage2(email = 'ana@example.com ') {
   answer('/auth/recover/step1', json({ mensagem: 'ok' }));
   await openRecovery();
-  type('E-mail Cadastrado', email);
+  typeInto('E-mail Cadastrado', email);
   fireEvent.press(button('ENVIAR CÓDIGO'));
   await screen.findByText('Criar Nova Senha');
 }
@@ -61,7 +59,7 @@ describe('RecoveryScreen, e-mail stage', () => {
     answer('/auth/recover/step1', json({ detail: 'E-mail não cadastrado.' }, 400));
     const seen = recordRequests();
     await openRecovery();
-    type('E-mail Cadastrado', '  sem-arroba ');
+    typeInto('E-mail Cadastrado', '  sem-arroba ');
     fireEvent.press(button('ENVIAR CÓDIGO'));
     await expectMessage('error', 'E-mail não cadastrado.');
     expect(seen).toHaveLength(1);
@@ -77,7 +75,7 @@ describe('RecoveryScreen, e-mail stage', () => {
   it('moves to the new-password stage on 200, whatever the body', async () => {
     answer('/auth/recover/step1', text('', 200));
     await openRecovery();
-    type('E-mail Cadastrado', 'ana@example.com');
+    typeInto('E-mail Cadastrado', 'ana@example.com');
     fireEvent.press(button('ENVIAR CÓDIGO'));
     await screen.findByText('Criar Nova Senha');
     expect(screen.getByLabelText('Código Recebido')).toBeTruthy();
@@ -107,7 +105,7 @@ describe('RecoveryScreen, e-mail stage', () => {
   ])('step 1 answered with %s: "%s" (%s), still at stage 1', async (_l, tone, message, reply) => {
     answer('/auth/recover/step1', reply);
     await openRecovery();
-    type('E-mail Cadastrado', 'ana@example.com');
+    typeInto('E-mail Cadastrado', 'ana@example.com');
     fireEvent.press(button('ENVIAR CÓDIGO'));
     await expectMessage(tone, message);
     expect(screen.getByText('Esqueceu a senha?')).toBeTruthy();
@@ -117,7 +115,7 @@ describe('RecoveryScreen, e-mail stage', () => {
   it('is busy while step 1 is in flight, and drops the answer if the screen closed', async () => {
     const release = deferred('/auth/recover/step1', json({ detail: 'tarde' }, 400));
     await openRecovery();
-    type('E-mail Cadastrado', 'ana@example.com');
+    typeInto('E-mail Cadastrado', 'ana@example.com');
     fireEvent.press(button('ENVIAR CÓDIGO'));
     await waitFor(() => expect(button('ENVIAR CÓDIGO')).toBeDisabled());
     fireEvent.press(screen.getByLabelText('Voltar'));
@@ -134,8 +132,8 @@ describe('RecoveryScreen, new-password stage', () => {
     const seen = recordRequests();
     await toStage2(' ana@example.com ');
     answer('/auth/recover/step2', json({ detail: 'Código inválido.' }, 400));
-    type('Código Recebido', ' \t12 34\n ');
-    type('Nova Senha', ' nova senha ');
+    typeInto('Código Recebido', ' \t12 34\n ');
+    typeInto('Nova Senha', ' nova senha ');
     fireEvent.press(button('ALTERAR SENHA'));
     await expectMessage('error', 'Código incorreto.');
     const step2 = seen.find((r) => r.path === '/auth/recover/step2');
@@ -175,8 +173,8 @@ describe('RecoveryScreen, new-password stage', () => {
     async (_l, tone, message, reply) => {
       await toStage2();
       answer('/auth/recover/step2', reply);
-      type('Código Recebido', '123456');
-      type('Nova Senha', 'nova123');
+      typeInto('Código Recebido', '123456');
+      typeInto('Nova Senha', 'nova123');
       fireEvent.press(button('ALTERAR SENHA'));
       await expectMessage(tone, message);
       expect(screen.getByText('Criar Nova Senha')).toBeTruthy();
@@ -189,8 +187,8 @@ describe('RecoveryScreen, new-password stage', () => {
   it('goes back to the login screen after success, where the green message stays', async () => {
     await toStage2();
     answer('/auth/recover/step2', json({ mensagem: 'ok' }));
-    type('Código Recebido', '123456');
-    type('Nova Senha', 'nova123');
+    typeInto('Código Recebido', '123456');
+    typeInto('Nova Senha', 'nova123');
     fireEvent.press(button('ALTERAR SENHA'));
     await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
     await expectMessage('success', '✅ Senha alterada! Faça login.');

@@ -40,6 +40,10 @@ export const routeNames = () => navigationRef.getRootState()?.routes.map((r) => 
 
 export const button = (name: string) => screen.getByRole('button', { name });
 
+// Types into the field a screen reader would find by that label.
+export const typeInto = (label: string, value: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), value);
+
 export type Tone = 'error' | 'success' | 'warning' | 'default';
 
 // The message bar on screen: its colour and exact text.
