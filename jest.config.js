@@ -26,6 +26,9 @@ const allowList = [
   'headers-polyfill',
   '@supabase',
   '@material',
+  'd3-[a-z]+',
+  'internmap',
+  'valibot',
 ];
 
 /** @type {import('jest').Config} */
