@@ -1,31 +1,47 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { FONT } from './theme';
+import { hiddenFromReaders } from './icon';
+import { BRAND_BLUE, FONT, ON_COLOUR, RIPPLE_ON_COLOUR, brandPairId } from './theme';
 
 type Props = {
   label: string;
   color: string;
   busy: boolean;
   onPress: () => void;
+  // The frame's size and corners, for a button that is not the full-width main one.
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
-// The full-width action button of the signed-out screens: while its call is in flight it cannot
-// be pressed and a white spinner takes the place of its label (which screen readers still hear).
-export function BusyButton({ label, color, busy, onPress }: Props) {
+// An action button whose call is in flight cannot be pressed, and a white spinner takes the place
+// of its label. Screen readers still hear the label, and hear that it is busy and unavailable (the
+// spinner itself stays silent, so the state is not announced twice).
+export function BusyButton({ label, color, busy, onPress, style, testID }: Props) {
   return (
-    <View style={[styles.frame, { backgroundColor: color }]}>
+    <View
+      style={[styles.frame, { backgroundColor: color }, style]}
+      testID={testID ?? (color === BRAND_BLUE ? brandPairId('botao') : undefined)}
+    >
       <TouchableRipple
         onPress={onPress}
         disabled={busy}
-        rippleColor="rgba(255, 255, 255, 0.3)"
+        rippleColor={RIPPLE_ON_COLOUR}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-busy={busy}
+        aria-disabled={busy}
         style={styles.touch}
       >
         {busy ? (
-          <ActivityIndicator color="#FFFFFF" size="small" />
+          <ActivityIndicator color={ON_COLOUR} size="small" {...hiddenFromReaders} />
         ) : (
           <Text style={styles.label}>{label}</Text>
         )}
@@ -37,5 +53,5 @@ export function BusyButton({ label, color, busy, onPress }: Props) {
 const styles = StyleSheet.create({
   frame: { height: 50, alignSelf: 'stretch', borderRadius: 25, overflow: 'hidden', elevation: 1 },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { color: '#FFFFFF', fontFamily: FONT.semibold, fontSize: 15, letterSpacing: 0.5 },
+  label: { color: ON_COLOUR, fontFamily: FONT.semibold, fontSize: 15, letterSpacing: 0.5 },
 });

@@ -12,7 +12,18 @@ import { useOperation, useScreen } from '../../core/operation';
 import { isSessionRecord, type SessionRecord } from '../../core/session_record';
 import { storeLogin } from '../../core/session_store';
 import { EmailField, PasswordField } from '../../core/text_field';
-import { BACKGROUND, BRAND_BLUE, FONT } from '../../core/theme';
+import { hiddenFromReaders } from '../../core/icon';
+import {
+  BACKGROUND,
+  BRAND_BLUE,
+  FONT,
+  OUTLINE_LIGHT,
+  SEPARATOR,
+  SURFACE,
+  TEXT,
+  TEXT_DIM,
+  brandPairId,
+} from '../../core/theme';
 import { firebaseAuth } from '../../platform/firebase_auth';
 import { AuthService } from '../../services/auth_service';
 
@@ -92,7 +103,9 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
       keyboardShouldPersistTaps="handled"
     >
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Saluvia" />
-      <Text style={styles.slogan}>Saúde na palma da sua mão</Text>
+      <Text style={styles.slogan} testID={brandPairId('slogan')}>
+        Saúde na palma da sua mão
+      </Text>
 
       <EmailField label="E-mail" value={email} onChangeText={setEmail} style={styles.field} />
       <PasswordField
@@ -122,7 +135,12 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
           style={styles.googleTouch}
         >
           <View style={styles.googleRow}>
-            <Image source={googleMark} style={styles.googleMark} resizeMode="contain" />
+            <Image
+              source={googleMark}
+              style={styles.googleMark}
+              resizeMode="contain"
+              {...hiddenFromReaders}
+            />
             <Text style={styles.googleLabel}>Continuar com Google</Text>
           </View>
         </TouchableRipple>
@@ -132,6 +150,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         <Button
           mode="text"
           textColor={BRAND_BLUE}
+          contentStyle={styles.linkTarget}
+          testID={brandPairId('criar-conta')}
           accessibilityLabel="Criar Conta"
           onPress={() => navigation.navigate('CadastroScreen')}
         >
@@ -139,7 +159,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         </Button>
         <Button
           mode="text"
-          textColor="#757575"
+          textColor={TEXT_DIM}
+          contentStyle={styles.linkTarget}
           accessibilityLabel="Esqueci a Senha"
           onPress={() => navigation.navigate('RecoveryScreen')}
         >
@@ -165,19 +186,20 @@ const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   gap: { height: 8 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
-  line: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
-  ou: { marginHorizontal: 12, color: '#9E9E9E', fontFamily: FONT.regular },
+  line: { flex: 1, height: 1, backgroundColor: SEPARATOR },
+  ou: { marginHorizontal: 12, color: TEXT_DIM, fontFamily: FONT.regular },
   google: {
     height: 54,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     borderWidth: 1,
-    borderColor: '#DADCE0',
+    borderColor: OUTLINE_LIGHT,
     borderRadius: 12,
     overflow: 'hidden',
   },
   googleTouch: { flex: 1, justifyContent: 'center' },
   googleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   googleMark: { height: 24, width: 24, marginRight: 12 },
-  googleLabel: { color: '#1F1F1F', fontFamily: FONT.semibold, fontSize: 16 },
+  googleLabel: { color: TEXT, fontFamily: FONT.semibold, fontSize: 16 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  linkTarget: { minHeight: 48 },
 });
