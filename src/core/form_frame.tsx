@@ -11,7 +11,13 @@ type BarProps = { title?: string; onBack: () => void };
 export function BackBar({ title, onBack }: BarProps) {
   return (
     <Appbar.Header style={styles.bar}>
-      <Appbar.Action icon="arrow-left" accessibilityLabel="Voltar" onPress={onBack} isLeading />
+      <Appbar.Action
+        icon="arrow-left"
+        accessibilityLabel="Voltar"
+        onPress={onBack}
+        isLeading
+        style={styles.back}
+      />
       {title ? <Appbar.Content title={title} /> : null}
     </Appbar.Header>
   );
@@ -35,5 +41,7 @@ export function FormFrame({ title, onBack, children }: FrameProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
   bar: { backgroundColor: BACKGROUND },
+  // Paper's 40-unit icon button, grown to a full touch target.
+  back: { width: 48, height: 48, borderRadius: 24 },
   content: { padding: 24 },
 });
