@@ -61,8 +61,26 @@ export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate<string[]>(SMALL_TARGETS);
 }
 
+// Waits until the page has stopped changing (a bar fading in, a menu opening), so that colours
+// are read at their final opacity: 250 ms without a change, or 3 s at most.
+const QUIET = `new Promise((resolve) => {
+  let last = performance.now();
+  const seen = new MutationObserver(() => (last = performance.now()));
+  seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const started = performance.now();
+  const check = () => {
+    const now = performance.now();
+    if (now - last >= 250 || now - started >= 3000) {
+      seen.disconnect();
+      resolve(true);
+    } else setTimeout(check, 50);
+  };
+  check();
+})`;
+
 // Fails with every serious or critical finding listed, rule by rule, with the nodes it names.
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  await page.evaluate(QUIET);
   const blocking = (await scan(page)).filter((f) => BLOCKING.has(f.impact));
   const small = await smallTargets(page);
   if (small.length > 0) blocking.push({ rule: 'target-size-48', impact: 'serious', nodes: small });

@@ -1,12 +1,12 @@
 import {
   ActivityIndicator,
+  Pressable,
   StyleSheet,
   Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { hiddenFromReaders } from './icon';
 import { BRAND_BLUE, FONT, ON_COLOUR, RIPPLE_ON_COLOUR, brandPairId } from './theme';
@@ -30,22 +30,26 @@ export function BusyButton({ label, color, busy, onPress, style, testID }: Props
       style={[styles.frame, { backgroundColor: color }, style]}
       testID={testID ?? (color === BRAND_BLUE ? brandPairId('botao') : undefined)}
     >
-      <TouchableRipple
-        onPress={onPress}
-        disabled={busy}
-        rippleColor={RIPPLE_ON_COLOUR}
+      <Pressable
+        // Unavailable, yet still focusable: a disabled element drops the keyboard focus, and a
+        // keyboard user would be thrown back to the top of the page at every press. (Paper's
+        // ripple always sets `disabled`, which would override the state given here.)
+        onPress={() => {
+          if (!busy) onPress();
+        }}
+        android_ripple={{ color: RIPPLE_ON_COLOUR }}
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-busy={busy}
         aria-disabled={busy}
-        style={styles.touch}
+        style={({ pressed }) => [styles.touch, pressed && !busy && styles.pressed]}
       >
         {busy ? (
           <ActivityIndicator color={ON_COLOUR} size="small" {...hiddenFromReaders} />
         ) : (
           <Text style={styles.label}>{label}</Text>
         )}
-      </TouchableRipple>
+      </Pressable>
     </View>
   );
 }
@@ -53,5 +57,6 @@ export function BusyButton({ label, color, busy, onPress, style, testID }: Props
 const styles = StyleSheet.create({
   frame: { height: 50, alignSelf: 'stretch', borderRadius: 25, overflow: 'hidden', elevation: 1 },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { opacity: 0.85 },
   label: { color: ON_COLOUR, fontFamily: FONT.semibold, fontSize: 15, letterSpacing: 0.5 },
 });

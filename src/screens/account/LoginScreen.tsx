@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
 import { detailText } from '../../core/answer_detail';
@@ -23,6 +23,7 @@ import {
   TEXT,
   TEXT_DIM,
   brandPairId,
+  saluviaTheme,
 } from '../../core/theme';
 import { firebaseAuth } from '../../platform/firebase_auth';
 import { AuthService } from '../../services/auth_service';
@@ -126,12 +127,16 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
       </View>
 
       <View style={styles.google}>
-        <TouchableRipple
-          onPress={_loginGoogle}
-          disabled={busy}
+        {/* Unavailable while busy but still focusable, as the busy buttons are, so the focus
+            stays on it while the account chooser is open. */}
+        <Pressable
+          onPress={() => {
+            if (!busy) void _loginGoogle();
+          }}
+          android_ripple={{ color: saluviaTheme.colors.outlineVariant }}
           accessibilityRole="button"
           accessibilityLabel="Continuar com Google"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           style={styles.googleTouch}
         >
           <View style={styles.googleRow}>
@@ -143,7 +148,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             />
             <Text style={styles.googleLabel}>Continuar com Google</Text>
           </View>
-        </TouchableRipple>
+        </Pressable>
       </View>
 
       <View style={styles.links}>
