@@ -206,6 +206,10 @@ describe('signing in in the browser', () => {
     await page.getByText('✅ Senha alterada! Faça login.').waitFor();
     await login(page, email, 'antiga1');
     await page.getByText('Erro: E-mail ou senha incorretos.').waitFor();
+    // Read out by the live region that holds the bars.
+    await expect(page.getByRole('status').innerText()).resolves.toContain(
+      'Erro: E-mail ou senha incorretos.',
+    );
     await expectAccessible(page, 'login com a mensagem vermelha');
     await login(page, email, 'novinha2');
     await expectMainScreen(page, 'Carla');

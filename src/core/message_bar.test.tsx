@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MessageOutlet } from '../app/MessageOutlet';
@@ -32,5 +32,21 @@ describe('message bar', () => {
 
     act(() => jest.advanceTimersByTime(4500));
     expect(screen.queryByText('Segunda')).toBeNull();
+  });
+
+  it('announces each bar through a polite live region that is there before the first bar', () => {
+    render(
+      <PaperProvider theme={saluviaTheme}>
+        <MessageOutlet />
+      </PaperProvider>,
+    );
+    // A region that appears together with its text is missed by many readers.
+    const region = screen.getByTestId('message-outlet');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).queryByText(/./)).toBeNull();
+    act(() => showMessage('✅ Conta criada! Faça login.', 'success'));
+    expect(
+      within(screen.getByTestId('message-outlet')).getByText('✅ Conta criada! Faça login.'),
+    ).toBeTruthy();
   });
 });

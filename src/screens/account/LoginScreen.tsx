@@ -103,7 +103,14 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Saluvia" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Saluvia"
+      />
       <Text style={styles.slogan} testID={brandPairId('slogan')}>
         Saúde na palma da sua mão
       </Text>
