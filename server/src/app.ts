@@ -5,7 +5,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { AppContext } from './context';
-import { getSetting, openDatabase, setSetting, type DB } from './db';
+import { openDatabase, type DB } from './db';
 import { errorBody, HttpError, json } from './http';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -14,9 +14,11 @@ import { diaryRoutes } from './routes/diary';
 import { examRoutes } from './routes/exams';
 import { hostedDbRoutes } from './routes/hosted_db';
 import { userRoutes } from './routes/user';
-import { ensureCoupon, walletRoutes } from './routes/wallet';
+import { walletRoutes } from './routes/wallet';
 import { seedDemoAccount, type DemoAccount } from './seed';
 import { serveStaticSite } from './static_site';
+import { ensureCoupon } from './store/coupons';
+import { getSetting, setSetting } from './store/settings';
 
 export const DEFAULT_SUPABASE_KEY = 'sb_publishable_saluvia_dev';
 export const DEFAULT_EXAMPLE_COUPON = 'BEMVINDO';
@@ -111,8 +113,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     supabaseKey: opts.supabaseKey ?? DEFAULT_SUPABASE_KEY,
     devSecret: devSecretOf(base, opts.devSecret),
   };
-  ensureCoupon(ctx, { codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON, exames: 3, assistente: 10 });
-  ensureCoupon(ctx, { codigo: 'CHECKUP', exames: 1, assistente: 3 });
+  ensureCoupon(db, { codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON, exames: 3, assistente: 10 });
+  ensureCoupon(db, { codigo: 'CHECKUP', exames: 1, assistente: 3 });
   if (opts.demo) await seedDemoAccount(ctx, opts.demo);
 
   const app = createApp(ctx);

@@ -1,8 +1,9 @@
 import PDFDocument from 'pdfkit';
-import type { AppContext, UserRow } from './context';
+import type { AppContext } from './context';
 import { ageFrom, formatDate, formatDateTime } from './dates';
-import { listDiary, type DiaryRow } from './routes/diary';
-import { listExams } from './routes/exams';
+import { listDiary, type DiaryRow } from './store/diary';
+import { listExams } from './store/exams';
+import type { UserRow } from './store/users';
 
 const BRAND = '#2E86C1';
 const GREY = '#666666';
@@ -157,8 +158,8 @@ function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
 
 /** The doctor's report: who the patient is, the clinical sheet, diary charts and table, exams. */
 export function buildReport(ctx: AppContext, user: UserRow): Promise<Buffer> {
-  const diary = listDiary(ctx, user.id);
-  const exams = listExams(ctx, user.id);
+  const diary = listDiary(ctx.db, user.id);
+  const exams = listExams(ctx.db, user.id);
   const now = ctx.now();
   const doc = new PDFDocument({
     size: 'A4',

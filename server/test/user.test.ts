@@ -41,12 +41,15 @@ describe('PUT /user/profile', () => {
     );
   });
 
-  it('stores empty texts as sent', async () => {
+  it('stores empty sheet texts as sent, and a blank sex or birth date as not given, as registration does', async () => {
     const u = await newUser(h, { data_nascimento: '05/05/1995' });
-    await call(h, 'PUT', '/user/profile', { token: u.token, json: { condicoes: '', alergias: '', genero: 'Feminino', data_nascimento: '' } });
+    await call(h, 'PUT', '/user/profile', { token: u.token, json: { condicoes: '', alergias: '', genero: ' ', data_nascimento: '' } });
     const me = (await call(h, 'GET', '/user/me', { token: u.token })).body;
-    assert.equal(me.data_nascimento, '');
+    assert.equal(me.data_nascimento, '01/01/1990');
+    assert.equal(me.genero, 'Não informado');
     assert.equal(me.condicoes_preexistentes, '');
+    const unset = await newUser(h, { data_nascimento: '', genero: '' });
+    assert.deepEqual([unset.record.data_nascimento, unset.record.genero], [me.data_nascimento, me.genero]);
   });
 
   const bad: { name: string; body: Record<string, unknown>; detail: string }[] = [
