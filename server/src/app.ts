@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { AppContext } from './context';
 import { openDatabase, type DB } from './db';
+import { firebaseCheck } from './google';
 import { errorBody, HttpError, json } from './http';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -42,6 +43,10 @@ export interface ServerOptions {
   /** When set, this folder is also served as a static site on webPort. */
   webRoot?: string;
   webPort?: number;
+  /** When set, Firebase identity tokens of this project also sign in through /auth/google. */
+  firebaseProjectId?: string;
+  /** The published key set of those tokens; Google's by default. */
+  firebaseJwksUrl?: string;
 }
 
 export interface RunningServer {
@@ -112,6 +117,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     log: opts.log ?? ((line) => console.log(line)),
     supabaseKey: opts.supabaseKey ?? DEFAULT_SUPABASE_KEY,
     devSecret: devSecretOf(base, opts.devSecret),
+    firebase: opts.firebaseProjectId
+      ? firebaseCheck(opts.firebaseProjectId, opts.firebaseJwksUrl)
+      : undefined,
   };
   ensureCoupon(db, { codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON, exames: 3, assistente: 10 });
   ensureCoupon(db, { codigo: 'CHECKUP', exames: 1, assistente: 3 });

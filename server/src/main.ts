@@ -39,6 +39,8 @@ const server = await startServer({
   demo: dev ? demo : null,
   webRoot: env.SALUVIA_WEB_ROOT || undefined,
   webPort: portOf('WEB_PORT', 8081),
+  firebaseProjectId: env.FIREBASE_PROJECT_ID || undefined,
+  firebaseJwksUrl: env.FIREBASE_JWKS_URL || undefined,
 });
 
 console.log(`Saluvia backend: ${server.url}${dev ? '' : ' (produção: sem rotas /dev)'}`);

@@ -272,6 +272,22 @@ describe('password recovery', () => {
     });
   }
 
+  it('a reset ends every session of the user, and only theirs', async () => {
+    const u = await newUser(h);
+    const other = await login(h, u.email, u.senha);
+    const bystander = await newUser(h);
+    await call(h, 'POST', '/auth/recover/step1', { json: { email: u.email } });
+    const codigo = await lastCode(h, u.email, 'recover');
+    const a = await call(h, 'POST', '/auth/recover/step2', { json: { email: u.email, nova_senha: 'nova-senha', codigo } });
+    assert.equal(a.status, 200);
+    for (const token of [u.token, other.token]) {
+      expectError(await call(h, 'GET', '/user/me', { token }), 401, 'Sessão expirada. Faça login novamente.');
+    }
+    assert.equal((await call(h, 'GET', '/user/me', { token: bystander.token })).status, 200);
+    const fresh = await login(h, u.email, 'nova-senha');
+    assert.equal((await call(h, 'GET', '/user/me', { token: fresh.token })).status, 200);
+  });
+
   it('a short new password does not spend a try', async () => {
     const u = await newUser(h);
     await call(h, 'POST', '/auth/recover/step1', { json: { email: u.email } });
