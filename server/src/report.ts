@@ -1,3 +1,4 @@
+import { nice, ticks } from 'd3-array';
 import PDFDocument from 'pdfkit';
 import type { AppContext } from './context';
 import { ageFrom, formatDate, formatDateTime } from './dates';
@@ -41,12 +42,22 @@ interface Series {
   values: number[];
 }
 
-/** Round step for about five axis lines over [lo, hi]. */
-function niceStep(lo: number, hi: number): number {
-  const raw = Math.max(hi - lo, 1) / 5;
-  const mag = 10 ** Math.floor(Math.log10(raw));
-  const f = raw / mag;
-  return (f <= 1 ? 1 : f <= 2 ? 2 : f <= 5 ? 5 : 10) * mag;
+const AXIS_LINES = 5;
+
+/**
+ * The value range of a chart and its axis lines. A range of one value is widened, or every point
+ * would sit on a division by zero; d3's ticks bound the lines however close the values are.
+ */
+export function axisOf(values: number[]): { lo: number; hi: number; lines: number[] } {
+  let lo = Math.min(...values);
+  let hi = Math.max(...values);
+  if (lo === hi) {
+    const pad = Math.max(1, Math.abs(lo) * 0.05);
+    lo -= pad;
+    hi += pad;
+  }
+  [lo, hi] = nice(lo, hi, AXIS_LINES);
+  return { lo, hi, lines: ticks(lo, hi, AXIS_LINES) };
 }
 
 function lineChart(
@@ -65,9 +76,7 @@ function lineChart(
   const plotLeft = left + 36;
   const plotWidth = width - 36;
   const all = series.flatMap((s) => s.values).concat(band ? [band.lo, band.hi] : []);
-  const step = niceStep(Math.min(...all), Math.max(...all));
-  const lo = Math.floor(Math.min(...all) / step) * step;
-  const hi = Math.ceil(Math.max(...all) / step) * step || lo + step;
+  const { lo, hi, lines } = axisOf(all);
   const yOf = (v: number) => top + height - ((v - lo) / (hi - lo)) * height;
   const n = dates.length;
   const xOf = (i: number) => plotLeft + (n === 1 ? plotWidth / 2 : (i / (n - 1)) * plotWidth);
@@ -76,9 +85,9 @@ function lineChart(
     doc.save().rect(plotLeft, yOf(band.hi), plotWidth, yOf(band.lo) - yOf(band.hi)).fill('#EAF4FB').restore();
   }
   doc.font('Helvetica').fontSize(7).fillColor(GREY);
-  for (let v = lo; v <= hi + 1e-9; v += step) {
+  for (const v of lines) {
     doc.save().moveTo(plotLeft, yOf(v)).lineTo(plotLeft + plotWidth, yOf(v)).lineWidth(0.5).stroke(LIGHT).restore();
-    doc.text(num(v, 0), left, yOf(v) - 3, { width: 32, align: 'right' });
+    doc.text(num(v, 2), left, yOf(v) - 3, { width: 32, align: 'right' });
   }
   for (const s of series) {
     doc.save().lineWidth(1.5).strokeColor(s.color);

@@ -99,12 +99,36 @@ describe('POST /diario', () => {
     { name: 'a mood off the scale', body: { ...ok, humor: ':)' }, detail: 'O campo "humor" deve ser um destes: 😭 😟 😐 🙂 😁.' },
     { name: 'a glucose of zero', body: { ...ok, glicose: 0 }, detail: 'O campo "glicose" deve ser maior que zero.' },
     { name: 'a negative weight', body: { ...ok, peso: -70 }, detail: 'O campo "peso" deve ser maior que zero.' },
+    { name: 'huge, nearly equal pressures', body: { ...ok, sis: 4503599627370498, dia: 4503599627370496 }, detail: 'O campo "sis" deve estar entre 40 e 300 mmHg.' },
+    { name: 'a glucose under 10', body: { ...ok, glicose: 9 }, detail: 'O campo "glicose" deve estar entre 10 e 2.000 mg/dL.' },
+    { name: 'a glucose over 2000', body: { ...ok, glicose: 2001 }, detail: 'O campo "glicose" deve estar entre 10 e 2.000 mg/dL.' },
+    { name: 'a weight under half a kilo', body: { ...ok, peso: 0.4 }, detail: 'O campo "peso" deve estar entre 0,5 e 650 kg.' },
+    { name: 'a weight over 650 kg', body: { ...ok, peso: 720 }, detail: 'O campo "peso" deve estar entre 0,5 e 650 kg.' },
+    { name: 'a systolic under 40', body: { ...ok, sis: 39 }, detail: 'O campo "sis" deve estar entre 40 e 300 mmHg.' },
+    { name: 'a systolic over 300', body: { ...ok, sis: 301 }, detail: 'O campo "sis" deve estar entre 40 e 300 mmHg.' },
+    { name: 'a diastolic under 20', body: { ...ok, dia: 19 }, detail: 'O campo "dia" deve estar entre 20 e 200 mmHg.' },
+    { name: 'a diastolic over 200', body: { ...ok, dia: 201 }, detail: 'O campo "dia" deve estar entre 20 e 200 mmHg.' },
   ];
   for (const c of shapeCases) {
     it(`answers 422 for ${c.name} and stores nothing`, async () => {
       const fresh = (await newUser(h)).token;
       expectError(await post(c.body, fresh), 422, c.detail);
       assert.deepEqual((await call(h, 'GET', '/diario', { token: fresh })).body, []);
+    });
+  }
+});
+
+describe('POST /diario at the ends of the plausible ranges', () => {
+  const edges: Partial<typeof ok>[] = [
+    { glicose: 10, peso: 0.5, sis: 40, dia: 20 },
+    { glicose: 2000, peso: 650, sis: 300, dia: 200 },
+  ];
+  for (const e of edges) {
+    it(`stores ${JSON.stringify(e)}`, async () => {
+      const fresh = (await newUser(h)).token;
+      assert.equal((await post({ ...ok, ...e }, fresh)).status, 200);
+      const [stored] = (await call(h, 'GET', '/diario', { token: fresh })).body;
+      assert.deepEqual([stored.glicose, stored.peso, stored.pressao], [e.glicose, e.peso, `${e.sis}/${e.dia}`]);
     });
   }
 });

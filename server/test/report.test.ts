@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import { call, DAY, newUser, PNG_BYTES, start, type Harness, uploadBody } from './helpers';
+import { insertDiary, type DiaryEntry } from '../src/store/diary';
+import { call, DAY, newUser, PNG_BYTES, start, T0, type Harness, uploadBody } from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -104,4 +105,40 @@ describe('GET /user/report', () => {
     assert.match(text, /Página 1 de [2-9]/);
     for (const g of [100, 130, 159]) assert.match(text, new RegExp(`\\s${g}\\s+120/80`));
   });
+
+  // Older databases may hold readings the diary refuses today, so these are stored directly.
+  const entry: DiaryEntry = { humor: '🙂', glicose: 100, peso: 70, sis: 120, dia: 80, notas: '' };
+  const diaries: { name: string; entries: Partial<DiaryEntry>[]; expected: RegExp }[] = [
+    { name: 'no entries', entries: [], expected: /Nenhum registro no diário\./ },
+    { name: 'a single entry', entries: [{ glicose: 131 }], expected: /\s131\s+120\/80/ },
+    { name: 'one entry of 120/120', entries: [{ sis: 120, dia: 120 }], expected: /\s100\s+120\/120/ },
+    {
+      name: 'every value equal over several days',
+      entries: [{ sis: 130, dia: 130, glicose: 90 }, { sis: 130, dia: 130, glicose: 90 }],
+      expected: /\s90\s+130\/130/,
+    },
+    {
+      name: 'huge, nearly equal pressures',
+      entries: [{ sis: 4503599627370498, dia: 4503599627370496 }],
+      expected: /Pressão média: 4\.503\.599\.627\.370\.498\/4\.503\.599\.627\.370\.496 mmHg/,
+    },
+    {
+      name: 'huge glucose and weight beside ordinary ones',
+      entries: [{ glicose: Number.MAX_SAFE_INTEGER, peso: 1e300 }, { glicose: 95 }],
+      expected: /\s95\s+120\/80/,
+    },
+  ];
+  for (const d of diaries) {
+    it(`is a readable PDF for a diary of ${d.name}`, async () => {
+      const u = await newUser(h);
+      d.entries.forEach((e, i) => insertDiary(h.db, u.record.id, T0 - i * DAY, { ...entry, ...e }));
+      const { res, pdf } = await report(u.token);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'application/pdf');
+      const text = pdfToText(pdf);
+      assert.ok(text.includes('Relatório de Saúde'), text);
+      assert.match(text, d.expected);
+      if (d.entries.length) assert.ok(text.includes('Pressão arterial (mmHg)'), text);
+    });
+  }
 });
