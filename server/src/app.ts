@@ -3,11 +3,12 @@ import type { AddressInfo } from 'node:net';
 import type http from 'node:http';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import type { AppContext } from './context';
 import { openDatabase, type DB } from './db';
 import { firebaseCheck } from './google';
+import { DEFAULT_WEB_ORIGINS, isLoopback, loopbackOnly, noStore, webOrigins } from './guards';
 import { errorBody, HttpError, json } from './http';
+import { bodyLimits } from './limits';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { devRoutes } from './routes/dev';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   /** When set, this folder is also served as a static site on webPort. */
   webRoot?: string;
   webPort?: number;
+  /** Web origins allowed besides the served site's and Expo's development server's. */
+  corsOrigins?: string[];
   /** When set, Firebase identity tokens of this project also sign in through /auth/google. */
   firebaseProjectId?: string;
   /** The published key set of those tokens; Google's by default. */
@@ -57,27 +60,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const CORS = cors({
-  origin: '*',
-  allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-  allowHeaders: [
-    'content-type',
-    'x-token',
-    'apikey',
-    'authorization',
-    'prefer',
-    'x-client-info',
-    'accept-profile',
-    'content-profile',
-    'x-supabase-api-version',
-  ],
-  exposeHeaders: ['content-disposition'],
-  maxAge: 600,
-});
-
-export function createApp(ctx: AppContext): Hono {
+export function createApp(ctx: AppContext, origins: ReadonlySet<string>): Hono {
   const app = new Hono();
-  app.use(CORS);
+  app.use(noStore);
+  app.use(...webOrigins(origins));
+  app.use(bodyLimits());
+  if (ctx.dev) app.use('/dev/*', loopbackOnly);
   app.route('/auth', authRoutes(ctx));
   app.route('/user', userRoutes(ctx));
   app.route('/wallet', walletRoutes(ctx));
@@ -125,7 +113,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   ensureCoupon(db, { codigo: 'CHECKUP', exames: 1, assistente: 3 });
   if (opts.demo) await seedDemoAccount(ctx, opts.demo);
 
-  const app = createApp(ctx);
+  // The served site's own origin is known once it listens; the set is read on every request.
+  const origins = new Set([...DEFAULT_WEB_ORIGINS, ...(opts.corsOrigins ?? [])]);
+  const app = createApp(ctx, origins);
   const server = await new Promise<http.Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () =>
       resolve(s as http.Server),
@@ -139,6 +129,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     web = await serveStaticSite(opts.webRoot, opts.webPort ?? 8081, host);
   }
   const webUrl = web ? `http://${host}:${(web.address() as AddressInfo).port}` : undefined;
+  if (web) {
+    const port = (web.address() as AddressInfo).port;
+    origins.add(`http://${host}:${port}`);
+    if (isLoopback(host)) {
+      origins.add(`http://localhost:${port}`);
+      origins.add(`http://127.0.0.1:${port}`);
+    }
+  }
 
   const closeOne = (s: http.Server) =>
     new Promise<void>((resolve) => {

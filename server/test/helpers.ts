@@ -55,12 +55,21 @@ export async function call(h: { url: string }, method: string, path: string, o: 
   return { status: res.status, headers: res.headers, text, body: parsed };
 }
 
-/** A browser's CORS preflight from the web build's origin. */
-export async function preflight(h: { url: string }, path: string, method: string, requestHeaders: string[]) {
+/** Where Expo's web development server runs the app. */
+export const EXPO_WEB_ORIGIN = 'http://localhost:8081';
+
+/** A browser's CORS preflight, from the web build's origin unless told. */
+export async function preflight(
+  h: { url: string },
+  path: string,
+  method: string,
+  requestHeaders: string[],
+  origin = EXPO_WEB_ORIGIN,
+) {
   const res = await fetch(h.url + path, {
     method: 'OPTIONS',
     headers: {
-      Origin: 'http://localhost:8081',
+      Origin: origin,
       'Access-Control-Request-Method': method,
       'Access-Control-Request-Headers': requestHeaders.join(','),
     },
@@ -71,6 +80,7 @@ export async function preflight(h: { url: string }, path: string, method: string
     origin: res.headers.get('access-control-allow-origin'),
     methods: list('access-control-allow-methods'),
     headers: list('access-control-allow-headers'),
+    vary: res.headers.get('vary'),
   };
 }
 

@@ -124,7 +124,7 @@ describe('POST /rest/v1/device_tokens', () => {
     const sent = ['apikey', 'authorization', 'content-type', 'prefer', 'x-client-info'];
     const p = await preflight(h, PATH, 'POST', sent);
     assert.equal(p.status, 204);
-    assert.equal(p.origin, '*');
+    assert.equal(p.origin, 'http://localhost:8081');
     assert.ok(p.methods.includes('POST'));
     for (const name of sent) assert.ok(p.headers.includes(name), name);
   });

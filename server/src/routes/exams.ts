@@ -1,17 +1,13 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { AppContext, Env } from '../context';
 import { assertCanSpend, freeUseLeft, spend } from '../credits';
 import { formatDate } from '../dates';
 import { analyseDocument, sexOf } from '../exam_analysis';
-import { HttpError, json, errorBody } from '../http';
+import { HttpError, json } from '../http';
+import { UPLOAD_LIMIT_BYTES, UPLOAD_TOO_LARGE } from '../limits';
 import { requireSession } from '../session';
 import { countExams, deleteExam, insertExam, listExams } from '../store/exams';
 
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
-const TOO_LARGE = 'Arquivo muito grande. O limite é de 10 MB.';
-// Room for the multipart boundaries and part headers around a file of the full size.
-const ENVELOPE_BYTES = 64 * 1024;
 
 export function examRoutes(ctx: AppContext) {
   const app = new Hono<Env>();
@@ -30,20 +26,18 @@ export function examRoutes(ctx: AppContext) {
     ),
   );
 
-  app.post(
-    '/upload',
-    bodyLimit({
-      maxSize: UPLOAD_LIMIT_BYTES + ENVELOPE_BYTES,
-      onError: (c) => json(c, errorBody(TOO_LARGE), 413),
-    }),
-    async (c) => {
+  app.post('/upload', async (c) => {
       const user = c.get('user');
-      // Refuse before reading a document that could not be paid for.
-      assertCanSpend(ctx, user, 'exame');
-      let form: Record<string, string | File | (string | File)[]>;
+      // The body is read even for a refusal: an answer sent while it still streams in would
+      // leave the rest on a kept-alive connection and break the next request on it.
+      let form: Record<string, string | File | (string | File)[]> | null;
       try {
         form = await c.req.parseBody({ all: true });
       } catch {
+        form = null;
+      }
+      assertCanSpend(ctx, user, 'exame');
+      if (!form) {
         throw new HttpError(422, 'Envie o exame como multipart/form-data, no campo "file".');
       }
       const file = form.file;
@@ -51,7 +45,7 @@ export function examRoutes(ctx: AppContext) {
       if (!(file instanceof File)) {
         throw new HttpError(422, 'Envie o exame como multipart/form-data, no campo "file".');
       }
-      if (file.size > UPLOAD_LIMIT_BYTES) throw new HttpError(413, TOO_LARGE);
+      if (file.size > UPLOAD_LIMIT_BYTES) throw new HttpError(413, UPLOAD_TOO_LARGE);
       if (file.size === 0) throw new HttpError(400, 'O arquivo enviado está vazio.');
       const bytes = new Uint8Array(await file.arrayBuffer());
       const result = await analyseDocument(bytes, sexOf(user));
@@ -70,8 +64,7 @@ export function examRoutes(ctx: AppContext) {
         free_exame_disp: freeUseLeft(ctx, after, 'exame'),
         total_exames: countExams(ctx.db, user.id),
       });
-    },
-  );
+  });
 
   app.delete('/:id', (c) => {
     const raw = c.req.param('id');
