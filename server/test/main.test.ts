@@ -5,7 +5,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { call, expectError, login } from './helpers';
+import type { AddressInfo } from 'node:net';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { call, expectError, login, preflight } from './helpers';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'saluvia-server-'));
@@ -147,6 +149,43 @@ describe('npm start', () => {
       expectError(await call(s, 'POST', '/auth/login', { json: { email: 'demo@saluvia.app', senha: 'saluvia123' } }), 401);
     } finally {
       await stop(s);
+    }
+  });
+
+  it('takes more web origins and a Firebase project from the environment', async () => {
+    const pair = await generateKeyPair('RS256');
+    const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256' };
+    const keys = http.createServer((_req, res) => res.end(JSON.stringify({ keys: [jwk] })));
+    await new Promise<void>((resolve) => keys.listen(0, '127.0.0.1', resolve));
+    const s = await run({
+      SALUVIA_DB: ':memory:',
+      SALUVIA_CORS_ORIGINS: 'https://a.exemplo.com, https://b.exemplo.com',
+      FIREBASE_PROJECT_ID: 'projeto-x',
+      FIREBASE_JWKS_URL: `http://127.0.0.1:${(keys.address() as AddressInfo).port}/`,
+    });
+    try {
+      for (const origin of ['https://a.exemplo.com', 'https://b.exemplo.com']) {
+        const p = await preflight(s, '/auth/login', 'POST', ['content-type'], origin);
+        assert.equal(p.origin, origin);
+      }
+      assert.equal((await preflight(s, '/auth/login', 'POST', [], 'https://c.exemplo.com')).status, 403);
+      const now = Math.floor(Date.now() / 1000);
+      const idToken = await new SignJWT({ email: 'fb@exemplo.com', email_verified: true })
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+        .setIssuer('https://securetoken.google.com/projeto-x')
+        .setAudience('projeto-x')
+        .setSubject('uid-x')
+        .setIssuedAt(now - 5)
+        .setExpirationTime(now + 3600)
+        .sign(pair.privateKey);
+      const a = await call(s, 'POST', '/auth/google', {
+        json: { email: 'fb@exemplo.com', nome: 'F', foto: null, google_id: 'uid-x', id_token: idToken },
+      });
+      assert.equal(a.status, 200, a.text);
+    } finally {
+      await stop(s);
+      keys.closeAllConnections();
+      keys.close();
     }
   });
 
