@@ -102,14 +102,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     db,
     now: opts.now ?? Date.now,
     dev: opts.dev ?? true,
-    log: opts.log ?? ((line) => console.log(line)),
+    log: opts.log ?? ((line) => void process.stdout.write(`${line}\n`)),
     supabaseKey: opts.supabaseKey ?? DEFAULT_SUPABASE_KEY,
     devSecret: devSecretOf(base, opts.devSecret),
     firebase: opts.firebaseProjectId
       ? firebaseCheck(opts.firebaseProjectId, opts.firebaseJwksUrl)
       : undefined,
   };
-  ensureCoupon(db, { codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON, exames: 3, assistente: 10 });
+  ensureCoupon(db, {
+    codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON,
+    exames: 3,
+    assistente: 10,
+  });
   ensureCoupon(db, { codigo: 'CHECKUP', exames: 1, assistente: 3 });
   if (opts.demo) await seedDemoAccount(ctx, opts.demo);
 

@@ -15,7 +15,8 @@ const SUBJECT: Record<CodeKind, string> = {
 };
 
 // A six-digit code is guessable offline, so the hash is tied to the address and kind.
-const codeHash = (email: string, kind: CodeKind, code: string) => sha256(`${kind}:${email}:${code}`);
+const codeHash = (email: string, kind: CodeKind, code: string) =>
+  sha256(`${kind}:${email}:${code}`);
 
 /** Issues a fresh code (replacing any earlier one) and "mails" it: the outbox and the console. */
 export function sendCode(ctx: AppContext, email: string, kind: CodeKind): void {
@@ -32,7 +33,8 @@ export function sendCode(ctx: AppContext, email: string, kind: CodeKind): void {
  */
 export function consumeCode(ctx: AppContext, email: string, kind: CodeKind, typed: string): void {
   const row = codeOf(ctx.db, email, kind);
-  if (!row) throw new HttpError(400, 'Nenhum código pendente para este e-mail. Solicite um novo código.');
+  if (!row)
+    throw new HttpError(400, 'Nenhum código pendente para este e-mail. Solicite um novo código.');
   if (row.expires_at <= ctx.now()) {
     throw new HttpError(400, 'Código expirado. Solicite um novo código.');
   }

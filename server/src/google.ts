@@ -46,7 +46,7 @@ export async function issueDevIdToken(
   return { id_token, access_token, uid };
 }
 
-/** The identity inside a token this server signed and that has not expired; null for any other token. */
+/** The identity inside an unexpired token this server signed; null for any other token. */
 async function verifyDevIdToken(ctx: AppContext, token: string): Promise<GoogleIdentity | null> {
   let payload: Record<string, unknown>;
   try {
@@ -77,7 +77,7 @@ export interface FirebaseCheck {
   keys: ReturnType<typeof createRemoteJWKSet>;
 }
 
-/** The key set is fetched once and kept; jose fetches it again when a token names an unknown key. */
+/** The key set is fetched once and kept; jose fetches it again for a key id it does not know. */
 export function firebaseCheck(projectId: string, jwksUrl = FIREBASE_JWKS_URL): FirebaseCheck {
   return { projectId, keys: createRemoteJWKSet(new URL(jwksUrl)) };
 }

@@ -66,7 +66,7 @@ function fits(kind: Kind, value: unknown): boolean {
   }
 }
 
-/** Checks every key of `shape`; a key missing or of another type is a 422 with a Portuguese detail. */
+/** Checks every key of `shape`: one missing or of another type is a 422 with a Portuguese detail. */
 export function expectShape<S extends Shape>(body: Record<string, unknown>, shape: S): Parsed<S> {
   const out: Record<string, unknown> = {};
   for (const [key, kind] of Object.entries(shape)) {

@@ -14,7 +14,7 @@ export const BIRTH_NOT_GIVEN = '01/01/1990';
  */
 export const givenOrNull = (text: string): string | null => text.trim() || null;
 
-/** The user as the app keeps it between launches: every key its screens read, with the caller's token. */
+/** The user as the app keeps it between launches: every key its screens read, and the token. */
 export function sessionRecord(ctx: AppContext, user: UserRow, token: string) {
   const last = latestEntry(ctx.db, user.id);
   return {

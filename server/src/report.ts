@@ -26,7 +26,12 @@ export function pdfSafe(text: string): string {
   return Array.from(text)
     .map((ch) => {
       const code = ch.codePointAt(0)!;
-      if (ch === '\n' || (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || EXTRA.has(ch)) {
+      if (
+        ch === '\n' ||
+        (code >= 0x20 && code <= 0x7e) ||
+        (code >= 0xa0 && code <= 0xff) ||
+        EXTRA.has(ch)
+      ) {
         return ch;
       }
       return MOOD_WORDS[ch] ?? '?';
@@ -82,11 +87,21 @@ function lineChart(
   const xOf = (i: number) => plotLeft + (n === 1 ? plotWidth / 2 : (i / (n - 1)) * plotWidth);
 
   if (band) {
-    doc.save().rect(plotLeft, yOf(band.hi), plotWidth, yOf(band.lo) - yOf(band.hi)).fill('#EAF4FB').restore();
+    doc
+      .save()
+      .rect(plotLeft, yOf(band.hi), plotWidth, yOf(band.lo) - yOf(band.hi))
+      .fill('#EAF4FB')
+      .restore();
   }
   doc.font('Helvetica').fontSize(7).fillColor(GREY);
   for (const v of lines) {
-    doc.save().moveTo(plotLeft, yOf(v)).lineTo(plotLeft + plotWidth, yOf(v)).lineWidth(0.5).stroke(LIGHT).restore();
+    doc
+      .save()
+      .moveTo(plotLeft, yOf(v))
+      .lineTo(plotLeft + plotWidth, yOf(v))
+      .lineWidth(0.5)
+      .stroke(LIGHT)
+      .restore();
     doc.text(num(v, 2), left, yOf(v) - 3, { width: 32, align: 'right' });
   }
   for (const s of series) {
@@ -99,12 +114,17 @@ function lineChart(
   const labelEvery = Math.max(1, Math.ceil(n / 8));
   doc.font('Helvetica').fontSize(7).fillColor(GREY);
   dates.forEach((d, i) => {
-    if (i % labelEvery === 0 || i === n - 1) doc.text(d.slice(0, 5), xOf(i) - 15, top + height + 4, { width: 30, align: 'center' });
+    if (i % labelEvery === 0 || i === n - 1)
+      doc.text(d.slice(0, 5), xOf(i) - 15, top + height + 4, { width: 30, align: 'center' });
   });
   let lx = plotLeft;
   const ly = top + height + 16;
   for (const s of series) {
-    doc.save().rect(lx, ly + 1, 8, 5).fill(s.color).restore();
+    doc
+      .save()
+      .rect(lx, ly + 1, 8, 5)
+      .fill(s.color)
+      .restore();
     doc.fillColor('#000').text(s.label, lx + 11, ly, { lineBreak: false });
     lx += 11 + doc.widthOfString(s.label) + 14;
   }
@@ -114,12 +134,21 @@ function lineChart(
 
 function heading(doc: PDFKit.PDFDocument, text: string) {
   if (doc.y + 60 > doc.page.height - doc.page.margins.bottom) doc.addPage();
-  doc.moveDown(0.8).font('Helvetica-Bold').fontSize(13).fillColor(BRAND).text(text, doc.page.margins.left);
+  doc
+    .moveDown(0.8)
+    .font('Helvetica-Bold')
+    .fontSize(13)
+    .fillColor(BRAND)
+    .text(text, doc.page.margins.left);
   doc.moveDown(0.3).font('Helvetica').fontSize(10).fillColor('#000');
 }
 
 function field(doc: PDFKit.PDFDocument, label: string, value: string) {
-  doc.font('Helvetica-Bold').text(`${label}: `, { continued: true }).font('Helvetica').text(pdfSafe(value || '—'));
+  doc
+    .font('Helvetica-Bold')
+    .text(`${label}: `, { continued: true })
+    .font('Helvetica')
+    .text(pdfSafe(value || '—'));
 }
 
 function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
@@ -137,7 +166,11 @@ function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
     const h = Math.max(...cells.map((t, i) => doc.heightOfString(t, { width: cols[i].w - 4 }))) + 5;
     if (doc.y + h > doc.page.height - doc.page.margins.bottom) {
       doc.addPage();
-      if (!bold) drawRow(cols.map((c) => c.title), true);
+      if (!bold)
+        drawRow(
+          cols.map((c) => c.title),
+          true,
+        );
     }
     const y = doc.y;
     let x = left;
@@ -145,11 +178,20 @@ function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
       doc.fillColor(bold ? BRAND : '#000').text(t, x + 2, y + 2, { width: cols[i].w - 4 });
       x += cols[i].w;
     });
-    doc.save().moveTo(left, y + h).lineTo(x, y + h).lineWidth(0.5).stroke(LIGHT).restore();
+    doc
+      .save()
+      .moveTo(left, y + h)
+      .lineTo(x, y + h)
+      .lineWidth(0.5)
+      .stroke(LIGHT)
+      .restore();
     doc.x = left;
     doc.y = y + h;
   };
-  drawRow(cols.map((c) => c.title), true);
+  drawRow(
+    cols.map((c) => c.title),
+    true,
+  );
   for (const r of rows) {
     drawRow(
       [
@@ -184,13 +226,21 @@ export function buildReport(ctx: AppContext, user: UserRow): Promise<Buffer> {
   });
 
   doc.font('Helvetica-Bold').fontSize(20).fillColor(BRAND).text('Relatório de Saúde');
-  doc.font('Helvetica').fontSize(9).fillColor(GREY).text(`Saluvia · gerado em ${formatDateTime(now)}`);
+  doc
+    .font('Helvetica')
+    .fontSize(9)
+    .fillColor(GREY)
+    .text(`Saluvia · gerado em ${formatDateTime(now)}`);
 
   heading(doc, 'Paciente');
   field(doc, 'Nome', user.nome);
   field(doc, 'E-mail', user.email);
   const age = ageFrom(user.data_nascimento, now);
-  field(doc, 'Data de nascimento', user.data_nascimento ? `${user.data_nascimento}${age !== null ? ` (${age} anos)` : ''}` : '');
+  field(
+    doc,
+    'Data de nascimento',
+    user.data_nascimento ? `${user.data_nascimento}${age !== null ? ` (${age} anos)` : ''}` : '',
+  );
   field(doc, 'Gênero', user.genero ?? 'Não informado');
 
   heading(doc, 'Ficha clínica');
@@ -204,13 +254,32 @@ export function buildReport(ctx: AppContext, user: UserRow): Promise<Buffer> {
     const chrono = [...diary].reverse();
     const g = chrono.map((r) => r.glicose);
     const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    field(doc, 'Período', `${formatDate(chrono[0].created_at)} a ${formatDate(chrono[chrono.length - 1].created_at)} (${diary.length} registros)`);
-    field(doc, 'Glicose', `média ${num(avg(g), 0)} mg/dL, mínima ${Math.min(...g)}, máxima ${Math.max(...g)}`);
-    field(doc, 'Pressão média', `${num(avg(chrono.map((r) => r.sis)), 0)}/${num(avg(chrono.map((r) => r.dia)), 0)} mmHg`);
-    field(doc, 'Peso', `de ${num(chrono[0].peso)} kg para ${num(chrono[chrono.length - 1].peso)} kg`);
+    field(
+      doc,
+      'Período',
+      `${formatDate(chrono[0].created_at)} a ${formatDate(chrono[chrono.length - 1].created_at)} (${diary.length} registros)`,
+    );
+    field(
+      doc,
+      'Glicose',
+      `média ${num(avg(g), 0)} mg/dL, mínima ${Math.min(...g)}, máxima ${Math.max(...g)}`,
+    );
+    field(
+      doc,
+      'Pressão média',
+      `${num(avg(chrono.map((r) => r.sis)), 0)}/${num(avg(chrono.map((r) => r.dia)), 0)} mmHg`,
+    );
+    field(
+      doc,
+      'Peso',
+      `de ${num(chrono[0].peso)} kg para ${num(chrono[chrono.length - 1].peso)} kg`,
+    );
     doc.moveDown(0.8);
     const dates = chrono.map((r) => formatDate(r.created_at));
-    lineChart(doc, 'Glicose (mg/dL)', [{ label: 'Glicose', color: BRAND, values: g }], dates, { lo: 70, hi: 180 });
+    lineChart(doc, 'Glicose (mg/dL)', [{ label: 'Glicose', color: BRAND, values: g }], dates, {
+      lo: 70,
+      hi: 180,
+    });
     lineChart(
       doc,
       'Pressão arterial (mmHg)',
@@ -241,7 +310,11 @@ export function buildReport(ctx: AppContext, user: UserRow): Promise<Buffer> {
         `Gerado pelo servidor de desenvolvimento Saluvia; não substitui a avaliação médica. Página ${i + 1} de ${range.count}`,
         doc.page.margins.left,
         doc.page.height - 35,
-        { width: doc.page.width - doc.page.margins.left - doc.page.margins.right, align: 'center', lineBreak: false },
+        {
+          width: doc.page.width - doc.page.margins.left - doc.page.margins.right,
+          align: 'center',
+          lineBreak: false,
+        },
       );
     doc.page.margins.bottom = bottom;
   }

@@ -32,7 +32,7 @@ export function makeLabPdf(title: string, lines: string[]): Promise<Buffer> {
 const DAY = 24 * 60 * 60 * 1000;
 const MOODS = ['🙂', '😁', '🙂', '😐', '🙂', '😟', '🙂'];
 
-/** Three weeks of diary, one analysed exam and a few credits, so every screen has something to show. */
+/** Three weeks of diary, one analysed exam and a few credits: every screen has something to show. */
 export async function seedDemoAccount(ctx: AppContext, demo: DemoAccount): Promise<void> {
   if (userByEmail(ctx.db, normalizeEmail(demo.email))) return;
   const senhaHash = await hashPassword(demo.password);

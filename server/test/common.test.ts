@@ -5,7 +5,16 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { isLoopback } from '../src/guards';
-import { call, DAY, expectError, EXPO_WEB_ORIGIN, newUser, preflight, start, type Harness } from './helpers';
+import {
+  call,
+  DAY,
+  expectError,
+  EXPO_WEB_ORIGIN,
+  newUser,
+  preflight,
+  start,
+  type Harness,
+} from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -40,7 +49,11 @@ describe('x-token', () => {
     assert.equal((await call(h, 'GET', '/user/me', { token: u.token })).status, 200);
     h.advance(30 * DAY + 1);
     try {
-      expectError(await call(h, 'GET', '/user/me', { token: u.token }), 401, 'Sessão expirada. Faça login novamente.');
+      expectError(
+        await call(h, 'GET', '/user/me', { token: u.token }),
+        401,
+        'Sessão expirada. Faça login novamente.',
+      );
     } finally {
       h.advance(-(30 * DAY + 1));
     }
@@ -60,7 +73,10 @@ describe('answers', () => {
   ];
   for (const [label, body] of bad) {
     it(`a body of ${label} is 422`, async () => {
-      const a = await call(h, 'POST', '/auth/login', { body, headers: { 'Content-Type': 'application/json' } });
+      const a = await call(h, 'POST', '/auth/login', {
+        body,
+        headers: { 'Content-Type': 'application/json' },
+      });
       expectError(a, 422, /^O corpo da requisição deve ser/);
     });
   }
@@ -80,16 +96,31 @@ describe('CORS', () => {
     assert.equal(p.status, 204);
     assert.equal(p.origin, EXPO_WEB_ORIGIN);
     assert.match(p.vary ?? '', /origin/i);
-    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS']) assert.ok(p.methods.includes(m), m);
-    const expected = ['content-type', 'x-token', 'apikey', 'authorization', 'prefer', 'x-client-info'];
-    for (const name of [...expected, 'accept-profile', 'content-profile', 'x-supabase-api-version']) {
+    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'])
+      assert.ok(p.methods.includes(m), m);
+    const expected = [
+      'content-type',
+      'x-token',
+      'apikey',
+      'authorization',
+      'prefer',
+      'x-client-info',
+    ];
+    for (const name of [
+      ...expected,
+      'accept-profile',
+      'content-profile',
+      'x-supabase-api-version',
+    ]) {
       assert.ok(p.headers.includes(name), name);
     }
   });
 
   it('lets the page read the report file name', async () => {
     const u = await newUser(h);
-    const res = await fetch(h.url + '/user/report', { headers: { 'x-token': u.token, Origin: EXPO_WEB_ORIGIN } });
+    const res = await fetch(h.url + '/user/report', {
+      headers: { 'x-token': u.token, Origin: EXPO_WEB_ORIGIN },
+    });
     await res.arrayBuffer();
     assert.equal(res.headers.get('access-control-allow-origin'), EXPO_WEB_ORIGIN);
     assert.equal(res.headers.get('access-control-expose-headers'), 'content-disposition');
@@ -126,7 +157,12 @@ describe('CORS', () => {
       });
     }
 
-    const foreign = ['http://outro-site.exemplo.com', 'http://localhost:9999', 'null', 'http://127.0.0.1'];
+    const foreign = [
+      'http://outro-site.exemplo.com',
+      'http://localhost:9999',
+      'null',
+      'http://127.0.0.1',
+    ];
     for (const origin of foreign) {
       it(`refuses a page of ${origin}, preflight or not, and acts on nothing`, async () => {
         const p = await preflight(web, '/dev/google/token', 'POST', ['content-type'], origin);
@@ -155,7 +191,10 @@ describe('Cache-Control', () => {
       ['a 401', () => fetch(h.url + '/user/me')],
       ['a 422', () => fetch(h.url + '/auth/login', { method: 'POST', body: '[]' })],
       ['a 404', () => fetch(h.url + '/nada')],
-      ['a 413', () => fetch(h.url + '/auth/login', { method: 'POST', body: 'x'.repeat(2 * 1024 * 1024) })],
+      [
+        'a 413',
+        () => fetch(h.url + '/auth/login', { method: 'POST', body: 'x'.repeat(2 * 1024 * 1024) }),
+      ],
       ['the outbox', () => fetch(h.url + '/dev/outbox')],
       [
         'a preflight',
@@ -195,7 +234,11 @@ describe('request bodies', () => {
       const u = await newUser(h);
       const a = await call(h, method, p, {
         body: json2mb,
-        headers: { 'Content-Type': 'application/json', 'x-token': u.token, apikey: 'sb_publishable_saluvia_dev' },
+        headers: {
+          'Content-Type': 'application/json',
+          'x-token': u.token,
+          apikey: 'sb_publishable_saluvia_dev',
+        },
       });
       expectError(a, 413, 'O corpo da requisição passa do limite de 1 MB.');
     });
@@ -203,41 +246,46 @@ describe('request bodies', () => {
 
   it('takes a JSON body of 1 MB', async () => {
     const body = JSON.stringify({ email: 'a@b.com', senha: '' }).padEnd(1024 * 1024, ' ');
-    const a = await call(h, 'POST', '/auth/login', { body, headers: { 'Content-Type': 'application/json' } });
+    const a = await call(h, 'POST', '/auth/login', {
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expectError(a, 401, 'E-mail ou senha incorretos.');
   });
 
   it('refuses a streamed body without a length once it passes the limit, before it ends', async () => {
     const chunk = Buffer.alloc(64 * 1024, 0x20);
     const total = 64 * 1024 * 1024;
-    const { status, sent, detail } = await new Promise<{ status: number; sent: number; detail: string }>(
-      (resolve, reject) => {
-        let sent = 0;
-        let answered = false;
-        const req = http.request(h.url + '/auth/login', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
+    const { status, sent, detail } = await new Promise<{
+      status: number;
+      sent: number;
+      detail: string;
+    }>((resolve, reject) => {
+      let sent = 0;
+      let answered = false;
+      const req = http.request(h.url + '/auth/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
+      });
+      req.on('response', (res) => {
+        answered = true;
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          req.destroy();
+          resolve({ status: res.statusCode!, sent, detail: JSON.parse(text).detail });
         });
-        req.on('response', (res) => {
-          answered = true;
-          let text = '';
-          res.on('data', (d) => (text += d));
-          res.on('end', () => {
-            req.destroy();
-            resolve({ status: res.statusCode!, sent, detail: JSON.parse(text).detail });
-          });
-        });
-        req.on('error', (e) => (answered ? undefined : reject(e)));
-        const pump = () => {
-          while (!answered && sent < total) {
-            sent += chunk.length;
-            if (!req.write(chunk)) return void req.once('drain', pump);
-          }
-          if (!answered) req.end();
-        };
-        pump();
-      },
-    );
+      });
+      req.on('error', (e) => (answered ? undefined : reject(e)));
+      const pump = () => {
+        while (!answered && sent < total) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+        if (!answered) req.end();
+      };
+      pump();
+    });
     assert.equal(status, 413);
     assert.equal(detail, 'O corpo da requisição passa do limite de 1 MB.');
     assert.ok(sent < total, `the whole body of ${sent} bytes was sent`);
@@ -258,7 +306,8 @@ describe('development endpoints', () => {
     ['', false],
   ];
   it('tell loopback clients from the others', () => {
-    for (const [address, loopback] of addresses) assert.equal(isLoopback(address), loopback, address);
+    for (const [address, loopback] of addresses)
+      assert.equal(isLoopback(address), loopback, address);
   });
 
   it('answer only clients on this machine', async (t) => {
@@ -270,13 +319,25 @@ describe('development endpoints', () => {
     try {
       const port = new URL(open.url).port;
       const lan = { url: `http://${outside.address}:${port}` };
-      expectError(await call(lan, 'GET', '/dev/outbox'), 403, 'As rotas de desenvolvimento atendem apenas a esta máquina.');
-      const token = await call(lan, 'POST', '/dev/google/token', { json: { email: 'a@b.com', nome: null, foto: null } });
+      expectError(
+        await call(lan, 'GET', '/dev/outbox'),
+        403,
+        'As rotas de desenvolvimento atendem apenas a esta máquina.',
+      );
+      const token = await call(lan, 'POST', '/dev/google/token', {
+        json: { email: 'a@b.com', nome: null, foto: null },
+      });
       expectError(token, 403);
       expectError(await call(lan, 'GET', '/dev/device_tokens'), 403);
       // The app's own routes stay open to a phone on the network.
-      expectError(await call(lan, 'POST', '/auth/login', { json: { email: 'a@b.com', senha: 'x' } }), 401);
-      assert.equal((await call({ url: `http://127.0.0.1:${port}` }, 'GET', '/dev/outbox')).status, 200);
+      expectError(
+        await call(lan, 'POST', '/auth/login', { json: { email: 'a@b.com', senha: 'x' } }),
+        401,
+      );
+      assert.equal(
+        (await call({ url: `http://127.0.0.1:${port}` }, 'GET', '/dev/outbox')).status,
+        200,
+      );
     } finally {
       await open.close();
     }
@@ -290,7 +351,10 @@ describe('development endpoints', () => {
         ['GET', '/dev/device_tokens'],
         ['POST', '/dev/google/token'],
       ] as const) {
-        expectError(await call(prod, method, path, { json: { email: 'a@b.com', nome: null, foto: null } }), 404);
+        expectError(
+          await call(prod, method, path, { json: { email: 'a@b.com', nome: null, foto: null } }),
+          404,
+        );
       }
     } finally {
       await prod.close();

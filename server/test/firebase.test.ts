@@ -24,7 +24,9 @@ before(async () => {
   publicJwk = { ...(await exportJWK(pair.publicKey)), kid: KID, alg: 'RS256', use: 'sig' };
   keySet = http.createServer((_req, res) => {
     keySetFetches++;
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ keys: [publicJwk] }));
+    res
+      .writeHead(200, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify({ keys: [publicJwk] }));
   });
   await new Promise<void>((resolve) => keySet.listen(0, '127.0.0.1', resolve));
   keySetUrl = `http://127.0.0.1:${(keySet.address() as AddressInfo).port}/jwks`;
@@ -86,7 +88,11 @@ describe('Firebase identity tokens on POST /auth/google', () => {
   it('fetch the key set once and keep it', async () => {
     for (const n of [3, 4]) {
       const email = `fb${n}@exemplo.com`;
-      const a = await google(`fb-uid-${n}`, email, await firebaseToken({ sub: `fb-uid-${n}`, email }));
+      const a = await google(
+        `fb-uid-${n}`,
+        email,
+        await firebaseToken({ sub: `fb-uid-${n}`, email }),
+      );
       assert.equal(a.status, 200, a.text);
     }
     assert.equal(keySetFetches, 1);
@@ -94,19 +100,52 @@ describe('Firebase identity tokens on POST /auth/google', () => {
 
   const email = 'alvo.fb@exemplo.com';
   const refusals: { name: string; token: () => Promise<string> }[] = [
-    { name: 'another project as audience', token: () => firebaseToken({ sub: 'alvo', email, aud: 'outro-projeto' }) },
-    { name: 'another issuer', token: () => firebaseToken({ sub: 'alvo', email, iss: 'https://securetoken.google.com/outro-projeto' }) },
-    { name: 'an expired token', token: () => firebaseToken({ sub: 'alvo', email, iat: iat - 3600, exp: iat - 1 }) },
-    { name: 'a token issued in the future', token: () => firebaseToken({ sub: 'alvo', email, iat: iat + 10 * 60, exp: iat + 3600 }) },
-    { name: 'a token without exp', token: () => firebaseToken({ sub: 'alvo', email, exp: undefined }) },
-    { name: 'a key outside the key set', token: () => firebaseToken({ sub: 'alvo', email }, { key: strangerKey }) },
-    { name: 'a key outside the key set under a known key id', token: () => firebaseToken({ sub: 'alvo', email }, { key: strangerKey, kid: 'outra' }) },
-    { name: 'an address Google has not confirmed', token: () => firebaseToken({ sub: 'alvo', email, email_verified: false }) },
+    {
+      name: 'another project as audience',
+      token: () => firebaseToken({ sub: 'alvo', email, aud: 'outro-projeto' }),
+    },
+    {
+      name: 'another issuer',
+      token: () =>
+        firebaseToken({ sub: 'alvo', email, iss: 'https://securetoken.google.com/outro-projeto' }),
+    },
+    {
+      name: 'an expired token',
+      token: () => firebaseToken({ sub: 'alvo', email, iat: iat - 3600, exp: iat - 1 }),
+    },
+    {
+      name: 'a token issued in the future',
+      token: () => firebaseToken({ sub: 'alvo', email, iat: iat + 10 * 60, exp: iat + 3600 }),
+    },
+    {
+      name: 'a token without exp',
+      token: () => firebaseToken({ sub: 'alvo', email, exp: undefined }),
+    },
+    {
+      name: 'a key outside the key set',
+      token: () => firebaseToken({ sub: 'alvo', email }, { key: strangerKey }),
+    },
+    {
+      name: 'a key outside the key set under a known key id',
+      token: () => firebaseToken({ sub: 'alvo', email }, { key: strangerKey, kid: 'outra' }),
+    },
+    {
+      name: 'an address Google has not confirmed',
+      token: () => firebaseToken({ sub: 'alvo', email, email_verified: false }),
+    },
     {
       name: 'an HS256 token keyed with the public key set',
       token: async () => {
         const secret = new TextEncoder().encode(JSON.stringify(publicJwk));
-        return new SignJWT({ iss: `https://securetoken.google.com/${PROJECT}`, aud: PROJECT, sub: 'alvo', email, email_verified: true, iat, exp: iat + 3600 })
+        return new SignJWT({
+          iss: `https://securetoken.google.com/${PROJECT}`,
+          aud: PROJECT,
+          sub: 'alvo',
+          email,
+          email_verified: true,
+          iat,
+          exp: iat + 3600,
+        })
           .setProtectedHeader({ alg: 'HS256', kid: KID })
           .sign(secret);
       },
@@ -114,9 +153,14 @@ describe('Firebase identity tokens on POST /auth/google', () => {
   ];
   for (const r of refusals) {
     it(`refuse ${r.name} with 401 and open no session`, async () => {
-      const sessions = () => (h.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+      const sessions = () =>
+        (h.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
       const before = sessions();
-      expectError(await google('alvo', email, await r.token()), 401, 'Token do Google inválido ou expirado.');
+      expectError(
+        await google('alvo', email, await r.token()),
+        401,
+        'Token do Google inválido ou expirado.',
+      );
       assert.equal(sessions(), before);
     });
   }
@@ -142,7 +186,13 @@ describe('Firebase identity tokens on POST /auth/google', () => {
     try {
       const token = await firebaseToken({ sub: 'fb-uid-7', email: 'fb7@exemplo.com' });
       const a = await call(plain, 'POST', '/auth/google', {
-        json: { email: 'fb7@exemplo.com', nome: null, foto: null, google_id: 'fb-uid-7', id_token: token },
+        json: {
+          email: 'fb7@exemplo.com',
+          nome: null,
+          foto: null,
+          google_id: 'fb-uid-7',
+          id_token: token,
+        },
       });
       expectError(a, 401, 'Token do Google inválido ou expirado.');
     } finally {

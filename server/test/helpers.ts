@@ -34,7 +34,12 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export async function call(h: { url: string }, method: string, path: string, o: CallOptions = {}): Promise<Answer> {
+export async function call(
+  h: { url: string },
+  method: string,
+  path: string,
+  o: CallOptions = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { ...o.headers };
   if (o.token !== undefined) headers['x-token'] = o.token;
   let body = o.body;
@@ -92,7 +97,11 @@ export function expectError(a: Answer, status: number, detail?: string | RegExp)
   else if (detail) assert.match(a.body.detail, detail);
 }
 
-export async function lastCode(h: Harness, to: string, kind: 'cadastro' | 'recover'): Promise<string> {
+export async function lastCode(
+  h: Harness,
+  to: string,
+  kind: 'cadastro' | 'recover',
+): Promise<string> {
   const box = await call(h, 'GET', '/dev/outbox');
   const mine = (box.body as { to: string; kind: string; code: string }[]).filter(
     (m) => m.to === to && m.kind === kind,
@@ -126,7 +135,9 @@ export async function register(h: Harness, p: Person): Promise<void> {
   const s1 = await call(h, 'POST', '/auth/cadastro/step1', { json: p });
   assert.equal(s1.status, 200, s1.text);
   const codigo = await lastCode(h, p.email.trim().toLowerCase(), 'cadastro');
-  const s2 = await call(h, 'POST', '/auth/cadastro/step2', { json: { codigo, dados_temporarios: p } });
+  const s2 = await call(h, 'POST', '/auth/cadastro/step2', {
+    json: { codigo, dados_temporarios: p },
+  });
   assert.equal(s2.status, 200, s2.text);
 }
 

@@ -36,7 +36,8 @@ function upsert(row: unknown, headers: Record<string, string> = {}) {
   });
 }
 
-const rows = async () => (await call(h, 'GET', '/dev/device_tokens')).body as Record<string, unknown>[];
+const rows = async () =>
+  (await call(h, 'GET', '/dev/device_tokens')).body as Record<string, unknown>[];
 const rowOf = async (token: string) => (await rows()).filter((r) => r.fcm_token === token);
 const row = (user_id: number, fcm_token: string, created_at = '2025-05-14T10:00:00.123') => ({
   user_id,
@@ -56,7 +57,9 @@ describe('POST /rest/v1/device_tokens', () => {
   it('two upserts of one token leave one row carrying the second user', async () => {
     await upsert(row(1, 'tok-shared', '2025-05-14T10:00:00.000'));
     await upsert(row(2, 'tok-shared', '2025-05-15T08:30:00.250123'));
-    assert.deepEqual(await rowOf('tok-shared'), [row(2, 'tok-shared', '2025-05-15T08:30:00.250123')]);
+    assert.deepEqual(await rowOf('tok-shared'), [
+      row(2, 'tok-shared', '2025-05-15T08:30:00.250123'),
+    ]);
   });
 
   it('a new token is a new row; the old one stays', async () => {
@@ -73,7 +76,9 @@ describe('POST /rest/v1/device_tokens', () => {
   });
 
   it('answers the rows when asked to return them', async () => {
-    const a = await upsert(row(5, 'tok-rep'), { Prefer: 'resolution=merge-duplicates,return=representation' });
+    const a = await upsert(row(5, 'tok-rep'), {
+      Prefer: 'resolution=merge-duplicates,return=representation',
+    });
     assert.equal(a.status, 201);
     assert.deepEqual(a.body, [row(5, 'tok-rep')]);
   });
@@ -81,7 +86,12 @@ describe('POST /rest/v1/device_tokens', () => {
   it('without merge-duplicates a second insert of a token is a conflict', async () => {
     await upsert(row(6, 'tok-plain'), { Prefer: 'return=minimal' });
     const a = await upsert(row(8, 'tok-plain'), { Prefer: 'return=minimal' });
-    expectDbError(a, 409, '23505', 'duplicate key value violates unique constraint "device_tokens_fcm_token_key"');
+    expectDbError(
+      a,
+      409,
+      '23505',
+      'duplicate key value violates unique constraint "device_tokens_fcm_token_key"',
+    );
     assert.equal(a.body.details, 'Key (fcm_token)=(tok-plain) already exists.');
     assert.deepEqual(await rowOf('tok-plain'), [row(6, 'tok-plain')]);
   });
@@ -95,15 +105,76 @@ describe('POST /rest/v1/device_tokens', () => {
     code: string | null;
     message: string;
   }[] = [
-    { name: 'no apikey', body: row(1, 'x1'), headers: { apikey: '' }, status: 401, code: null, message: 'Invalid API key' },
-    { name: 'another apikey', body: row(1, 'x2'), headers: { apikey: 'sb_publishable_outra' }, status: 401, code: null, message: 'Invalid API key' },
-    { name: 'an unknown column', body: { ...row(1, 'x5'), device: 'android' }, status: 400, code: 'PGRST204', message: "Could not find the 'device' column of 'device_tokens' in the schema cache" },
-    { name: 'a misspelt column in the second of two rows', body: [row(1, 'x6'), { ...row(1, 'x7'), userId: 1 }], status: 400, code: 'PGRST204', message: "Could not find the 'userId' column of 'device_tokens' in the schema cache" },
-    { name: 'a user_id as text', body: { ...row(1, 'x3'), user_id: '1' }, status: 400, code: '22P02', message: 'invalid input syntax for type integer: "1"' },
-    { name: 'no fcm_token', body: { user_id: 1, device_type: 'android', created_at: 'x' }, status: 400, code: '23502', message: 'null value in column "fcm_token" of relation "device_tokens" violates not-null constraint' },
-    { name: 'an empty fcm_token', body: row(1, ''), status: 400, code: '23514', message: 'new row for relation "device_tokens" violates check constraint "device_tokens_fcm_token_check"' },
-    { name: 'a body that is not JSON', body: 'x', headers: {}, path: 'raw', status: 400, code: 'PGRST102', message: 'Empty or invalid json' },
-    { name: 'a conflict column other than fcm_token', body: row(1, 'x4'), path: '/rest/v1/device_tokens?on_conflict=user_id', status: 400, code: '42P10', message: 'there is no unique or exclusion constraint matching the ON CONFLICT specification' },
+    {
+      name: 'no apikey',
+      body: row(1, 'x1'),
+      headers: { apikey: '' },
+      status: 401,
+      code: null,
+      message: 'Invalid API key',
+    },
+    {
+      name: 'another apikey',
+      body: row(1, 'x2'),
+      headers: { apikey: 'sb_publishable_outra' },
+      status: 401,
+      code: null,
+      message: 'Invalid API key',
+    },
+    {
+      name: 'an unknown column',
+      body: { ...row(1, 'x5'), device: 'android' },
+      status: 400,
+      code: 'PGRST204',
+      message: "Could not find the 'device' column of 'device_tokens' in the schema cache",
+    },
+    {
+      name: 'a misspelt column in the second of two rows',
+      body: [row(1, 'x6'), { ...row(1, 'x7'), userId: 1 }],
+      status: 400,
+      code: 'PGRST204',
+      message: "Could not find the 'userId' column of 'device_tokens' in the schema cache",
+    },
+    {
+      name: 'a user_id as text',
+      body: { ...row(1, 'x3'), user_id: '1' },
+      status: 400,
+      code: '22P02',
+      message: 'invalid input syntax for type integer: "1"',
+    },
+    {
+      name: 'no fcm_token',
+      body: { user_id: 1, device_type: 'android', created_at: 'x' },
+      status: 400,
+      code: '23502',
+      message:
+        'null value in column "fcm_token" of relation "device_tokens" violates not-null constraint',
+    },
+    {
+      name: 'an empty fcm_token',
+      body: row(1, ''),
+      status: 400,
+      code: '23514',
+      message:
+        'new row for relation "device_tokens" violates check constraint "device_tokens_fcm_token_check"',
+    },
+    {
+      name: 'a body that is not JSON',
+      body: 'x',
+      headers: {},
+      path: 'raw',
+      status: 400,
+      code: 'PGRST102',
+      message: 'Empty or invalid json',
+    },
+    {
+      name: 'a conflict column other than fcm_token',
+      body: row(1, 'x4'),
+      path: '/rest/v1/device_tokens?on_conflict=user_id',
+      status: 400,
+      code: '42P10',
+      message: 'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+    },
   ];
   for (const r of refusals) {
     it(`refuses ${r.name} and writes nothing`, async () => {
@@ -111,7 +182,10 @@ describe('POST /rest/v1/device_tokens', () => {
       const headers = { apikey: KEY, Prefer: 'resolution=merge-duplicates', ...r.headers };
       const a =
         r.path === 'raw'
-          ? await call(h, 'POST', PATH, { body: String(r.body), headers: { ...headers, 'Content-Type': 'application/json' } })
+          ? await call(h, 'POST', PATH, {
+              body: String(r.body),
+              headers: { ...headers, 'Content-Type': 'application/json' },
+            })
           : r.path
             ? await call(h, 'POST', r.path, { json: r.body, headers })
             : await upsert(r.body, r.headers);
@@ -131,7 +205,17 @@ describe('POST /rest/v1/device_tokens', () => {
 
   it('answers another table or method as the hosted database does', async () => {
     const headers = { apikey: KEY };
-    expectDbError(await call(h, 'POST', '/rest/v1/tokens', { json: row(1, 'y'), headers }), 404, 'PGRST205', "Could not find the table 'public.tokens' in the schema cache");
-    expectDbError(await call(h, 'DELETE', '/rest/v1/device_tokens', { headers }), 405, 'PGRST117', 'Unsupported HTTP method');
+    expectDbError(
+      await call(h, 'POST', '/rest/v1/tokens', { json: row(1, 'y'), headers }),
+      404,
+      'PGRST205',
+      "Could not find the table 'public.tokens' in the schema cache",
+    );
+    expectDbError(
+      await call(h, 'DELETE', '/rest/v1/device_tokens', { headers }),
+      405,
+      'PGRST117',
+      'Unsupported HTTP method',
+    );
   });
 });

@@ -8,7 +8,6 @@ import { UPLOAD_LIMIT_BYTES, UPLOAD_TOO_LARGE } from '../limits';
 import { requireSession } from '../session';
 import { countExams, deleteExam, insertExam, listExams } from '../store/exams';
 
-
 export function examRoutes(ctx: AppContext) {
   const app = new Hono<Env>();
   app.use(requireSession(ctx));
@@ -27,49 +26,50 @@ export function examRoutes(ctx: AppContext) {
   );
 
   app.post('/upload', async (c) => {
-      const user = c.get('user');
-      // The body is read even for a refusal: an answer sent while it still streams in would
-      // leave the rest on a kept-alive connection and break the next request on it.
-      let form: Record<string, string | File | (string | File)[]> | null;
-      try {
-        form = await c.req.parseBody({ all: true });
-      } catch {
-        form = null;
-      }
-      assertCanSpend(ctx, user, 'exame');
-      if (!form) {
-        throw new HttpError(422, 'Envie o exame como multipart/form-data, no campo "file".');
-      }
-      const file = form.file;
-      if (Array.isArray(file)) throw new HttpError(422, 'Envie um único arquivo por vez.');
-      if (!(file instanceof File)) {
-        throw new HttpError(422, 'Envie o exame como multipart/form-data, no campo "file".');
-      }
-      if (file.size > UPLOAD_LIMIT_BYTES) throw new HttpError(413, UPLOAD_TOO_LARGE);
-      if (file.size === 0) throw new HttpError(400, 'O arquivo enviado está vazio.');
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const result = await analyseDocument(bytes, sexOf(user));
-      const arquivo = file.name || 'documento';
-      const at = ctx.now();
-      const { after, id } = ctx.db.transaction(() => {
-        const after = spend(ctx, user.id, 'exame');
-        const id = insertExam(ctx.db, user.id, at, { arquivo, ...result });
-        return { after, id };
-      })();
-      return json(c, {
-        id,
-        arquivo,
-        analise: result.analise,
-        novo_saldo: after.saldo_exames,
-        free_exame_disp: freeUseLeft(ctx, after, 'exame'),
-        total_exames: countExams(ctx.db, user.id),
-      });
+    const user = c.get('user');
+    // The body is read even for a refusal: an answer sent while it still streams in would
+    // leave the rest on a kept-alive connection and break the next request on it.
+    let form: Record<string, string | File | (string | File)[]> | null;
+    try {
+      form = await c.req.parseBody({ all: true });
+    } catch {
+      form = null;
+    }
+    assertCanSpend(ctx, user, 'exame');
+    if (!form) {
+      throw new HttpError(422, 'Envie o exame como multipart/form-data, no campo "file".');
+    }
+    const file = form.file;
+    if (Array.isArray(file)) throw new HttpError(422, 'Envie um único arquivo por vez.');
+    if (!(file instanceof File)) {
+      throw new HttpError(422, 'Envie o exame como multipart/form-data, no campo "file".');
+    }
+    if (file.size > UPLOAD_LIMIT_BYTES) throw new HttpError(413, UPLOAD_TOO_LARGE);
+    if (file.size === 0) throw new HttpError(400, 'O arquivo enviado está vazio.');
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const result = await analyseDocument(bytes, sexOf(user));
+    const arquivo = file.name || 'documento';
+    const at = ctx.now();
+    const { after, id } = ctx.db.transaction(() => {
+      const after = spend(ctx, user.id, 'exame');
+      const id = insertExam(ctx.db, user.id, at, { arquivo, ...result });
+      return { after, id };
+    })();
+    return json(c, {
+      id,
+      arquivo,
+      analise: result.analise,
+      novo_saldo: after.saldo_exames,
+      free_exame_disp: freeUseLeft(ctx, after, 'exame'),
+      total_exames: countExams(ctx.db, user.id),
+    });
   });
 
   app.delete('/:id', (c) => {
     const raw = c.req.param('id');
     if (!/^\d{1,15}$/.test(raw)) throw new HttpError(422, 'Identificador de exame inválido.');
-    if (!deleteExam(ctx.db, c.get('user').id, Number(raw))) throw new HttpError(404, 'Exame não encontrado.');
+    if (!deleteExam(ctx.db, c.get('user').id, Number(raw)))
+      throw new HttpError(404, 'Exame não encontrado.');
     return json(c, { mensagem: 'Exame apagado.' });
   });
 

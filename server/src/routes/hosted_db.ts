@@ -60,7 +60,11 @@ function rowOf(item: unknown): DeviceTokenRow {
         ? typeof value === 'number' && Number.isSafeInteger(value)
         : typeof value === 'string';
     if (!fits) {
-      throw new PgError(400, '22P02', `invalid input syntax for type ${type}: ${JSON.stringify(value)}`);
+      throw new PgError(
+        400,
+        '22P02',
+        `invalid input syntax for type ${type}: ${JSON.stringify(value)}`,
+      );
     }
   }
   const row = given as unknown as DeviceTokenRow;
@@ -92,7 +96,13 @@ export function hostedDbRoutes(ctx: AppContext) {
   app.use(async (c, next) => {
     const key = c.req.header('apikey');
     if (!key || !sameKey(key, ctx.supabaseKey)) {
-      throw new PgError(401, null, 'Invalid API key', null, 'Send the publishable key of the project in the apikey header.');
+      throw new PgError(
+        401,
+        null,
+        'Invalid API key',
+        null,
+        'Send the publishable key of the project in the apikey header.',
+      );
     }
     await next();
   });
@@ -135,7 +145,11 @@ export function hostedDbRoutes(ctx: AppContext) {
 
   app.all('/:table', (c) => {
     const table = c.req.param('table');
-    throw new PgError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
+    throw new PgError(
+      404,
+      'PGRST205',
+      `Could not find the table 'public.${table}' in the schema cache`,
+    );
   });
 
   return app;

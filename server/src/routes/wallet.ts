@@ -27,9 +27,7 @@ export function walletRoutes(ctx: AppContext) {
     })();
     const ganhos = [
       coupon.exames ? `+${plural(coupon.exames, 'análise de exame', 'análises de exame')}` : '',
-      coupon.assistente
-        ? `+${plural(coupon.assistente, 'consulta à IA', 'consultas à IA')}`
-        : '',
+      coupon.assistente ? `+${plural(coupon.assistente, 'consulta à IA', 'consultas à IA')}` : '',
     ].filter(Boolean);
     return json(c, {
       mensagem: `Cupom ${key} resgatado! ${ganhos.join(' e ')}.`,

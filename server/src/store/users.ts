@@ -61,9 +61,7 @@ export function userByEmail(db: DB, email: string): UserRow | undefined {
 }
 
 export function userByGoogleId(db: DB, googleId: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE google_id = ?').get(googleId) as
-    | UserRow
-    | undefined;
+  return db.prepare('SELECT * FROM users WHERE google_id = ?').get(googleId) as UserRow | undefined;
 }
 
 export function insertUser(db: DB, u: NewUser, at: number): UserRow {
