@@ -4,7 +4,7 @@ import type http from 'node:http';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { AppContext } from './context';
-import { openDatabase, type DB } from './db';
+import { openDatabase, type DB } from './store/db';
 import { firebaseCheck } from './google';
 import { DEFAULT_WEB_ORIGINS, isLoopback, loopbackOnly, noStore, webOrigins } from './guards';
 import { errorBody, HttpError, json } from './http';

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import type { DB } from './store/db';
 import type { FirebaseCheck } from './google';
 import type { UserRow } from './store/users';
 

@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { DB } from './db';
 import type { UserRow } from './users';
 
 export function insertSession(db: DB, tokenHash: string, userId: number, expiresAt: number): void {

@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { DB } from './db';
 
 export function getSetting(db: DB, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
