@@ -121,59 +121,78 @@ describe('POST /exames/upload', () => {
     assert.equal((await list(u.token)).length, 2);
   });
 
-  it('a user without credit gets 402 for every upload on one kept-alive connection', async () => {
-    const u = await newUser(h);
-    assert.equal((await upload(u.token, 'gratis.png', PNG_BYTES)).status, 200);
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    const send = (size: number) =>
-      new Promise<{ status: number; detail: string; reused: boolean }>((resolve, reject) => {
-        const boundary = 'saluvia-limite';
-        const file = new Uint8Array(size);
-        file.set(PNG_BYTES);
-        const body = Buffer.concat([
-          Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="grande.png"\r\n` +
-              'Content-Type: application/octet-stream\r\n\r\n',
-          ),
-          file,
-          Buffer.from(`\r\n--${boundary}--\r\n`),
+  const early: { name: string; token: () => Promise<string>; status: number; detail: string }[] = [
+    {
+      name: 'a user without credit',
+      token: async () => {
+        const u = await newUser(h);
+        assert.equal((await upload(u.token, 'gratis.png', PNG_BYTES)).status, 200);
+        return u.token;
+      },
+      status: 402,
+      detail: 'Sem créditos para análise de exames. Resgate um cupom na Carteira.',
+    },
+    {
+      name: 'an expired session',
+      token: async () => 'sessao-que-nao-existe',
+      status: 401,
+      detail: 'Sessão expirada. Faça login novamente.',
+    },
+  ];
+  for (const r of early) {
+    it(`${r.name} gets ${r.status} for every upload on one kept-alive connection`, async () => {
+      const token = await r.token();
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const send = (size: number) =>
+        new Promise<{ status: number; detail: string; reused: boolean }>((resolve, reject) => {
+          const boundary = 'saluvia-limite';
+          const file = new Uint8Array(size);
+          file.set(PNG_BYTES);
+          const body = Buffer.concat([
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="grande.png"\r\n` +
+                'Content-Type: application/octet-stream\r\n\r\n',
+            ),
+            file,
+            Buffer.from(`\r\n--${boundary}--\r\n`),
+          ]);
+          const req = http.request(h.url + '/exames/upload', {
+            method: 'POST',
+            agent,
+            headers: {
+              'x-token': token,
+              'Content-Type': `multipart/form-data; boundary=${boundary}`,
+              'Content-Length': body.length,
+            },
+          });
+          req.on('response', (res) => {
+            let text = '';
+            res.on('data', (d) => (text += d));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode!,
+                detail: JSON.parse(text).detail,
+                reused: req.reusedSocket,
+              }),
+            );
+          });
+          req.on('error', reject);
+          req.end(body);
+        });
+      try {
+        const answers = [];
+        for (const mb of [4, 6, 9]) answers.push(await send(mb * 1024 * 1024));
+        const { status, detail } = r;
+        assert.deepEqual(answers, [
+          { status, detail, reused: false },
+          { status, detail, reused: true },
+          { status, detail, reused: true },
         ]);
-        const req = http.request(h.url + '/exames/upload', {
-          method: 'POST',
-          agent,
-          headers: {
-            'x-token': u.token,
-            'Content-Type': `multipart/form-data; boundary=${boundary}`,
-            'Content-Length': body.length,
-          },
-        });
-        req.on('response', (res) => {
-          let text = '';
-          res.on('data', (d) => (text += d));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode!,
-              detail: JSON.parse(text).detail,
-              reused: req.reusedSocket,
-            }),
-          );
-        });
-        req.on('error', reject);
-        req.end(body);
-      });
-    try {
-      const answers = [];
-      for (const mb of [4, 6, 9]) answers.push(await send(mb * 1024 * 1024));
-      const detail = 'Sem créditos para análise de exames. Resgate um cupom na Carteira.';
-      assert.deepEqual(answers, [
-        { status: 402, detail, reused: false },
-        { status: 402, detail, reused: true },
-        { status: 402, detail, reused: true },
-      ]);
-    } finally {
-      agent.destroy();
-    }
-  });
+      } finally {
+        agent.destroy();
+      }
+    });
+  }
 
   it('two uploads in flight cannot both take the last credit', async () => {
     const u = await newUser(h);

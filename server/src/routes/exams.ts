@@ -10,6 +10,13 @@ import { countExams, deleteExam, insertExam, listExams } from '../store/exams';
 
 export function examRoutes(ctx: AppContext) {
   const app = new Hono<Env>();
+  // An upload is read whole (up to its limit) before any refusal, the session's included: an
+  // answer sent while the body still streams in would leave the rest on a kept-alive connection
+  // and break the next request on it, and the app would show a failed connection instead.
+  app.post('/upload', async (c, next) => {
+    await c.req.parseBody({ all: true }).catch(() => null);
+    await next();
+  });
   app.use(requireSession(ctx));
 
   app.get('/', (c) =>
@@ -27,15 +34,9 @@ export function examRoutes(ctx: AppContext) {
 
   app.post('/upload', async (c) => {
     const user = c.get('user');
-    // The body is read even for a refusal: an answer sent while it still streams in would
-    // leave the rest on a kept-alive connection and break the next request on it.
-    let form: Record<string, string | File | (string | File)[]> | null;
-    try {
-      form = await c.req.parseBody({ all: true });
-    } catch {
-      form = null;
-    }
     assertCanSpend(ctx, user, 'exame');
+    // The body was read above; a body that is no form is refused only after the credit check.
+    const form = await c.req.parseBody({ all: true }).catch(() => null);
     if (!form) {
       throw new HttpError(422, 'Envie o exame como multipart/form-data, no campo "file".');
     }
