@@ -32,7 +32,7 @@ export function MessageOutlet() {
       role="status"
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      testID="message-outlet"
+      testID="outlet-mensagens"
     >
       {message ? (
         <Snackbar

@@ -41,12 +41,12 @@ describe('message bar', () => {
       </PaperProvider>,
     );
     // A region that appears together with its text is missed by many readers.
-    const region = screen.getByTestId('message-outlet');
+    const region = screen.getByTestId('outlet-mensagens');
     expect(region.props.accessibilityLiveRegion).toBe('polite');
     expect(within(region).queryByText(/./)).toBeNull();
     act(() => showMessage('✅ Conta criada! Faça login.', 'success'));
     expect(
-      within(screen.getByTestId('message-outlet')).getByText('✅ Conta criada! Faça login.'),
+      within(screen.getByTestId('outlet-mensagens')).getByText('✅ Conta criada! Faça login.'),
     ).toBeTruthy();
   });
 });
