@@ -256,6 +256,24 @@ describe('signing in in the browser', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Saúde na palma da sua mão').waitFor();
 
+    // Tab goes through the fields and controls in reading order, and nowhere else (a field's
+    // decorative icon is no stop).
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      );
+    }
+    expect(order).toEqual([
+      'E-mail',
+      'Senha',
+      'ENTRAR',
+      'Continuar com Google',
+      'Criar Conta',
+      'Esqueci a Senha',
+    ]);
+
     // The chooser takes the focus when it opens and gives it back when it closes.
     const google = button(page, 'Continuar com Google');
     await google.focus();
