@@ -38,6 +38,11 @@ describe('first-screen routing', () => {
     ['no record but the introduction seen', 'LoginScreen', () => markOnboardingSeen()],
     ['a stored record, even with an expired token', 'MainScreen', () => storeLogin(record)],
     [
+      'a stored record whose balances a merge wrote as null',
+      'MainScreen',
+      () => storeLogin({ ...record, saldo_exames: null, saldo_assistente: null }),
+    ],
+    [
       'a record that is not an object',
       'OnboardingScreen',
       () => encryptedStore.write('user_data', '[1]'),

@@ -1,14 +1,7 @@
 import { http, HttpResponse } from 'msw';
 
 import { apiUrl, recordRequests, server } from '../test/msw';
-import {
-  call,
-  detailOf,
-  multipartBody,
-  pathSegment,
-  setSessionExpiredHandler,
-  upload,
-} from './api';
+import { Answer, call, multipartBody, pathSegment, setSessionExpiredHandler, upload } from './api';
 
 describe('backend client', () => {
   it('sends JSON bodies with the exact content type and the session token outside /auth', async () => {
@@ -129,7 +122,7 @@ describe('the 401 rule', () => {
   it('treats 401 of /auth/login as an ordinary answer', async () => {
     const res = await call('POST', '/auth/login', { body: {} });
     expect(res.sessionEnded).toBe(false);
-    expect(detailOf(res.json())).toBe('Sessão expirada');
+    expect(res.detail()).toBe('Sessão expirada');
   });
 });
 
@@ -170,14 +163,18 @@ describe('multipart upload', () => {
   });
 });
 
-describe('detailOf', () => {
-  it.each([
-    [{ detail: 'Cupom inválido' }, 'Cupom inválido'],
-    [{ detail: [{ msg: 'x' }] }, null],
-    [{}, null],
-    [null, null],
-    ['texto', null],
-  ])('%j -> %j', (answer, expected) => {
-    expect(detailOf(answer)).toBe(expected);
+describe('Answer.detail', () => {
+  const answerOf = (status: number, body: string) =>
+    new Answer(status, new TextEncoder().encode(body));
+
+  it.each<[string, string, string | null]>([
+    ['a text detail', '{"detail":"Cupom inválido"}', 'Cupom inválido'],
+    ['a list of problems', '{"detail":[{"msg":"x"}]}', null],
+    ['no detail', '{}', null],
+    ['a JSON null', 'null', null],
+    ['an HTML error page', '<html>502 Bad Gateway</html>', null],
+    ['an empty body', '', null],
+  ])('reads %s without throwing', (_label, body, expected) => {
+    expect(answerOf(400, body).detail()).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { detailOf } from './answer_detail';
 
 // The one way to the backend service. A call resolves with whatever answer arrived (screens
 // branch on the status as their rules say) and rejects only when no answer came at all.
@@ -21,6 +22,15 @@ export class Answer {
   // Throws for a body that is not JSON (an HTML error page of a proxy, say).
   json(): unknown {
     return JSON.parse(this.text());
+  }
+
+  // The service's `detail` text; null for a body that is not JSON or a `detail` that is not a text.
+  detail(): string | null {
+    try {
+      return detailOf(this.json());
+    } catch {
+      return null;
+    }
   }
 
   raw(): Uint8Array {
@@ -123,13 +133,4 @@ export function upload(
 ): Promise<Answer> {
   const { contentType, body } = multipartBody(file.name, file.bytes);
   return send('POST', path, options, { contentType, body: body as BodyInit });
-}
-
-// The `detail` of an error answer for the screens; null when it is missing or not a text.
-export function detailOf(answer: unknown): string | null {
-  if (typeof answer === 'object' && answer !== null && 'detail' in answer) {
-    const detail = (answer as { detail: unknown }).detail;
-    if (typeof detail === 'string') return detail;
-  }
-  return null;
 }

@@ -9,7 +9,8 @@ import { call } from '../../core/api';
 import { registerSecret } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
-import { isSessionRecord, type SessionRecord } from '../../core/session_record';
+import { readUserAnswer } from '../../core/answers';
+import type { SessionRecord } from '../../core/session_record';
 import { storeLogin } from '../../core/session_store';
 import { EmailField, PasswordField } from '../../core/text_field';
 import { BACKGROUND, BRAND_BLUE, FONT } from '../../core/theme';
@@ -22,8 +23,9 @@ const googleMark = require('../../../assets/images/google.png');
 // A 200 answer is the session record; one without the keys every signed-in screen relies on
 // would only break the main screen, so it counts as a failed login.
 function sessionRecordOf(body: unknown): SessionRecord {
-  if (!isSessionRecord(body)) throw new Error('Resposta de login sem os dados da sessão');
-  return body;
+  const record = readUserAnswer(body);
+  if (!record.ok) throw record.error;
+  return record.value;
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
