@@ -36,6 +36,29 @@ describe('backend client', () => {
     expect(seen[0].body).toBe('');
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a GET', () => call('GET', '/user/me', { token: 'tok-1' })],
+    [
+      'a JSON POST to /auth',
+      () => call('POST', '/auth/login', { body: { email: 'a', senha: 'b' } }),
+    ],
+    ['a DELETE', () => call('DELETE', '/exames/3', { token: 'tok-1' })],
+    [
+      'an upload',
+      () =>
+        upload('/exames/upload', { name: 'a.pdf', bytes: new Uint8Array([1]) }, { token: 'tok-1' }),
+    ],
+  ])('asks that %s and its answer be kept out of any HTTP cache', async (_label, send) => {
+    const seen = recordRequests();
+    server.use(http.all(apiUrl('/*'), () => HttpResponse.json({})));
+    await send();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers['cache-control']).toBe('no-store');
+    // The other headers of the call are still there beside it.
+    const expected = seen[0].path.startsWith('/auth/') ? undefined : 'tok-1';
+    expect(seen[0].headers['x-token']).toBe(expected);
+  });
+
   it('refuses to call a session endpoint without a token', async () => {
     await expect(call('GET', '/user/me')).rejects.toThrow();
   });

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { detailOf } from './answer_detail';
+import { noStore } from './no_store';
 
 // The one way to the backend service. A call resolves with whatever answer arrived (screens
 // branch on the status as their rules say) and rejects only when no answer came at all.
@@ -86,7 +87,10 @@ async function send(
     if (!options.token) throw new Error('Chamada sem token de sessão: ' + path);
     headers['x-token'] = options.token;
   }
-  const res = await fetch(config().apiUrl + path, { method, headers, body: payload?.body });
+  const res = await fetch(
+    config().apiUrl + path,
+    noStore({ method, headers, body: payload?.body }),
+  );
   const bytes = new Uint8Array(await res.arrayBuffer());
   const isShown = options.isShown ?? (() => true);
   const expired =
