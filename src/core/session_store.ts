@@ -7,7 +7,7 @@ import type { SessionRecord } from './session_record';
 const USER_DATA = 'user_data';
 const SEEN_ONBOARDING = 'seen_onboarding';
 
-// Bumped by every erase. A screen remembers the generation it was opened in and its writes are
+// Bumped by every completed erase. A screen remembers the generation it was opened in and its writes are
 // refused once a logout has moved on, so an answer still in flight cannot bring a session back.
 let generation = 0;
 
@@ -64,11 +64,13 @@ export function storeRecord(record: SessionRecord, from: Generation): Promise<bo
   });
 }
 
+// The session ends only once the store is empty: a clear that fails leaves the user signed in,
+// and their later merges and reloads must still be written.
 export function eraseAll(): Promise<void> {
-  generation += 1;
   return serial(async () => {
     await encryptedStore.clear();
     await preferences.clear();
+    generation += 1;
   });
 }
 
