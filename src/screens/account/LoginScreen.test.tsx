@@ -168,6 +168,26 @@ describe('LoginScreen', () => {
   });
 
   it.each([
+    ['ENTRAR', 'Criar Conta', '/auth/login'],
+    ['ENTRAR', 'Esqueci a Senha', '/auth/login'],
+    ['Continuar com Google', 'Criar Conta', '/auth/google'],
+    ['Continuar com Google', 'Esqueci a Senha', '/auth/google'],
+  ])(
+    'a login by %s that succeeds after "%s" was opened leaves only the main screen',
+    async (start, link, path) => {
+      const release = deferred(path, json(record));
+      await openLogin();
+      fireEvent.press(button(start));
+      await waitFor(() => expect(button('ENTRAR')).toBeDisabled());
+      fireEvent.press(button(link));
+      expect(routeNames()).toHaveLength(2);
+      release();
+      await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ currentUser: record });
+    },
+  );
+
+  it.each([
     ['Criar Conta', 'CadastroScreen'],
     ['Esqueci a Senha', 'RecoveryScreen'],
   ])('"%s" opens %s on top', async (link, route) => {
