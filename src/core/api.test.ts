@@ -79,11 +79,12 @@ describe('backend client', () => {
 
   it('gives the answer of a non-JSON error page and throws only when decoding it', async () => {
     server.use(
-      http.post(apiUrl('/chat'), () => new HttpResponse('<html>502</html>', { status: 502 })),
+      http.post(apiUrl('/chat'), () => new HttpResponse('{"token":"eyJfragment', { status: 502 })),
     );
     const res = await call('POST', '/chat', { token: 't', body: {} });
     expect(res.status).toBe(502);
-    expect(() => res.json()).toThrow();
+    // The parser's own message would quote the body.
+    expect(() => res.json()).toThrow(new Error('resposta não é JSON (status 502)'));
   });
 
   it('rejects when there is no answer at all', async () => {
@@ -175,10 +176,19 @@ describe('multipart upload', () => {
     expect(Array.from(seen[0].body.slice(start, start + 6))).toEqual(Array.from(bytes));
   });
 
+  it('draws a fresh 128-bit boundary for every body', () => {
+    const boundaries = [1, 2, 3].map(
+      () => /boundary=(.+)$/.exec(multipartBody('a.pdf', new Uint8Array()).contentType)?.[1],
+    );
+    boundaries.forEach((b) => expect(b).toMatch(/^----SaluviaBoundary[0-9a-f]{32}$/));
+    expect(new Set(boundaries).size).toBe(3);
+  });
+
   it.each([
     ['a"b.pdf', 'a%22b.pdf'],
     ['linha\r\nContent-Type: text/html.pdf', 'linha%0D%0AContent-Type: text/html.pdf'],
     ['exame ção.pdf', 'exame ção.pdf'],
+    ['pasta\\"; name="x.pdf', 'pasta%5C%22; name=%22x.pdf'],
   ])('escapes the file name %j so it cannot break out of its header', (name, expected) => {
     const { body } = multipartBody(name, new Uint8Array());
     const header = decode(body).split('\r\n')[1];

@@ -1,3 +1,5 @@
+import { getRandomBytes } from 'expo-crypto';
+
 import { config } from '../config';
 import { detailOf } from './answer_detail';
 import { noStore } from './no_store';
@@ -20,9 +22,14 @@ export class Answer {
     return new TextDecoder('utf-8').decode(this.bytes);
   }
 
-  // Throws for a body that is not JSON (an HTML error page of a proxy, say).
+  // Throws for a body that is not JSON (an HTML error page of a proxy, say). The parser's own
+  // message quotes the body, which may hold a token, so it never reaches the console.
   json(): unknown {
-    return JSON.parse(this.text());
+    try {
+      return JSON.parse(this.text());
+    } catch {
+      throw new Error(`resposta não é JSON (status ${this.status})`);
+    }
   }
 
   // The service's `detail` text; null for a body that is not JSON or a `detail` that is not a text.
@@ -107,14 +114,23 @@ export function call(method: Method, path: string, options: CallOptions = {}): P
   return send(method, path, options, payload);
 }
 
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 // One part named "file". Built by hand: React Native's FormData cannot take bytes, and a body we
 // compose ourselves is the same on Android and in the browser.
 export function multipartBody(
   fileName: string,
   bytes: Uint8Array,
 ): { contentType: string; body: Uint8Array } {
-  const boundary = '----SaluviaBoundary' + Math.random().toString(16).slice(2) + Date.now();
-  const safeName = fileName.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+  // Unguessable, so no file's own bytes can end the part early.
+  const boundary = '----SaluviaBoundary' + hex(getRandomBytes(16));
+  const safeName = fileName
+    .replace(/\\/g, '%5C')
+    .replace(/"/g, '%22')
+    .replace(/\r/g, '%0D')
+    .replace(/\n/g, '%0A');
   const head =
     `--${boundary}\r\n` +
     `Content-Disposition: form-data; name="file"; filename="${safeName}"\r\n` +
