@@ -9,7 +9,7 @@ const DEV_SUPABASE_KEY = 'sb_publishable_saluvia_dev';
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 const EMULATOR_HOST = '10.0.2.2';
 
-export class ConfigError extends Error {}
+class ConfigError extends Error {}
 
 export function checkServiceUrl(name: string, raw: string, dev = isDevBuild()): string {
   const value = raw.trim().replace(/\/+$/, '');

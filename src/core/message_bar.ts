@@ -16,7 +16,7 @@ function emit() {
 }
 
 // The service's texts reach the bar as they came, and one of them may be megabytes long.
-export const MESSAGE_MAX_CHARS = 300;
+const MESSAGE_MAX_CHARS = 300;
 
 function fitted(text: string): string {
   const chars = Array.from(text);

@@ -3,16 +3,21 @@ import { TextInput } from 'react-native-paper';
 
 import { textFieldDefaults } from './theme';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'label'> & { label: string };
+type Props = Omit<ComponentProps<typeof TextInput>, 'label'> & {
+  label: string;
+  // A leading icon by name, so screens need not reach for Paper's TextInput themselves.
+  icon?: string;
+};
 
 // The app's text field: the theme's defaults, and the visible label as the accessibility label,
 // since a floating label alone is not read out by screen readers.
-export function TextField({ label, style, contentStyle, ...rest }: Props) {
+export function TextField({ label, icon, left, style, contentStyle, ...rest }: Props) {
   return (
     <TextInput
       {...textFieldDefaults}
       label={label}
       accessibilityLabel={label}
+      left={left ?? (icon ? <TextInput.Icon icon={icon} /> : undefined)}
       style={[textFieldDefaults.style, style]}
       contentStyle={[textFieldDefaults.contentStyle, contentStyle]}
       {...rest}
@@ -20,7 +25,7 @@ export function TextField({ label, style, contentStyle, ...rest }: Props) {
   );
 }
 
-type FieldProps = Omit<Props, 'left'> & { icon?: string };
+type FieldProps = Omit<Props, 'left'>;
 
 // Addresses are typed as they are: no capitals forced, no corrections.
 export function EmailField({ icon = 'email', ...rest }: FieldProps) {
