@@ -71,7 +71,11 @@ async function signIn(): Promise<GoogleTokens | null> {
     }),
   );
   if (res.status !== 200) throw new Error(`Servidor recusou a conta de teste (${res.status})`);
-  const tokens = (await res.json()) as { id_token?: unknown; access_token?: unknown };
+  // The parser's own message would quote the body, tokens and all, on the console.
+  const tokens = (await res.json().catch(() => {
+    throw new Error(`resposta não é JSON (status ${res.status})`);
+  })) as { id_token?: unknown; access_token?: unknown } | null;
+  if (typeof tokens !== 'object' || tokens === null) throw new Error('Resposta sem token');
   if (typeof tokens.id_token !== 'string') throw new Error('Resposta sem token de identidade');
   return {
     idToken: tokens.id_token,
