@@ -41,13 +41,13 @@ export function lenient<S extends v.GenericSchema, D extends v.InferOutput<S>>(
   return v.fallback(orDefault(schema, fallback), fallback);
 }
 
-// --- Session record, coupon and refusals -------------------------------------------------------
+// Session record and coupon. Refusals (`detail`) are read in answer_detail.ts.
 
-const integer = v.pipe(v.number(), v.integer());
+const wholeNumber = v.pipe(v.number(), v.integer());
 
 // The keys every signed-in screen relies on.
 const IDENTITY = {
-  id: integer,
+  id: wholeNumber,
   token: v.string(),
   nome: v.string(),
   email: v.string(),
@@ -55,7 +55,11 @@ const IDENTITY = {
 };
 
 // A login answer or GET /user/me: the whole record, with both balances.
-const UserAnswer = v.looseObject({ ...IDENTITY, saldo_exames: integer, saldo_assistente: integer });
+const UserAnswer = v.looseObject({
+  ...IDENTITY,
+  saldo_exames: wholeNumber,
+  saldo_assistente: wholeNumber,
+});
 
 // The stored copy: a merge may have written a balance as null, which reads as 0 later instead
 // of signing the user out at the next start.
@@ -74,8 +78,8 @@ export const readStoredRecord = (body: unknown) => whole(StoredRecord, body);
 // What the screens show for the record's other keys: absent, null (a merge of an answer that left
 // the key out) or of another type, each reads as the value shown for "not given".
 const RecordFieldsSchema = v.object({
-  saldo_exames: lenient(integer, 0),
-  saldo_assistente: lenient(integer, 0),
+  saldo_exames: lenient(wholeNumber, 0),
+  saldo_assistente: lenient(wholeNumber, 0),
   free_exame_disp: lenient(v.boolean(), false),
   free_chat_disp: lenient(v.boolean(), false),
   genero: lenient(v.string(), 'Não informado'),
@@ -96,8 +100,8 @@ export function recordFields(record: SessionRecord): RecordFields {
 // POST /wallet/cupom, status 200.
 const CupomAceito = v.object({
   mensagem: v.string(),
-  novo_saldo_exames: integer,
-  novo_saldo_assistente: integer,
+  novo_saldo_exames: wholeNumber,
+  novo_saldo_assistente: wholeNumber,
 });
 
 export const readCupomAceito = (body: unknown) => read(CupomAceito, body);
