@@ -45,6 +45,15 @@ describe('HTTP cache in the browser', () => {
     page.on('response', (r) => {
       if (r.url() === API_URL + '/user/me') userMe.push(r.status());
     });
+    // Chromium marks a fetch in the no-store cache mode with these request headers. The
+    // development backend forbids caching on its own side, so they are what shows that the app
+    // keeps answers out of the cache even for a service that does not.
+    const sent: Promise<[string, string | undefined, string | undefined]>[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(API_URL) || r.method() === 'OPTIONS') return;
+      const call = `${r.method()} ${new URL(r.url()).pathname}`;
+      sent.push(r.allHeaders().then((h) => [call, h['cache-control'], h['pragma']]));
+    });
     await page.goto(WEB_URL);
     const answer = page.waitForResponse((r) => r.url() === API_URL + '/auth/login');
     await login(page, DEMO.email, DEMO.senha);
@@ -60,6 +69,13 @@ describe('HTTP cache in the browser', () => {
     await page.getByText('Toque para ver o Perfil').waitFor();
     await page.waitForLoadState('networkidle');
     expect(userMe).toContain(200);
+    const calls = await Promise.all(sent);
+    expect(calls.map(([call]) => call)).toEqual(
+      expect.arrayContaining(['POST /auth/login', 'GET /user/me']),
+    );
+    expect(
+      calls.filter(([, cache, pragma]) => cache !== 'no-cache' || pragma !== 'no-cache'),
+    ).toEqual([]);
     // Closing the browser writes its cache out to disk.
     await context.close();
 
