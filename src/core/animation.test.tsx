@@ -16,13 +16,11 @@ const boxStyle = () => StyleSheet.flatten(screen.getByTestId('box').props.style)
 
 describe('Animation', () => {
   it('shows the broken-picture icon in its box when the player cannot be loaded', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<Animation source={{ v: '5.7.4' }} style={box} testID="box" />);
     expect(await screen.findByLabelText('Animação indisponível')).toBeTruthy();
     expect(boxStyle()).toMatchObject(box);
-    expect(console.log).toHaveBeenCalledWith(
-      'Erro ao carregar o player de animação: Loading chunk failed',
-    );
+    expect(log).toHaveBeenCalledWith('Erro ao carregar o player de animação: Loading chunk failed');
   });
 
   it('lays out its box at once and plays in it when the player arrives', async () => {
