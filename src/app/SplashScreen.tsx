@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { fontsLoaded } from '../core/fonts';
 import { logError } from '../core/log';
 import { useScreen } from '../core/operation';
 import { isSessionRecord } from '../core/session_record';
@@ -14,8 +15,11 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
   useEffect(() => {
     const _checkLogin = async () => {
+      // Every screen it may open shows text; a failure of the fonts is start-up's to show.
+      const fontsIn = fontsLoaded().catch(() => undefined);
       try {
         const stored = await readStoredSession();
+        await fontsIn;
         if (!screen.isShown()) return;
         // A record without the keys every screen relies on would only crash the main screen.
         if (stored.kind === 'record' && isSessionRecord(stored.record)) {
@@ -31,6 +35,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       } catch (error) {
         logError('Erro ao ler preferências: ', error);
       }
+      await fontsIn;
       if (!screen.isShown()) return;
       navigation.replace(seen ? 'LoginScreen' : 'OnboardingScreen');
     };

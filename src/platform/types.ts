@@ -67,3 +67,11 @@ export type DocumentsAdapter = {
   // false when no app can show the file.
   openInViewer(doc: SavedDocument): Promise<boolean>;
 };
+
+// Font files as bundled (`require('…ttf')`), by the family name that styles use.
+export type FontFiles = Record<string, number>;
+
+export type FontLoader = {
+  // Resolves once every face can draw text; rejects when one cannot be loaded.
+  load(files: FontFiles): Promise<void>;
+};
