@@ -18,7 +18,7 @@ export const DEMO = { email: 'demo@saluvia.app', senha: 'saluvia123' };
 
 const root = path.join(__dirname, '..');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [
     process.env.CHROMIUM_PATH,
     ...(process.env.PATH ?? '')
@@ -41,6 +41,31 @@ async function waitFor(url: string, server: ChildProcess): Promise<void> {
     }
   }
   throw new Error('O servidor não respondeu: ' + url);
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const VIEWPORT = { width: 412, height: 860 };
+
+// A browser of its own whose profile (storage, disk cache) lives in `userDataDir` and stays there
+// after it closes, to be looked at on disk.
+export function persistentContext(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+    ...options,
+  });
 }
 
 export type Stack = {
@@ -76,22 +101,12 @@ export async function startStack(): Promise<Stack> {
     console.error(output);
     throw error;
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return {
     browser,
     newContext: (options = {}) =>
       browser.newContext({
-        viewport: { width: 412, height: 860 },
+        viewport: VIEWPORT,
         acceptDownloads: true,
         ...options,
       }),
@@ -114,4 +129,54 @@ export async function lastCode(to: string, kind: 'cadastro' | 'recover'): Promis
   const mail = mails.filter((m) => m.to === to && m.kind === kind).pop();
   if (!mail) throw new Error(`Nenhum código para ${to}`);
   return mail.code;
+}
+
+// A returning user: signed out, the introduction already seen.
+export async function signedOutContext(
+  stack: Stack,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await stack.newContext(options);
+  await skipIntroduction(context);
+  return context;
+}
+
+export async function skipIntroduction(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    window.localStorage.setItem('saluvia:pref:seen_onboarding', 'true');
+  });
+}
+
+// Fills the login form and presses ENTRAR, whatever the service answers.
+export async function submitLogin(page: Page, email: string, senha: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Senha', exact: true }).fill(senha);
+  await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
+}
+
+// Signs in from the login screen and waits for the main screen's header.
+export async function login(page: Page, email = DEMO.email, senha = DEMO.senha): Promise<void> {
+  await submitLogin(page, email, senha);
+  await page.getByText('Toque para ver o Perfil').waitFor();
+}
+
+// A fresh account, registered through the service itself with the code from the outbox.
+export async function registerUser(
+  email: string,
+  senha: string,
+  nome: string,
+  extra: { data_nascimento?: string; genero?: string } = {},
+): Promise<void> {
+  const dados = { nome, email, senha, data_nascimento: '', genero: 'Feminino', ...extra };
+  const post = (path: string, body: unknown) =>
+    fetch(API_URL + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const step1 = await post('/auth/cadastro/step1', dados);
+  if (step1.status !== 200) throw new Error(`cadastro/step1: ${step1.status}`);
+  const codigo = await lastCode(email.toLowerCase(), 'cadastro');
+  const step2 = await post('/auth/cadastro/step2', { codigo, dados_temporarios: dados });
+  if (step2.status !== 200) throw new Error(`cadastro/step2: ${step2.status}`);
 }

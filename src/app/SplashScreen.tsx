@@ -5,7 +5,6 @@ import { ActivityIndicator } from 'react-native-paper';
 import { fontsLoaded } from '../core/fonts';
 import { logError } from '../core/log';
 import { useScreen } from '../core/operation';
-import { isSessionRecord } from '../core/session_record';
 import { readSeenOnboarding, readStoredSession } from '../core/session_store';
 import { BACKGROUND, BRAND_BLUE } from '../core/theme';
 import type { ScreenProps } from './navigation';
@@ -21,8 +20,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
         const stored = await readStoredSession();
         await fontsIn;
         if (!screen.isShown()) return;
-        // A record without the keys every screen relies on would only crash the main screen.
-        if (stored.kind === 'record' && isSessionRecord(stored.record)) {
+        if (stored.kind === 'record') {
           navigation.replace('MainScreen', { currentUser: stored.record });
           return;
         }

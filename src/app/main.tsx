@@ -14,7 +14,7 @@ import { StartupErrorScreen } from './StartupErrorScreen';
 // Each step waits for the one before; any failure stops start-up before the first screen. The
 // fonts load beside the steps, from their start: nothing shown before the first screen with text
 // needs them.
-export async function startUp(): Promise<void> {
+async function startUp(): Promise<void> {
   const settings = loadConfig();
   void loadFonts();
   await firebaseApp.initialize();

@@ -1,5 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
 
 import {
   eraseAll,
@@ -10,7 +10,7 @@ import {
 } from '../core/session_store';
 import { encryptedStore } from '../platform/encrypted_store';
 import { renderApp } from '../test/render_app';
-import { recordRequests, server } from '../test/msw';
+import { acceptDeviceTokens, recordRequests } from '../test/msw';
 import { forceLogout } from './force_logout';
 import { navigationRef } from './navigation';
 
@@ -29,8 +29,10 @@ const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name)
 beforeEach(async () => {
   await eraseAll();
   // The main screen registers the device token on its first showing.
-  server.use(http.post(/\/rest\/v1\/device_tokens/, () => new HttpResponse(null, { status: 201 })));
+  acceptDeviceTokens();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('first-screen routing', () => {
   type Case = [string, string, () => Promise<void>];
@@ -38,6 +40,11 @@ describe('first-screen routing', () => {
     ['an empty store', 'OnboardingScreen', async () => {}],
     ['no record but the introduction seen', 'LoginScreen', () => markOnboardingSeen()],
     ['a stored record, even with an expired token', 'MainScreen', () => storeLogin(record)],
+    [
+      'a stored record whose balances a merge wrote as null',
+      'MainScreen',
+      () => storeLogin({ ...record, saldo_exames: null, saldo_assistente: null }),
+    ],
     [
       'a record that is not an object',
       'OnboardingScreen',
@@ -57,6 +64,22 @@ describe('first-screen routing', () => {
     renderApp();
     await waitFor(() => expect(routeNames()).toEqual([expected]));
     expect(seen.filter((r) => !r.path.startsWith('/rest/'))).toEqual([]);
+  });
+
+  it('routes as signed out for this start when the store cannot be read, and keeps the record', async () => {
+    await storeLogin(record);
+    await markOnboardingSeen();
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('armazenamento ocupado'));
+    try {
+      renderApp();
+      await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+      expect(lines).toEqual(['Erro ao ler a sessão: armazenamento ocupado']);
+    } finally {
+      log.mockRestore();
+    }
+    expect(await readStoredSession()).toEqual({ kind: 'record', record });
   });
 
   it('hands the stored record to the main screen unchanged', async () => {

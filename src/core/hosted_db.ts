@@ -10,7 +10,7 @@ export type HostedDb = PostgrestClient;
 export function createHostedDb(url: string, publishableKey: string): HostedDb {
   return new PostgrestClient(url + '/rest/v1', {
     headers: { apikey: publishableKey, Authorization: 'Bearer ' + publishableKey },
-    fetch: (input, init) => fetch(input, noStore(init)),
+    fetch: (input, init) => fetch(input, noStore(init ?? {})),
     retry: false,
   });
 }

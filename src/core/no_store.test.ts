@@ -1,39 +1,38 @@
-import { noStore } from './no_store';
+// eslint-disable-next-line import/no-duplicates -- the two platform files of one module
+import { noStore as onAndroid } from './no_store';
+// eslint-disable-next-line import/no-duplicates -- the two platform files of one module
+import { noStore as inBrowser } from './no_store.web';
 
-const request = (headers: HeadersInit): RequestInit => ({
-  method: 'POST',
-  body: '{"a":1}',
-  headers,
-});
-
-describe('requests on Android that no HTTP cache may keep', () => {
-  // Built inside each test: the test environment replaces the global Headers after files load.
-  it.each<[string, () => HeadersInit]>([
-    ['a plain object', () => ({ apikey: 'k', Prefer: 'resolution=merge-duplicates' })],
-    ['a Headers object', () => new Headers({ apikey: 'k', Prefer: 'resolution=merge-duplicates' })],
+describe('noStore', () => {
+  it.each<[string, HeadersInit | undefined]>([
+    ['no headers', undefined],
+    ['a plain object', { 'Content-Type': 'application/json', 'x-token': 't' }],
+    ['a Headers object', new Headers({ 'Content-Type': 'application/json', 'x-token': 't' })],
     [
-      'pairs',
-      () => [
-        ['apikey', 'k'],
-        ['Prefer', 'resolution=merge-duplicates'],
+      'a list of pairs',
+      [
+        ['Content-Type', 'application/json'],
+        ['x-token', 't'],
       ],
     ],
-  ])('say so in a header, keeping headers given as %s', (_label, headers) => {
-    const sent = noStore(request(headers()));
-    expect(Object.fromEntries(new Headers(sent.headers).entries())).toEqual({
-      apikey: 'k',
-      prefer: 'resolution=merge-duplicates',
-      'cache-control': 'no-store',
+    ['a cache header of its own', { 'cache-control': 'max-age=60', 'x-token': 't' }],
+  ])('on Android adds the request header to %s and keeps the others', (_label, headers) => {
+    const init = onAndroid({ method: 'POST', headers, body: '{}' });
+    const sent = new Headers(init.headers);
+    expect(sent.get('cache-control')).toBe('no-store');
+    const before = new Headers(headers);
+    before.forEach((value, name) => {
+      if (name !== 'cache-control') expect(sent.get(name)).toBe(value);
     });
-    expect(sent).toMatchObject({ method: 'POST', body: '{"a":1}' });
+    expect(init).toMatchObject({ method: 'POST', body: '{}' });
   });
 
-  it('override a caller that would allow caching', () => {
-    const sent = noStore(request({ 'Cache-Control': 'max-age=600' }));
-    expect(new Headers(sent.headers).get('cache-control')).toBe('no-store');
-  });
-
-  it('work without any request options', () => {
-    expect(new Headers(noStore().headers).get('cache-control')).toBe('no-store');
+  it('in the browser uses the cache mode and adds no header, which would need CORS', () => {
+    const headers = { 'Content-Type': 'application/json' };
+    expect(inBrowser({ method: 'GET', headers })).toEqual({
+      method: 'GET',
+      headers,
+      cache: 'no-store',
+    });
   });
 });
