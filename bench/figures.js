@@ -31,11 +31,21 @@ function sizes(name, dist) {
 const gzipKB = (bytes) => zlib.gzipSync(bytes).length / KB;
 
 // Notes when the text is first painted: the frame after it enters the page, and after any web
-// font then loading, since a text waiting for its font is not yet seen.
+// font then loading, since a text waiting for its font is not yet seen. Only the nodes a change
+// touched are read: reading the whole page at every change would charge a page that changes
+// often for the watching itself. A text that appears is inside the node whose children or
+// characters changed, so nothing is missed.
 function watchForText(text) {
-  const seen = () => document.body && document.body.textContent.includes(text);
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
+  const seen = (records) => {
+    const touched = new Set(records.map((r) => r.target));
+    for (const node of touched) {
+      if (document.body && document.body.contains(node) && node.textContent.includes(text))
+        return true;
+    }
+    return false;
+  };
+  const observer = new MutationObserver((records) => {
+    if (!seen(records)) return;
     observer.disconnect();
     document.fonts.ready.then(() =>
       requestAnimationFrame(() => (window.__benchFirstText = performance.now())),
