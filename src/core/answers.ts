@@ -55,14 +55,14 @@ function plainText(value: unknown): string {
 
 // One item of GET /exames. An item shows what it can: a key of another type reads as its default,
 // and an item without an integer `id` cannot be deleted.
-const ExamItem = v.object({
-  id: lenient(v.pipe(v.number(), v.integer()), null),
+const ExamItemSchema = v.object({
+  id: lenient(v.nullable(v.pipe(v.number(), v.integer())), null),
   arquivo: lenient(v.string(), ''),
   data: v.optional(v.pipe(v.unknown(), v.transform(plainText)), ''),
   tem_analise: lenient(v.boolean(), false),
   analise: lenient(v.string(), ''),
 });
-export type ExamItem = v.InferOutput<typeof ExamItem>;
+export type ExamItem = v.InferOutput<typeof ExamItemSchema>;
 
 // A list that is not an array is a failure; items that are not objects are left out.
 export function readExamList(body: unknown): Read<ExamItem[]> {
@@ -71,7 +71,7 @@ export function readExamList(body: unknown): Read<ExamItem[]> {
   const items: ExamItem[] = [];
   for (const entry of body) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    const item = v.safeParse(ExamItem, entry);
+    const item = v.safeParse(ExamItemSchema, entry);
     if (item.success) items.push(item.output);
   }
   return { ok: true, value: items };
@@ -79,8 +79,8 @@ export function readExamList(body: unknown): Read<ExamItem[]> {
 
 // POST /exames/upload, status 200: the three values go to the record as the service gives them.
 export const UploadAnswer = v.object({
-  novo_saldo: orDefault(v.pipe(v.number(), v.integer()), null),
-  free_exame_disp: orDefault(v.boolean(), null),
+  novo_saldo: orDefault(v.nullable(v.pipe(v.number(), v.integer())), null),
+  free_exame_disp: orDefault(v.nullable(v.boolean()), null),
   // Only stored, never shown: kept as it came.
   total_exames: v.optional(v.unknown(), null),
 });
@@ -88,6 +88,6 @@ export const UploadAnswer = v.object({
 // POST /chat, status 200: without a text `resposta` there is nothing to show.
 export const ChatAnswer = v.object({
   resposta: v.string(),
-  saldo_restante: orDefault(v.pipe(v.number(), v.integer()), null),
-  free_chat_disp: orDefault(v.boolean(), null),
+  saldo_restante: orDefault(v.nullable(v.pipe(v.number(), v.integer())), null),
+  free_chat_disp: orDefault(v.nullable(v.boolean()), null),
 });

@@ -48,6 +48,10 @@ export type GoogleSignInAdapter = {
 
 export type PickedFile = {
   name: string;
+  // Where the file lies on the device; null when the chooser gave none. The browser never shows
+  // a path: there the name stands in for it.
+  path: string | null;
+  // Read from `path` (on the device, not from a copy the chooser may hold).
   bytes(): Promise<Uint8Array>;
 };
 
@@ -66,4 +70,9 @@ export type DocumentsAdapter = {
   save(name: string, bytes: Uint8Array): Promise<SavedDocument>;
   // false when no app can show the file.
   openInViewer(doc: SavedDocument): Promise<boolean>;
+};
+
+export type LinksAdapter = {
+  // Opens an address outside the app: the system browser, or a new tab in the browser build.
+  open(url: string): Promise<void>;
 };
