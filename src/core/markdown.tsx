@@ -4,7 +4,7 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 import { links } from '../platform/links';
 import { logError } from './log';
 import { isOpenableLink } from './safe_link';
-import { BRAND_BLUE, FONT } from './theme';
+import { BRAND_BLUE, brandPairId, FONT, TEXT } from './theme';
 
 // The Markdown renderer is not needed by the first screen: it arrives in a chunk of its own the
 // first time a text is shown, and a text drawn before then keeps its place, invisible.
@@ -21,12 +21,10 @@ export function loadMarkdown(): Promise<Library> {
 
 export type MarkdownVariant = 'analise' | 'chat';
 
-const NEAR_BLACK = '#1F1F1F';
-
 // Body 14 with a line height of 1.5, bold in brand blue; the chat keeps the library's own look.
 const STYLES = {
   analise: {
-    body: { fontSize: 14, lineHeight: 21, color: NEAR_BLACK, fontFamily: FONT.regular },
+    body: { fontSize: 14, lineHeight: 21, color: TEXT, fontFamily: FONT.regular },
     strong: { color: BRAND_BLUE, fontFamily: FONT.bold, fontWeight: 'normal' as const },
   },
   chat: null,
@@ -46,7 +44,7 @@ function onLinkPress(url: string): boolean {
 }
 
 // Images are not fetched: an address in an answer could tell a third party that it was read.
-const RULES: Rules = {
+const CHAT_RULES: Rules = {
   image: (node, _children, _parent, styles) => {
     const alt = node.attributes.alt ?? node.content ?? '';
     return alt ? (
@@ -55,6 +53,16 @@ const RULES: Rules = {
       </FixedText>
     ) : null;
   },
+};
+
+// The analysis draws bold in the brand blue: marked as the brand pair for the contrast checks.
+const ANALISE_RULES: Rules = {
+  ...CHAT_RULES,
+  strong: (node, children, _parent, styles) => (
+    <FixedText key={node.key} style={styles.strong} testID={brandPairId('negrito')}>
+      {children}
+    </FixedText>
+  ),
 };
 
 const NO_IMAGE_HANDLERS: string[] = [];
@@ -93,7 +101,7 @@ export const MarkdownText = memo(function MarkdownText({ children, variant }: Pr
   return (
     <Markdown
       style={STYLES[variant]}
-      rules={RULES}
+      rules={variant === 'analise' ? ANALISE_RULES : CHAT_RULES}
       textcomponent={FixedText}
       onLinkPress={onLinkPress}
       markdownit={sharedParser(lib)}

@@ -8,22 +8,29 @@ import { isJpeg, withoutLocation } from '../../core/jpeg_location';
 import { describeError, logError } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
-import { BRAND_BLUE, FONT, RED } from '../../core/theme';
+import { Icon, type IconName } from '../../core/icon';
+import {
+  BRAND_BLUE,
+  brandPairId,
+  FONT,
+  ON_COLOUR,
+  RED,
+  SCRIM,
+  SEPARATOR,
+  SURFACE,
+  TEXT,
+  TEXT_DIM,
+} from '../../core/theme';
 import { camera } from '../../platform/camera';
 import { fileChooser } from '../../platform/file_chooser';
 import type { PickedFile } from '../../platform/types';
-import { DecorativeIcon, ExamCard } from './exam_card';
+import { ExamCard } from './exam_card';
 
 export type ExamesTabProps = {
   token: string;
   // Merges the answer's values into the session record, e.g. the new balance.
   onAtualizarDados: (valores: Record<string, unknown>) => void;
 };
-
-const NEAR_BLACK = '#1F1F1F';
-const DIM = '#616161';
-const WHITE = '#FFFFFF';
-const BACKDROP = 'rgba(0, 0, 0, 0.54)';
 
 // A photo, taken now or chosen from the gallery, goes without its location.
 async function bytesParaEnvio(file: PickedFile): Promise<Uint8Array> {
@@ -194,13 +201,14 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
           mode="contained"
           icon="file-upload"
           buttonColor={BRAND_BLUE}
-          textColor={WHITE}
+          textColor={ON_COLOUR}
           disabled={enviando}
           onPress={_iniciarProcessoUpload}
           style={styles.enviar}
           contentStyle={styles.enviarConteudo}
           labelStyle={styles.enviarTexto}
           accessibilityLabel="ENVIAR NOVO EXAME (PDF/FOTO)"
+          testID={brandPairId('enviar-exame')}
         >
           ENVIAR NOVO EXAME (PDF/FOTO)
         </Button>
@@ -294,7 +302,7 @@ function LinhaFolha({
   texto,
   onPress,
 }: {
-  icone: string;
+  icone: IconName;
   texto: string;
   onPress: () => void;
 }) {
@@ -305,7 +313,7 @@ function LinhaFolha({
       onPress={onPress}
       style={({ pressed }) => [styles.linha, pressed && styles.linhaPressionada]}
     >
-      <DecorativeIcon source={icone} size={24} color={BRAND_BLUE} />
+      <Icon name={icone} size={24} color={BRAND_BLUE} />
       <Text style={styles.linhaTexto}>{texto}</Text>
     </Pressable>
   );
@@ -318,11 +326,11 @@ const styles = StyleSheet.create({
   enviarConteudo: { minHeight: 52 },
   enviarTexto: { fontFamily: FONT.bold, fontSize: 14, letterSpacing: 0.3 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  vazio: { fontSize: 15, color: DIM, textAlign: 'center' },
+  vazio: { fontSize: 15, color: TEXT_DIM, textAlign: 'center' },
   lista: { padding: 16, paddingTop: 8 },
-  fundoFolha: { flex: 1, backgroundColor: BACKDROP },
+  fundoFolha: { flex: 1, backgroundColor: SCRIM },
   folha: {
-    backgroundColor: WHITE,
+    backgroundColor: SURFACE,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 20,
@@ -331,7 +339,7 @@ const styles = StyleSheet.create({
   folhaTitulo: {
     fontFamily: FONT.bold,
     fontSize: 18,
-    color: NEAR_BLACK,
+    color: TEXT,
     paddingHorizontal: 24,
     marginBottom: 8,
   },
@@ -342,24 +350,24 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 24,
   },
-  linhaPressionada: { backgroundColor: '#EEEEEE' },
-  linhaTexto: { fontSize: 16, color: NEAR_BLACK },
+  linhaPressionada: { backgroundColor: SEPARATOR },
+  linhaTexto: { fontSize: 16, color: TEXT },
   fundoDialogo: {
     flex: 1,
-    backgroundColor: BACKDROP,
+    backgroundColor: SCRIM,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   dialogo: {
-    backgroundColor: WHITE,
+    backgroundColor: SURFACE,
     borderRadius: 28,
     padding: 24,
     width: '100%',
     maxWidth: 400,
   },
-  dialogoTitulo: { fontFamily: FONT.regular, fontSize: 24, color: NEAR_BLACK, marginBottom: 16 },
-  dialogoTexto: { fontSize: 14, color: '#49454F', lineHeight: 20 },
+  dialogoTitulo: { fontFamily: FONT.regular, fontSize: 24, color: TEXT, marginBottom: 16 },
+  dialogoTexto: { fontSize: 14, color: TEXT_DIM, lineHeight: 20 },
   dialogoBotoes: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
   botaoDialogo: { minHeight: 48, minWidth: 64 },
   overlay: {
@@ -368,17 +376,17 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: BACKDROP,
+    backgroundColor: SCRIM,
     alignItems: 'center',
     justifyContent: 'center',
   },
   caixa: {
-    backgroundColor: WHITE,
+    backgroundColor: SURFACE,
     borderRadius: 16,
     padding: 24,
     alignItems: 'center',
     gap: 16,
     marginHorizontal: 32,
   },
-  caixaTexto: { textAlign: 'center', fontSize: 14, color: NEAR_BLACK, lineHeight: 20 },
+  caixaTexto: { textAlign: 'center', fontSize: 14, color: TEXT, lineHeight: 20 },
 });

@@ -5,7 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { call } from '../../core/api';
 import { ChatAnswer, read } from '../../core/answers';
 import { useScreen } from '../../core/operation';
-import { BRAND_BLUE, FONT } from '../../core/theme';
+import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
 import { ChatLine, type Linha } from './chat_line';
 
 export type IATabProps = {
@@ -17,11 +17,6 @@ export type IATabProps = {
 const SAUDACAO =
   'Olá! Sou a Saluvia AI. Posso ler seus exames ou tirar dúvidas sobre sua saúde. O que você gostaria de saber?';
 const DICA = 'Digite sua dúvida...';
-const WHITE = '#FFFFFF';
-// Grey that still reads at 4.5:1 on the screen's background.
-const DIM = '#616161';
-const HINT = '#757575';
-const NEAR_BLACK = '#1F1F1F';
 
 // The list lays the new line out first; then the conversation glides to its end.
 const SCROLL_DELAY_MS = 100;
@@ -116,7 +111,7 @@ export function IATab({ token, onAtualizarDados }: IATabProps) {
         <TextInput
           style={styles.campo}
           placeholder={DICA}
-          placeholderTextColor={HINT}
+          placeholderTextColor={TEXT_DIM}
           accessibilityLabel={DICA}
           value={texto}
           onChangeText={setTexto}
@@ -142,11 +137,11 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   lista: { flex: 1 },
   conversa: { padding: 16 },
-  pensando: { color: DIM, fontSize: 13, paddingHorizontal: 20, paddingBottom: 8 },
+  pensando: { color: TEXT_DIM, fontSize: 13, paddingHorizontal: 20, paddingBottom: 8 },
   entrada: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: WHITE,
+    backgroundColor: SURFACE,
     paddingLeft: 16,
     paddingRight: 4,
     paddingVertical: 4,
@@ -156,7 +151,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     fontSize: 15,
     fontFamily: FONT.regular,
-    color: NEAR_BLACK,
+    color: TEXT,
     borderWidth: 0,
   },
   enviar: { width: 48, height: 48, margin: 0 },

@@ -3,13 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MarkdownText } from '../../core/markdown';
-import { BRAND_BLUE, RED } from '../../core/theme';
+import {
+  BRAND_BLUE,
+  brandPairId,
+  DANGER_SURFACE,
+  ON_COLOUR,
+  RED,
+  SHADOW,
+  SURFACE,
+} from '../../core/theme';
 
 export type Linha = { id: number; role: string; content: string };
-
-const WHITE = '#FFFFFF';
-// Red text on it still reads at 4.5:1.
-const LIGHT_RED = '#FDECEA';
 
 // One line of the conversation, drawn by who wrote it. Memoised: typing in the field below
 // redraws none of them.
@@ -26,7 +30,7 @@ export const ChatLine = memo(function ChatLine({ linha }: { linha: Linha }) {
   if (linha.role === 'user') {
     return (
       <View style={[styles.row, styles.right]}>
-        <View style={[styles.bubble, styles.user]}>
+        <View style={[styles.bubble, styles.user]} testID={brandPairId('linha-usuario')}>
           <Text style={styles.userText} selectable={false}>
             {linha.content}
           </Text>
@@ -53,15 +57,20 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 12,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   user: { backgroundColor: BRAND_BLUE, borderBottomRightRadius: 0 },
-  assistant: { backgroundColor: WHITE, borderBottomLeftRadius: 0 },
-  userText: { color: WHITE, fontSize: 15 },
+  assistant: { backgroundColor: SURFACE, borderBottomLeftRadius: 0 },
+  userText: { color: ON_COLOUR, fontSize: 15 },
   infoRow: { alignItems: 'center', marginVertical: 6 },
-  info: { backgroundColor: LIGHT_RED, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  info: {
+    backgroundColor: DANGER_SURFACE,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   infoText: { color: RED, fontSize: 13, textAlign: 'center' },
 });

@@ -1,28 +1,23 @@
-import type { ComponentProps } from 'react';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { ExamItem } from '../../core/answers';
+import { Icon } from '../../core/icon';
 import { MarkdownText } from '../../core/markdown';
-import { BRAND_BLUE, FONT, GREEN, ORANGE, RED } from '../../core/theme';
-
-type IconName = ComponentProps<typeof Icon>['source'];
-
-const NEAR_BLACK = '#1F1F1F';
-// Small grey text that still reads at 4.5:1 on white.
-const DIM = '#616161';
-const PANEL = '#F5F5F5';
-const WHITE = '#FFFFFF';
-
-// An icon that only decorates: screen readers skip it.
-export function DecorativeIcon(props: { source: IconName; size: number; color: string }) {
-  return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-      <Icon {...props} />
-    </View>
-  );
-}
+import {
+  BRAND_BLUE,
+  brandPairId,
+  FONT,
+  GREEN,
+  ORANGE,
+  RED,
+  SHADOW,
+  SURFACE,
+  SURFACE_MUTED,
+  TEXT,
+  TEXT_DIM,
+} from '../../core/theme';
 
 type Props = {
   item: ExamItem;
@@ -46,8 +41,8 @@ export const ExamCard = memo(function ExamCard({ item, onApagar }: Props) {
           style={[styles.mark, { backgroundColor: item.tem_analise ? GREEN_10 : ORANGE_10 }]}
           testID={item.tem_analise ? 'exame-analisado' : 'exame-pendente'}
         >
-          <DecorativeIcon
-            source={item.tem_analise ? 'check' : 'timer-sand'}
+          <Icon
+            name={item.tem_analise ? 'check' : 'timer-sand'}
             size={22}
             color={item.tem_analise ? GREEN : ORANGE}
           />
@@ -58,11 +53,13 @@ export const ExamCard = memo(function ExamCard({ item, onApagar }: Props) {
           </Text>
           <Text style={styles.subtitle}>{'Data: ' + item.data}</Text>
         </View>
-        <DecorativeIcon source={aberto ? 'chevron-up' : 'chevron-down'} size={24} color={DIM} />
+        <Icon name={aberto ? 'chevron-up' : 'chevron-down'} size={24} color={TEXT_DIM} />
       </Pressable>
       {aberto ? (
         <View style={styles.panel}>
-          <Text style={styles.heading}>Análise da IA:</Text>
+          <Text style={styles.heading} testID={brandPairId('analise-titulo')}>
+            Análise da IA:
+          </Text>
           <MarkdownText variant="analise">{item.analise}</MarkdownText>
           {id !== null ? (
             <Button
@@ -89,12 +86,12 @@ const ORANGE_10 = ORANGE + '1A';
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: WHITE,
+    backgroundColor: SURFACE,
     borderRadius: 12,
     marginBottom: 12,
     overflow: 'hidden',
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -109,9 +106,9 @@ const styles = StyleSheet.create({
   },
   mark: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1 },
-  title: { fontFamily: FONT.bold, fontSize: 15, color: NEAR_BLACK },
-  subtitle: { fontSize: 13, color: DIM, marginTop: 2 },
-  panel: { backgroundColor: PANEL, padding: 16, gap: 8 },
+  title: { fontFamily: FONT.bold, fontSize: 15, color: TEXT },
+  subtitle: { fontSize: 13, color: TEXT_DIM, marginTop: 2 },
+  panel: { backgroundColor: SURFACE_MUTED, padding: 16, gap: 8 },
   heading: { color: BRAND_BLUE, fontFamily: FONT.bold, fontSize: 15 },
   delete: { borderColor: RED, borderRadius: 8, marginTop: 8, alignSelf: 'stretch' },
   deleteContent: { minHeight: 48 },
