@@ -8,7 +8,7 @@ import { isJpeg, withoutLocation } from '../../core/jpeg_location';
 import { describeError, logError } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
-import { Icon, type IconName } from '../../core/icon';
+import { hiddenFromReaders, Icon, type IconName } from '../../core/icon';
 import {
   BRAND_BLUE,
   brandPairId,
@@ -196,95 +196,93 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
 
   return (
     <View style={styles.tab}>
-      <View style={styles.topo}>
-        <Button
-          mode="contained"
-          icon="file-upload"
-          buttonColor={BRAND_BLUE}
-          textColor={ON_COLOUR}
-          disabled={enviando}
-          onPress={_iniciarProcessoUpload}
-          style={styles.enviar}
-          contentStyle={styles.enviarConteudo}
-          labelStyle={styles.enviarTexto}
-          accessibilityLabel="ENVIAR NOVO EXAME (PDF/FOTO)"
-          testID={brandPairId('enviar-exame')}
-        >
-          ENVIAR NOVO EXAME (PDF/FOTO)
-        </Button>
+      {/* Under the overlay the tab cannot be touched, nor reached by a screen reader. */}
+      <View style={styles.tab} {...(enviando ? hiddenFromReaders : {})}>
+        <View style={styles.topo}>
+          <Button
+            mode="contained"
+            icon="file-upload"
+            buttonColor={BRAND_BLUE}
+            textColor={ON_COLOUR}
+            disabled={enviando}
+            onPress={_iniciarProcessoUpload}
+            style={styles.enviar}
+            contentStyle={styles.enviarConteudo}
+            labelStyle={styles.enviarTexto}
+            accessibilityLabel="ENVIAR NOVO EXAME (PDF/FOTO)"
+            testID={brandPairId('enviar-exame')}
+          >
+            ENVIAR NOVO EXAME (PDF/FOTO)
+          </Button>
+        </View>
+
+        {corpo}
       </View>
 
-      {corpo}
-
-      <Modal
-        visible={folhaAberta}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setFolhaAberta(false)}
-      >
-        <Pressable
-          style={styles.fundoFolha}
-          onPress={() => setFolhaAberta(false)}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-        <View style={styles.folha} accessibilityViewIsModal>
-          <Text style={styles.folhaTitulo} accessibilityRole="header">
-            Enviar Exame
-          </Text>
-          <LinhaFolha
-            icone="camera"
-            texto="Tirar Foto (Câmera)"
-            onPress={() => escolher(_processarCamera)}
-          />
-          <LinhaFolha
-            icone="attachment"
-            texto="Galeria ou PDF"
-            onPress={() => escolher(_processarArquivo)}
-          />
-        </View>
-      </Modal>
-
-      <Modal
-        visible={confirmar !== null}
-        transparent
-        animationType="fade"
-        onRequestClose={() => responder(false)}
-      >
-        <View style={styles.fundoDialogo}>
+      {folhaAberta ? (
+        <Modal
+          visible
+          transparent
+          animationType="slide"
+          onRequestClose={() => setFolhaAberta(false)}
+        >
           <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => responder(false)}
+            style={styles.fundoFolha}
+            onPress={() => setFolhaAberta(false)}
             accessible={false}
             importantForAccessibility="no"
           />
-          <View style={styles.dialogo} accessibilityViewIsModal aria-modal role="alertdialog">
-            <Text style={styles.dialogoTitulo} accessibilityRole="header">
-              Apagar Exame?
+          <View style={styles.folha}>
+            <Text style={styles.folhaTitulo} accessibilityRole="header">
+              Enviar Exame
             </Text>
-            <Text style={styles.dialogoTexto}>Essa ação não pode ser desfeita.</Text>
-            <View style={styles.dialogoBotoes}>
-              <Button
-                onPress={() => responder(false)}
-                textColor={BRAND_BLUE}
-                contentStyle={styles.botaoDialogo}
-              >
-                Cancelar
-              </Button>
-              <Button
-                onPress={() => responder(true)}
-                textColor={RED}
-                contentStyle={styles.botaoDialogo}
-              >
-                Apagar
-              </Button>
+            <LinhaFolha
+              icone="camera"
+              texto="Tirar Foto (Câmera)"
+              onPress={() => escolher(_processarCamera)}
+            />
+            <LinhaFolha
+              icone="attachment"
+              texto="Galeria ou PDF"
+              onPress={() => escolher(_processarArquivo)}
+            />
+          </View>
+        </Modal>
+      ) : null}
+
+      {confirmar !== null ? (
+        <Modal visible transparent animationType="fade" onRequestClose={() => responder(false)}>
+          <View style={styles.fundoDialogo}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => responder(false)}
+              accessible={false}
+              importantForAccessibility="no"
+            />
+            <View style={styles.dialogo}>
+              <Text style={styles.dialogoTitulo} accessibilityRole="header">
+                Apagar Exame?
+              </Text>
+              <Text style={styles.dialogoTexto}>Essa ação não pode ser desfeita.</Text>
+              <View style={styles.dialogoBotoes}>
+                <Button onPress={() => responder(false)} contentStyle={styles.botaoDialogo}>
+                  Cancelar
+                </Button>
+                <Button
+                  onPress={() => responder(true)}
+                  textColor={RED}
+                  contentStyle={styles.botaoDialogo}
+                >
+                  Apagar
+                </Button>
+              </View>
             </View>
           </View>
-        </View>
-      </Modal>
+        </Modal>
+      ) : null}
 
       {enviando ? (
-        <View style={styles.overlay} accessibilityViewIsModal accessibilityLiveRegion="polite">
+        <View style={styles.overlay} accessibilityLiveRegion="polite">
           <View style={styles.caixa}>
             <ActivityIndicator color={BRAND_BLUE} size="large" />
             <Text style={styles.caixaTexto}>
