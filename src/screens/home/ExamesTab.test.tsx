@@ -163,6 +163,7 @@ describe('ExamesTab list', () => {
     expect(screen.getByText('Análise da IA:')).toBeTruthy();
     const bold = await screen.findByText('Glicose');
     expect(bold).toHaveStyle({ color: '#2E86C1' });
+    expect(bold.props.selectable).toBe(false);
     expect(screen.getByText('Resultado')).toBeTruthy();
     expect(screen.queryByText(/\*\*/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Apagar Registro' })).toBeTruthy();
