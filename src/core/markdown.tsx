@@ -15,7 +15,14 @@ let library: Library | null = null;
 let loading: Promise<Library> | null = null;
 
 export function loadMarkdown(): Promise<Library> {
-  loading ??= import('@ronradtke/react-native-markdown-display').then((lib) => (library = lib));
+  loading ??= import('@ronradtke/react-native-markdown-display').then(
+    (lib) => (library = lib),
+    (error: unknown) => {
+      // A chunk that did not arrive (the browser went offline) is asked for again next time.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 

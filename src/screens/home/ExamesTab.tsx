@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { call, detailOf, upload } from '../../core/api';
 import { read, readExamList, UploadAnswer, type ExamItem } from '../../core/answers';
 import { isJpeg, withoutLocation } from '../../core/jpeg_location';
+import { loadMarkdown } from '../../core/markdown';
 import { describeError, logError } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
@@ -60,6 +61,11 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
       if (screen.isShown()) logError('Erro ao carregar exames: ', error);
     }
   }, [token, screen]);
+
+  // The analyses' renderer starts to arrive with the list, before a card is opened.
+  useEffect(() => {
+    loadMarkdown().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the list is set when the answer arrives, after the effect
