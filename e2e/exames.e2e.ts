@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { login, signedOutContext, startStack, type Stack } from './harness';
+import { API_URL, login, signedOutContext, startStack, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -76,6 +76,57 @@ describe('exams tab in the browser', () => {
     await page.getByText('hemograma.pdf').nth(1).waitFor({ state: 'detached' });
     expect(await page.getByText('hemograma.pdf').count()).toBe(1);
     await page.context().close();
+  });
+});
+
+describe('links in an analysis, in the browser', () => {
+  it('opens an https link in a new tab that cannot reach the app, and no other scheme', async () => {
+    const context = await signedOutContext(stack);
+    const page = await stack.open(context);
+    await context.route('https://lab.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Laboratório</title>' }),
+    );
+    await page.route(`${API_URL}/exames`, (route) =>
+      route.fulfill({
+        json: [
+          {
+            id: 1,
+            arquivo: 'links.pdf',
+            data: '01/05/2026',
+            tem_analise: true,
+            analise: [
+              '[inseguro](http://lab.example.com/)',
+              '[intent](intent://scan/#Intent;scheme=zxing;end)',
+              '[script](javascript:window.__aberto=1)',
+              '[laboratório](https://lab.example.com/resultado)',
+            ].join('\n\n'),
+          },
+        ],
+      }),
+    );
+    await login(page);
+    await page.getByRole('tab', { name: 'Exames' }).click();
+    await page.getByText('links.pdf').click();
+    await page.getByText('laboratório').waitFor();
+
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    await page.getByText('inseguro', { exact: true }).click();
+    await page.getByText('intent', { exact: true }).click();
+    // The parser itself refuses a script address: it stays plain text.
+    await page.getByText('javascript:', { exact: false }).click();
+    await page.waitForTimeout(300);
+    expect(opened).toEqual([]);
+    expect(await page.evaluate(() => (window as { __aberto?: number }).__aberto)).toBeUndefined();
+
+    const popup = context.waitForEvent('page');
+    await page.getByText('laboratório', { exact: true }).click();
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://lab.example.com/resultado');
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    expect(page.url().startsWith('http://127.0.0.1')).toBe(true);
+    await context.close();
   });
 });
 
