@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 
+import type { SessionRecord } from './session_record';
+
 // Every answer the app reads has its schema here, with the defaults the screens show for a key
 // that is absent. A screen gets a typed value or a failure; none inspects `unknown` itself.
 
@@ -39,6 +41,71 @@ export function lenient<S extends v.GenericSchema, D extends v.InferOutput<S>>(
   return v.fallback(orDefault(schema, fallback), fallback);
 }
 
+// Session record and coupon. Refusals (`detail`) are read in answer_detail.ts.
+
+const wholeNumber = v.pipe(v.number(), v.integer());
+
+// The keys every signed-in screen relies on.
+const IDENTITY = {
+  id: wholeNumber,
+  token: v.string(),
+  nome: v.string(),
+  email: v.string(),
+  avatar_url: v.string(),
+};
+
+// A login answer or GET /user/me: the whole record, with both balances.
+const UserAnswer = v.looseObject({
+  ...IDENTITY,
+  saldo_exames: wholeNumber,
+  saldo_assistente: wholeNumber,
+});
+
+// The stored copy: a merge may have written a balance as null, which reads as 0 later instead
+// of signing the user out at the next start.
+const StoredRecord = v.looseObject(IDENTITY);
+
+// The record is kept exactly as the service sent it, key order included, so the checked object
+// itself is handed on rather than the copy the parser builds.
+function whole(schema: v.GenericSchema, body: unknown): Read<SessionRecord> {
+  const result = read(schema, body);
+  return result.ok ? { ok: true, value: body as SessionRecord } : result;
+}
+
+export const readUserAnswer = (body: unknown) => whole(UserAnswer, body);
+export const readStoredRecord = (body: unknown) => whole(StoredRecord, body);
+
+// What the screens show for the record's other keys: absent, null (a merge of an answer that left
+// the key out) or of another type, each reads as the value shown for "not given".
+const RecordFieldsSchema = v.object({
+  saldo_exames: lenient(wholeNumber, 0),
+  saldo_assistente: lenient(wholeNumber, 0),
+  free_exame_disp: lenient(v.boolean(), false),
+  free_chat_disp: lenient(v.boolean(), false),
+  genero: lenient(v.string(), 'Não informado'),
+  data_nascimento: lenient(v.string(), ''),
+  condicoes_preexistentes: lenient(v.string(), ''),
+  alergias: lenient(v.string(), ''),
+  ultima_pressao: lenient(v.string(), '--/--'),
+  ultima_glicose: lenient(v.number(), 0),
+  ultimo_humor: lenient(v.string(), '🙂'),
+});
+
+export type RecordFields = v.InferOutput<typeof RecordFieldsSchema>;
+
+export function recordFields(record: SessionRecord): RecordFields {
+  return v.parse(RecordFieldsSchema, record);
+}
+
+// POST /wallet/cupom, status 200.
+const CupomAceito = v.object({
+  mensagem: v.string(),
+  novo_saldo_exames: wholeNumber,
+  novo_saldo_assistente: wholeNumber,
+});
+
+export const readCupomAceito = (body: unknown) => read(CupomAceito, body);
+
 // Exams and the assistant. Balances keep their type or stay out: a value of another type would
 // end up in the session record and on the wallet's cards.
 
@@ -56,7 +123,7 @@ function plainText(value: unknown): string {
 // One item of GET /exames. An item shows what it can: a key of another type reads as its default,
 // and an item without an integer `id` cannot be deleted.
 const ExamItemSchema = v.object({
-  id: lenient(v.nullable(v.pipe(v.number(), v.integer())), null),
+  id: lenient(v.nullable(wholeNumber), null),
   arquivo: lenient(v.string(), ''),
   data: v.optional(v.pipe(v.unknown(), v.transform(plainText)), ''),
   tem_analise: lenient(v.boolean(), false),
@@ -79,7 +146,7 @@ export function readExamList(body: unknown): Read<ExamItem[]> {
 
 // POST /exames/upload, status 200: the three values go to the record as the service gives them.
 export const UploadAnswer = v.object({
-  novo_saldo: orDefault(v.nullable(v.pipe(v.number(), v.integer())), null),
+  novo_saldo: orDefault(v.nullable(wholeNumber), null),
   free_exame_disp: orDefault(v.nullable(v.boolean()), null),
   // Only stored, never shown: kept as it came.
   total_exames: v.optional(v.unknown(), null),
@@ -88,6 +155,6 @@ export const UploadAnswer = v.object({
 // POST /chat, status 200: without a text `resposta` there is nothing to show.
 export const ChatAnswer = v.object({
   resposta: v.string(),
-  saldo_restante: orDefault(v.nullable(v.pipe(v.number(), v.integer())), null),
+  saldo_restante: orDefault(v.nullable(wholeNumber), null),
   free_chat_disp: orDefault(v.nullable(v.boolean()), null),
 });

@@ -299,6 +299,11 @@ describe('_processarArquivo and _enviarParaAPI', () => {
       'Erro: Formato não suportado.',
     ],
     [
+      '500 without a detail',
+      () => HttpResponse.json({ erro: 'x' }, { status: 500 }),
+      'Erro: o servidor recusou o pedido (status 500).',
+    ],
+    [
       '502 with an HTML page',
       () => new HttpResponse('<html>Bad Gateway</html>', { status: 502 }),
       'Erro técnico: ' + parseError('<html>Bad Gateway</html>'),

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { call, detailOf, upload } from '../../core/api';
+import { detailText } from '../../core/answer_detail';
+import { call, upload } from '../../core/api';
 import { read, readExamList, UploadAnswer, type ExamItem } from '../../core/answers';
 import { isJpeg, withoutLocation } from '../../core/jpeg_location';
 import { loadMarkdown } from '../../core/markdown';
@@ -92,10 +93,8 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
         });
         void _carregarExames();
       } else {
-        const body = answer.json();
-        const detail = detailOf(body);
-        if (detail === null) throw new Error(`Resposta ${answer.status} sem "detail"`);
-        _msg('Erro: ' + detail);
+        // A body that is not JSON (a proxy's error page) throws: a technical error.
+        _msg('Erro: ' + detailText(answer.json(), answer.status));
       }
     } catch (error) {
       if (screen.isShown()) _msg('Erro técnico: ' + describeError(error));
