@@ -306,12 +306,12 @@ describe('_processarArquivo and _enviarParaAPI', () => {
     [
       '502 with an HTML page',
       () => new HttpResponse('<html>Bad Gateway</html>', { status: 502 }),
-      'Erro técnico: ' + parseError('<html>Bad Gateway</html>'),
+      'Erro técnico: resposta não é JSON (status 502)',
     ],
     [
       '200 that is not JSON',
       () => new HttpResponse('OK', { status: 200 }),
-      'Erro técnico: ' + parseError('OK'),
+      'Erro técnico: resposta não é JSON (status 200)',
     ],
     [
       '200 with a balance as text',
@@ -588,12 +588,3 @@ describe('links and images in an analysis', () => {
     open.mockRestore();
   });
 });
-
-function parseError(text: string): string {
-  try {
-    JSON.parse(text);
-    return '';
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
