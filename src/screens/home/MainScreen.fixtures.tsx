@@ -6,7 +6,7 @@ import { clearMessagesForTests } from '../../core/message_bar';
 import { createHostedDb, setHostedDb } from '../../core/hosted_db';
 import type { SessionRecord } from '../../core/session_record';
 import { eraseAll, readStoredSession, storeLogin } from '../../core/session_store';
-import { server } from '../../test/msw';
+import { apiUrl, server } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 
 export const maria: SessionRecord = {
@@ -36,9 +36,15 @@ export function prepareMainScreenTests(): void {
         config().supabaseUrl + '/rest/v1/device_tokens',
         () => new HttpResponse(null, { status: 201 }),
       ),
+      // The dashboard's chart and the diary's history: an empty diary unless a test says more.
+      http.get(apiUrl('/diario'), () => HttpResponse.json([])),
     );
   });
 }
+
+// What the dashboard and the diary show once they are up.
+export const DASHBOARD = 'Sinais Vitais (Último Registro)';
+export const DIARIO = 'Histórico Recente';
 
 // As after a login: the record is stored, then the main screen opens with it.
 export async function openMainScreen(record: SessionRecord = maria) {
@@ -66,12 +72,13 @@ export function chooseTab(label: string): void {
   fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
-// Counts the answers the mock backend (not the hosted database) has sent; `settled` waits until
-// `count` of them went out and the app has had a moment to act on them.
+// Counts the answers the mock backend (not the hosted database, nor the dashboard's chart load)
+// has sent; `settled` waits until `count` of them went out and the app has had a moment to act.
 export function answersSent() {
   const sent = { count: 0 };
   server.events.on('response:mocked', ({ request }) => {
-    if (!new URL(request.url).pathname.startsWith('/rest/')) sent.count += 1;
+    const path = new URL(request.url).pathname;
+    if (!path.startsWith('/rest/') && path !== '/diario') sent.count += 1;
   });
   return {
     sent,
