@@ -17,9 +17,9 @@ import { MoodChips } from './mood_chips';
 
 export type DiarioTabProps = { token: string };
 
-function HistoryRow({ entry }: { entry: DiaryEntry }) {
+function HistoryRow({ entry, index }: { entry: DiaryEntry; index: number }) {
   return (
-    <View style={styles.rowCard}>
+    <View style={styles.rowCard} testID={'registro-' + index}>
       <List.Item
         title={historyTitle(entry)}
         description={historySubtitle(entry)}
@@ -36,7 +36,9 @@ function HistoryRow({ entry }: { entry: DiaryEntry }) {
   );
 }
 
-const renderRow = ({ item }: { item: DiaryEntry }) => <HistoryRow entry={item} />;
+const renderRow = ({ item, index }: { item: DiaryEntry; index: number }) => (
+  <HistoryRow entry={item} index={index} />
+);
 const keyOf = (_item: DiaryEntry, index: number) => String(index);
 
 export function DiarioTab({ token }: DiarioTabProps) {

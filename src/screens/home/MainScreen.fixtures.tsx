@@ -72,13 +72,15 @@ export function chooseTab(label: string): void {
   fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
-// Counts the answers the mock backend (not the hosted database, nor the dashboard's chart load)
-// has sent; `settled` waits until `count` of them went out and the app has had a moment to act.
-export function answersSent() {
+// Counts the answers the mock backend (by default neither the hosted database nor the diary loads
+// of the dashboard and the diary) has sent; `settled` waits until `count` of them went out and the
+// app has had a moment to act on them.
+export function answersSent(
+  counts: (path: string) => boolean = (path) => !path.startsWith('/rest/') && path !== '/diario',
+) {
   const sent = { count: 0 };
   server.events.on('response:mocked', ({ request }) => {
-    const path = new URL(request.url).pathname;
-    if (!path.startsWith('/rest/') && path !== '/diario') sent.count += 1;
+    if (counts(new URL(request.url).pathname)) sent.count += 1;
   });
   return {
     sent,

@@ -28,7 +28,7 @@ export function AlertDialog({
   }, [visible]);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose}>
+      <Dialog visible={visible} onDismiss={onClose} testID="dialog">
         <Dialog.Title>⚠️ Atenção Médica</Dialog.Title>
         <Dialog.Content>
           <View style={styles.lines}>
