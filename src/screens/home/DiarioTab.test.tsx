@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 
 import { navigationRef } from '../../app/navigation';
 import { apiUrl, recordRequests, server } from '../../test/msw';
@@ -40,11 +40,11 @@ const posts = (seen: ReturnType<typeof recordRequests>) =>
 const gets = (seen: ReturnType<typeof recordRequests>) =>
   seen.filter((r) => r.method === 'GET' && r.path === '/diario');
 
-function answerHistory(body: unknown = HISTORY) {
+function answerHistory(body: JsonBodyType = HISTORY) {
   server.use(http.get(apiUrl('/diario'), () => HttpResponse.json(body)));
 }
 
-function answerSave(reply: () => Response) {
+function answerSave(reply: () => Response | Promise<Response>) {
   server.use(http.post(apiUrl('/diario'), reply));
 }
 
