@@ -13,7 +13,7 @@ import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 import { extentOf, nearestIndex, thinToColumns, type Series } from './chart_data';
 import type { LineChartProps } from './line_chart_types';
-import { CHART_LABEL, CHART_TOOLTIP, FONT, WHITE } from './theme';
+import { CHART_LABEL, CHART_TOOLTIP, FONT, ON_COLOUR } from './theme';
 
 // Room above and below the plot, so the highest and lowest numbers and a 3-wide line fit.
 const PAD_Y = 8;
@@ -203,5 +203,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: CHART_TOOLTIP,
   },
-  tooltipText: { color: WHITE, fontFamily: FONT.bold, fontSize: 12, textAlign: 'center' },
+  tooltipText: { color: ON_COLOUR, fontFamily: FONT.bold, fontSize: 12, textAlign: 'center' },
 });

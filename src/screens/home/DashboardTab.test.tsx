@@ -8,7 +8,6 @@ import type { SessionRecord } from '../../core/session_record';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import {
   answersSent,
-  chooseTab,
   DASHBOARD,
   DIARIO,
   maria,

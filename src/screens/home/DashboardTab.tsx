@@ -1,13 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { call } from '../../core/api';
 import { DiaryList, read, type DiaryEntry } from '../../core/answers';
 import type { Series } from '../../core/chart_data';
 import { LazyLineChart } from '../../core/lazy_line_chart';
+import { Icon, type IconName } from '../../core/icon';
 import { logError } from '../../core/log';
 import { useScreen } from '../../core/operation';
 import { readField, type SessionRecord } from '../../core/session_record';
@@ -15,24 +15,26 @@ import {
   AVAILABLE_FILL,
   AVAILABLE_TEXT,
   BRAND_BLUE,
+  brandPairId,
   CHIP_TRACK,
   EXHAUSTED_FILL,
   EXHAUSTED_TEXT,
   FONT,
   GLUCOSE_PURPLE,
   LIGHT_BLUE,
+  ON_COLOUR,
+  ON_COLOUR_DIM,
   ORANGE,
   RED,
+  SHADOW,
+  SURFACE,
   TEAL,
   TEXT,
   TEXT_DIM,
   WARNING_FILL,
-  WARNING_TEXT,
   WARNING_TITLE,
-  WHITE,
 } from '../../core/theme';
 import { asSeries, chartSummary, glicosePoints, pressaoPoints, tooltipText } from './chart_points';
-import { DecorativeIcon } from './decorative_icon';
 import { useAbrirPerfil } from './perfil_link';
 import { VitalCard } from './vital_card';
 
@@ -42,8 +44,6 @@ export type DashboardTabProps = {
   onTrocarAba: (indice: number) => void;
   onRecarregar: () => void;
 };
-
-type IconName = ComponentProps<typeof Icon>['source'];
 
 const CHART_HEIGHT = 200;
 const LABEL_WIDTH = 44;
@@ -163,7 +163,7 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
         style={styles.action}
       >
         <View style={styles.actionInner}>
-          <DecorativeIcon source={icon} size={28} color={color} />
+          <Icon name={icon} size={28} color={color} />
           <Text style={styles.actionLabel}>{label}</Text>
         </View>
       </TouchableRipple>
@@ -186,14 +186,14 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
           style={styles.banner}
           testID="banner-perfil"
         >
-          <DecorativeIcon source="alert" size={26} color={ORANGE} />
+          <Icon name="alert" size={26} color={ORANGE} />
           <View style={styles.bannerText}>
             <Text style={styles.bannerTitle}>Cadastro Incompleto</Text>
             <Text style={styles.bannerBody}>
               Toque para informar sua idade e gênero. Isso melhora a precisão da IA.
             </Text>
           </View>
-          <DecorativeIcon source="arrow-right" size={18} color={ORANGE} />
+          <Icon name="arrow-right" size={18} color={ORANGE} />
         </Pressable>
       ) : null}
 
@@ -238,14 +238,14 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
       <View style={styles.card}>
         <View style={styles.cardHeader}>
           <Text style={styles.cardTitle}>Uso grátis do mês</Text>
-          <DecorativeIcon source="calendar" size={20} color={TEXT_DIM} />
+          <Icon name="calendar" size={20} color={TEXT_DIM} />
         </View>
         {_buildStatusLine('Envio de Exames', exameDisp)}
         <Divider />
         {_buildStatusLine('Consultas IA', chatDisp)}
         {!exameDisp || !chatDisp ? (
           <View style={styles.tip}>
-            <DecorativeIcon source="lightbulb-on" size={18} color={WARNING_TEXT} />
+            <Icon name="lightbulb-on" size={18} color={ORANGE} />
             <Text style={styles.tipText}>Dica: Recarregue na aba Carteira.</Text>
           </View>
         ) : null}
@@ -259,24 +259,27 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
         {_buildActionBtn('Falar com IA', 'chat-processing', TEAL, 4)}
       </View>
 
-      <LinearGradient
-        colors={[BRAND_BLUE, LIGHT_BLUE]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={styles.instructions}
-      >
-        <DecorativeIcon source="information" size={28} color={WHITE} />
-        <View style={styles.instructionsText}>
-          <Text style={styles.instructionsTitle}>Instruções de Uso</Text>
-          <Text style={styles.instructionsBody}>Envie fotos nítidas ou PDFs originais.</Text>
-        </View>
-      </LinearGradient>
+      {/* White on the brand gradient, as designed. */}
+      <View testID={brandPairId('instrucoes')}>
+        <LinearGradient
+          colors={[BRAND_BLUE, LIGHT_BLUE]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.instructions}
+        >
+          <Icon name="information" size={28} color={ON_COLOUR} />
+          <View style={styles.instructionsText}>
+            <Text style={styles.instructionsTitle}>Instruções de Uso</Text>
+            <Text style={styles.instructionsBody}>Envie fotos nítidas ou PDFs originais.</Text>
+          </View>
+        </LinearGradient>
+      </View>
     </ScrollView>
   );
 }
 
 const shadow = {
-  shadowColor: TEXT,
+  shadowColor: SHADOW,
   shadowOpacity: 0.06,
   shadowRadius: 8,
   shadowOffset: { width: 0, height: 2 },
@@ -300,7 +303,7 @@ const styles = StyleSheet.create({
   bannerBody: { fontSize: 12, color: TEXT_DIM },
   sectionTitle: { fontFamily: FONT.bold, fontSize: 13, color: TEXT_DIM, marginTop: 6 },
   vitals: { flexDirection: 'row', gap: 10 },
-  card: { backgroundColor: WHITE, borderRadius: 16, padding: 16, gap: 12, ...shadow },
+  card: { backgroundColor: SURFACE, borderRadius: 16, padding: 16, gap: 12, ...shadow },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardTitle: { fontFamily: FONT.bold, fontSize: 16, color: TEXT },
   track: { flexDirection: 'row', backgroundColor: CHIP_TRACK, borderRadius: 24, padding: 3 },
@@ -313,7 +316,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { fontFamily: FONT.bold, fontSize: 13, color: TEXT_DIM },
-  chipTextSelected: { color: WHITE },
+  chipTextSelected: { color: ON_COLOUR },
   chartBody: { height: CHART_HEIGHT },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 14, color: TEXT_DIM },
@@ -334,9 +337,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: WARNING_FILL,
   },
-  tipText: { flex: 1, fontSize: 13, color: WARNING_TEXT },
+  tipText: { flex: 1, fontSize: 13, color: ORANGE },
   actions: { flexDirection: 'row', gap: 12 },
-  actionFrame: { flex: 1, height: 80, borderRadius: 16, backgroundColor: WHITE, ...shadow },
+  actionFrame: { flex: 1, height: 80, borderRadius: 16, backgroundColor: SURFACE, ...shadow },
   action: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   actionInner: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   actionLabel: { fontFamily: FONT.bold, fontSize: 13, color: TEXT },
@@ -348,6 +351,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   instructionsText: { flex: 1, gap: 2 },
-  instructionsTitle: { fontFamily: FONT.bold, fontSize: 16, color: WHITE },
-  instructionsBody: { fontSize: 13, color: 'rgba(255, 255, 255, 0.85)' },
+  instructionsTitle: { fontFamily: FONT.bold, fontSize: 16, color: ON_COLOUR },
+  instructionsBody: { fontSize: 13, color: ON_COLOUR_DIM },
 });

@@ -5,13 +5,13 @@ import { List, Text, TextInput } from 'react-native-paper';
 import { call } from '../../core/api';
 import { DiaryAlerts, DiaryList, read, type DiaryEntry } from '../../core/answers';
 import { BusyButton } from '../../core/busy_button';
+import { Icon } from '../../core/icon';
 import { describeError, logError } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
 import { TextField } from '../../core/text_field';
-import { BRAND_BLUE, FONT, TEXT, TEXT_DIM, WHITE } from '../../core/theme';
+import { BRAND_BLUE, brandPairId, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
 import { AlertDialog } from './alert_dialog';
-import { DecorativeIcon } from './decorative_icon';
 import { diaryBody, historySubtitle, historyTitle } from './diary_entry';
 import { MoodChips } from './mood_chips';
 
@@ -28,7 +28,7 @@ function HistoryRow({ entry, index }: { entry: DiaryEntry; index: number }) {
         left={() => <Text style={styles.rowMood}>{entry.humor}</Text>}
         right={() => (
           <View style={styles.chevron}>
-            <DecorativeIcon source="chevron-right" size={24} color={TEXT_DIM} />
+            <Icon name="chevron-right" size={24} color={TEXT_DIM} />
           </View>
         )}
       />
@@ -148,12 +148,14 @@ export function DiarioTab({ token }: DiarioTabProps) {
           />
         </View>
         <TextField label="Observações (Opcional)" value={notas} onChangeText={setNotas} />
-        <BusyButton
-          label="SALVAR REGISTRO"
-          color={BRAND_BLUE}
-          busy={busy}
-          onPress={() => void _salvar()}
-        />
+        <View testID={brandPairId('salvar-registro')}>
+          <BusyButton
+            label="SALVAR REGISTRO"
+            color={BRAND_BLUE}
+            busy={busy}
+            onPress={() => void _salvar()}
+          />
+        </View>
       </View>
       <Text style={styles.heading} accessibilityRole="header">
         Histórico Recente
@@ -184,12 +186,12 @@ export function DiarioTab({ token }: DiarioTabProps) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  formCard: { backgroundColor: WHITE, borderRadius: 16, padding: 16, gap: 14 },
+  formCard: { backgroundColor: SURFACE, borderRadius: 16, padding: 16, gap: 14 },
   question: { fontFamily: FONT.bold, fontSize: 16, color: TEXT },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   heading: { fontFamily: FONT.bold, fontSize: 16, color: TEXT, marginTop: 24, marginBottom: 8 },
-  rowCard: { backgroundColor: WHITE, borderRadius: 12, marginBottom: 8 },
+  rowCard: { backgroundColor: SURFACE, borderRadius: 12, marginBottom: 8 },
   rowMood: { fontSize: 28, alignSelf: 'center', marginLeft: 8 },
   rowTitle: { fontFamily: FONT.semibold, fontSize: 15, color: TEXT },
   rowSubtitle: { fontSize: 13, color: TEXT_DIM },

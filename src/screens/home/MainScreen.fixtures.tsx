@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
 import { http, HttpResponse } from 'msw';
 
 import { config } from '../../config';
@@ -6,7 +7,7 @@ import { clearMessagesForTests } from '../../core/message_bar';
 import { createHostedDb, setHostedDb } from '../../core/hosted_db';
 import type { SessionRecord } from '../../core/session_record';
 import { eraseAll, readStoredSession, storeLogin } from '../../core/session_store';
-import { apiUrl, server } from '../../test/msw';
+import { acceptDeviceTokens, apiUrl, server } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 
 export const maria: SessionRecord = {
@@ -31,14 +32,9 @@ export function prepareMainScreenTests(): void {
   beforeEach(async () => {
     await eraseAll();
     clearMessagesForTests();
-    server.use(
-      http.post(
-        config().supabaseUrl + '/rest/v1/device_tokens',
-        () => new HttpResponse(null, { status: 201 }),
-      ),
-      // The dashboard's chart and the diary's history: an empty diary unless a test says more.
-      http.get(apiUrl('/diario'), () => HttpResponse.json([])),
-    );
+    acceptDeviceTokens();
+    // The dashboard's chart and the diary's history: an empty diary unless a test says more.
+    server.use(http.get(apiUrl('/diario'), () => HttpResponse.json([])));
   });
 }
 

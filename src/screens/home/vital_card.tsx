@@ -1,11 +1,8 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { FONT, TEXT, TEXT_DIM, TEXT_FAINT, WHITE } from '../../core/theme';
-import { DecorativeIcon } from './decorative_icon';
-
-type IconName = ComponentProps<typeof Icon>['source'];
+import { Icon, type IconName } from '../../core/icon';
+import { FONT, SHADOW, SURFACE, TEXT, TEXT_DIM, TEXT_FAINT } from '../../core/theme';
 
 // One latest vital sign: the accent on the left border and the icon, the value large, the unit
 // only when there is one.
@@ -24,7 +21,7 @@ export function VitalCard({
 }) {
   return (
     <View style={[styles.card, { borderLeftColor: color }]} testID={'vital-' + label}>
-      <DecorativeIcon source={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} />
       <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
@@ -37,13 +34,13 @@ export function VitalCard({
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    backgroundColor: WHITE,
+    backgroundColor: SURFACE,
     borderRadius: 12,
     borderLeftWidth: 5,
     paddingVertical: 12,
     paddingHorizontal: 10,
     gap: 2,
-    shadowColor: TEXT,
+    shadowColor: SHADOW,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
