@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -8,14 +9,17 @@ type Props = {
   color: string;
   busy: boolean;
   onPress: () => void;
+  // For a dialog that hands the focus back to this button when it closes.
+  ref?: Ref<View>;
 };
 
 // The full-width action button of the signed-out screens: while its call is in flight it cannot
 // be pressed and a white spinner takes the place of its label (which screen readers still hear).
-export function BusyButton({ label, color, busy, onPress }: Props) {
+export function BusyButton({ label, color, busy, onPress, ref }: Props) {
   return (
     <View style={[styles.frame, { backgroundColor: color }]}>
       <TouchableRipple
+        ref={ref}
         onPress={onPress}
         disabled={busy}
         rippleColor="rgba(255, 255, 255, 0.3)"

@@ -119,7 +119,8 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
         onPress={() => setSerie(valor)}
         accessibilityRole="radio"
         accessibilityLabel={label}
-        accessibilityState={{ checked: selecionado, selected: selecionado }}
+        accessibilityState={{ checked: selecionado }}
+        aria-checked={selecionado}
         style={[styles.chip, selecionado && { backgroundColor: cor }]}
       >
         <Text style={[styles.chipText, selecionado && styles.chipTextSelected]}>{label}</Text>

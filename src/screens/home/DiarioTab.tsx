@@ -55,6 +55,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
   // Two taps within one frame must not send twice.
   const salvando = useRef(false);
   const [alertas, setAlertas] = useState<string[] | null>(null);
+  const botaoSalvar = useRef<View>(null);
 
   const _carregarHistorico = useCallback(
     () =>
@@ -150,6 +151,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
         <TextField label="Observações (Opcional)" value={notas} onChangeText={setNotas} />
         <View testID={brandPairId('salvar-registro')}>
           <BusyButton
+            ref={botaoSalvar}
             label="SALVAR REGISTRO"
             color={BRAND_BLUE}
             busy={busy}
@@ -179,7 +181,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
         windowSize={7}
         testID="diario-lista"
       />
-      <AlertDialog alertas={alertas} onClose={() => setAlertas(null)} />
+      <AlertDialog alertas={alertas} onClose={() => setAlertas(null)} returnFocusTo={botaoSalvar} />
     </>
   );
 }

@@ -5,45 +5,65 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { takeFocus } from '../../core/focus';
 import { TEXT } from '../../core/theme';
 
+const TITULO = '⚠️ Atenção Médica';
+
 // The service's medical alerts for a saved entry, one line each, in the order given. "Entendi" or
 // a tap outside closes it.
 export function AlertDialog({
   alertas,
   onClose,
+  returnFocusTo,
 }: {
   alertas: string[] | null;
   onClose: () => void;
+  returnFocusTo?: { current: View | null };
 }) {
-  const action = useRef<View>(null);
+  const box = useRef<View>(null);
+  // What gives the focus back once the dialog goes; null while no dialog holds it.
+  const giveBack = useRef<(() => void) | null>(null);
   const visible = alertas !== null;
+
   useEffect(() => {
-    if (!visible) return;
-    // The dialog is laid out in a portal after this render; focus it once it is there.
-    let giveBack: () => void = () => undefined;
-    const timer = setTimeout(() => (giveBack = takeFocus(action.current)), 0);
-    return () => {
-      clearTimeout(timer);
-      giveBack();
-    };
+    if (visible) return;
+    giveBack.current?.();
+    giveBack.current = null;
   }, [visible]);
+
+  // The dialog is drawn in a portal a moment after it is asked for: it takes the focus once it is
+  // laid out there (and not again while it fades out).
+  const onLayout = () => {
+    if (visible && giveBack.current === null) {
+      giveBack.current = takeFocus(box.current, returnFocusTo);
+    }
+  };
+
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} testID="dialog">
-        <Dialog.Title>⚠️ Atenção Médica</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.lines}>
-            {(alertas ?? []).map((alerta, i) => (
-              <Text key={i} style={styles.line}>
-                {'• ' + alerta}
-              </Text>
-            ))}
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button ref={action} onPress={onClose} accessibilityLabel="Entendi">
-            Entendi
-          </Button>
-        </Dialog.Actions>
+        <View
+          ref={box}
+          role="alertdialog"
+          aria-modal
+          aria-label={TITULO}
+          tabIndex={-1}
+          onLayout={onLayout}
+        >
+          <Dialog.Title>{TITULO}</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.lines}>
+              {(alertas ?? []).map((alerta, i) => (
+                <Text key={i} style={styles.line}>
+                  {'• ' + alerta}
+                </Text>
+              ))}
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onClose} accessibilityLabel="Entendi">
+              Entendi
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

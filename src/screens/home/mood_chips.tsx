@@ -36,7 +36,8 @@ function Chip({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={SIGNIFICADO_HUMOR[humor]}
-      accessibilityState={{ checked: selected, selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={'humor-' + humor}
     >
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
