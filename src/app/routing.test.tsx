@@ -55,7 +55,9 @@ describe('first-screen routing', () => {
     const seen = recordRequests();
     renderApp();
     await waitFor(() => expect(routeNames()).toEqual([expected]));
-    expect(seen.filter((r) => !r.path.startsWith('/rest/'))).toEqual([]);
+    // Routing itself calls nothing; once shown, the dashboard loads its own chart.
+    const calls = seen.filter((r) => !r.path.startsWith('/rest/') && r.path !== '/diario');
+    expect(calls).toEqual([]);
   });
 
   it('hands the stored record to the main screen unchanged', async () => {

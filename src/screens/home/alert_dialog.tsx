@@ -30,7 +30,7 @@ export function AlertDialog({
   }, [visible]);
 
   // The dialog is drawn in a portal a moment after it is asked for: it takes the focus once it is
-  // laid out there (and not again while it fades out).
+  // laid out there.
   const onLayout = () => {
     if (visible && giveBack.current === null) {
       giveBack.current = takeFocus(box.current, returnFocusTo);
@@ -39,32 +39,35 @@ export function AlertDialog({
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} testID="dialog">
-        <View
-          ref={box}
-          role="alertdialog"
-          aria-modal
-          aria-label={TITULO}
-          tabIndex={-1}
-          onLayout={onLayout}
-        >
-          <Dialog.Title>{TITULO}</Dialog.Title>
-          <Dialog.Content>
-            <View style={styles.lines}>
-              {(alertas ?? []).map((alerta, i) => (
-                <Text key={i} style={styles.line}>
-                  {'• ' + alerta}
-                </Text>
-              ))}
-            </View>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onClose} accessibilityLabel="Entendi">
-              Entendi
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
+      {/* Gone at once when closed, rather than fading out over the form. */}
+      {visible ? (
+        <Dialog visible onDismiss={onClose} testID="dialog">
+          <View
+            ref={box}
+            role="alertdialog"
+            aria-modal
+            aria-label={TITULO}
+            tabIndex={-1}
+            onLayout={onLayout}
+          >
+            <Dialog.Title>{TITULO}</Dialog.Title>
+            <Dialog.Content>
+              <View style={styles.lines}>
+                {(alertas ?? []).map((alerta, i) => (
+                  <Text key={i} style={styles.line}>
+                    {'• ' + alerta}
+                  </Text>
+                ))}
+              </View>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={onClose} accessibilityLabel="Entendi">
+                Entendi
+              </Button>
+            </Dialog.Actions>
+          </View>
+        </Dialog>
+      ) : null}
     </Portal>
   );
 }
