@@ -8,17 +8,20 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'left'> & {
   label: string;
   // A decorative leading icon; the label already names the field.
   icon?: IconName;
+  // A unit shown at the end of the field ("mg/dL").
+  suffix?: string;
 };
 
 // The app's text field: the theme's defaults, and the visible label as the accessibility label,
 // since a floating label alone is not read out by screen readers.
-export function TextField({ label, icon, style, contentStyle, ...rest }: Props) {
+export function TextField({ label, icon, suffix, style, contentStyle, ...rest }: Props) {
   return (
     <TextInput
       {...textFieldDefaults}
       label={label}
       accessibilityLabel={label}
       left={icon ? fieldIcon(icon) : undefined}
+      right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
       style={[textFieldDefaults.style, style]}
       contentStyle={[textFieldDefaults.contentStyle, contentStyle]}
       {...rest}

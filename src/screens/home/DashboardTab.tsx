@@ -4,13 +4,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { call } from '../../core/api';
-import { DiaryList, read, type DiaryEntry } from '../../core/answers';
+import { DiaryList, read, recordFields, type DiaryEntry } from '../../core/answers';
 import type { Series } from '../../core/chart_data';
 import { LazyLineChart } from '../../core/lazy_line_chart';
 import { Icon, type IconName } from '../../core/icon';
 import { logError } from '../../core/log';
 import { useScreen } from '../../core/operation';
-import { readField, type SessionRecord } from '../../core/session_record';
+import type { SessionRecord } from '../../core/session_record';
 import {
   AVAILABLE_FILL,
   AVAILABLE_TEXT,
@@ -171,8 +171,9 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
     </View>
   );
 
-  const exameDisp = readField(user, 'free_exame_disp') === true;
-  const chatDisp = readField(user, 'free_chat_disp') === true;
+  const campos = recordFields(user);
+  const exameDisp = campos.free_exame_disp;
+  const chatDisp = campos.free_chat_disp;
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -204,13 +205,13 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
       <View style={styles.vitals}>
         {_buildVitalCard(
           'Glicose',
-          String(readField(user, 'ultima_glicose')),
+          String(campos.ultima_glicose),
           'mg/dL',
           GLUCOSE_PURPLE,
           'water',
         )}
-        {_buildVitalCard('Pressão', readField(user, 'ultima_pressao'), 'mmHg', RED, 'heart')}
-        {_buildVitalCard('Humor', readField(user, 'ultimo_humor'), '', ORANGE, 'emoticon-happy')}
+        {_buildVitalCard('Pressão', campos.ultima_pressao, 'mmHg', RED, 'heart')}
+        {_buildVitalCard('Humor', campos.ultimo_humor, '', ORANGE, 'emoticon-happy')}
       </View>
 
       <View style={styles.card}>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { List, Text, TextInput } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { call } from '../../core/api';
 import { DiaryAlerts, DiaryList, read, type DiaryEntry } from '../../core/answers';
@@ -118,7 +118,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
             value={glicose}
             onChangeText={setGlicose}
             keyboardType="numeric"
-            right={<TextInput.Affix text="mg/dL" />}
+            suffix="mg/dL"
             style={styles.half}
           />
           <TextField
@@ -126,7 +126,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
             value={peso}
             onChangeText={setPeso}
             keyboardType="numeric"
-            right={<TextInput.Affix text="kg" />}
+            suffix="kg"
             style={styles.half}
           />
         </View>
@@ -136,7 +136,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
             value={sis}
             onChangeText={setSis}
             keyboardType="numeric"
-            right={<TextInput.Affix text="mmHg" />}
+            suffix="mmHg"
             style={styles.half}
           />
           <TextField
@@ -144,7 +144,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
             value={dia}
             onChangeText={setDia}
             keyboardType="numeric"
-            right={<TextInput.Affix text="mmHg" />}
+            suffix="mmHg"
             style={styles.half}
           />
         </View>
