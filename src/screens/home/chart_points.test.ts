@@ -1,11 +1,6 @@
 import { read, DiaryList, type DiaryEntry } from '../../core/answers';
-import {
-  chartSummary,
-  glicosePoints,
-  parseDecimal,
-  pressaoPoints,
-  tooltipText,
-} from './chart_points';
+import { chartSummary, glicosePoints, pressaoPoints, tooltipText } from './chart_points';
+import { parseDecimal } from './diary_entry';
 
 const entry = (e: Partial<DiaryEntry>): DiaryEntry => ({ humor: '🙂', data: '', ...e });
 

@@ -1,17 +1,9 @@
 import type { DiaryEntry } from '../../core/answers';
 import type { Series } from '../../core/chart_data';
+import { parseDecimal } from './diary_entry';
 
 // The evolution chart's series, built from the entries in chart order (the reverse of the answer),
 // so an entry's x is its position there.
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-// A floating-point number with blanks around it allowed; null for anything else.
-export function parseDecimal(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
 
 export type Points = { xs: number[]; ys: number[] };
 

@@ -32,11 +32,18 @@ export function parseWhole(campo: string, text: string): number {
   return value;
 }
 
-// The weight may be typed with a comma; "NaN", "Infinity" and overflows never leave the phone.
+// A finite decimal with blanks around it allowed; null for anything else ("NaN", "Infinity" and
+// overflows included).
+export function parseDecimal(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+// The weight may be typed with a comma.
 export function parseWeight(text: string): number {
-  const converted = text.replace(/,/g, '.');
-  const value = DECIMAL.test(converted) ? Number(converted) : NaN;
-  if (!Number.isFinite(value)) throw new Error(`Peso inválido: "${text}"`);
+  const value = parseDecimal(text.replace(/,/g, '.'));
+  if (value === null) throw new Error(`Peso inválido: "${text}"`);
   return value;
 }
 
