@@ -99,6 +99,7 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
     [serie, _getGlicoseData, _getPressaoData],
   );
   const tooltip = useCallback((x: number, y: number) => tooltipText(entradas, x, y), [entradas]);
+  const resumo = useMemo(() => chartSummary(serie, entradas), [serie, entradas]);
 
   const _buildChart = () => (
     <LazyLineChart
@@ -106,7 +107,7 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
       height={CHART_HEIGHT}
       labelWidth={LABEL_WIDTH}
       tooltipText={tooltip}
-      accessibilityLabel={chartSummary(serie, entradas)}
+      accessibilityLabel={resumo}
       testID="grafico"
     />
   );
