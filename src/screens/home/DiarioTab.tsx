@@ -10,7 +10,7 @@ import { describeError, logError } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
 import { TextField } from '../../core/text_field';
-import { BRAND_BLUE, brandPairId, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
+import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
 import { AlertDialog } from './alert_dialog';
 import { diaryBody, historySubtitle, historyTitle } from './diary_entry';
 import { MoodChips } from './mood_chips';
@@ -149,15 +149,13 @@ export function DiarioTab({ token }: DiarioTabProps) {
           />
         </View>
         <TextField label="Observações (Opcional)" value={notas} onChangeText={setNotas} />
-        <View testID={brandPairId('salvar-registro')}>
-          <BusyButton
-            ref={botaoSalvar}
-            label="SALVAR REGISTRO"
-            color={BRAND_BLUE}
-            busy={busy}
-            onPress={() => void _salvar()}
-          />
-        </View>
+        <BusyButton
+          ref={botaoSalvar}
+          label="SALVAR REGISTRO"
+          color={BRAND_BLUE}
+          busy={busy}
+          onPress={() => void _salvar()}
+        />
       </View>
       <Text style={styles.heading} accessibilityRole="header">
         Histórico Recente

@@ -1,14 +1,14 @@
-import { useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { takeFocus } from '../../core/focus';
+import { useDialogFocus } from '../../core/dialog_focus';
 import { TEXT } from '../../core/theme';
 
 const TITULO = '⚠️ Atenção Médica';
 
 // The service's medical alerts for a saved entry, one line each, in the order given. "Entendi" or
-// a tap outside closes it.
+// a tap outside closes it; the focus goes back to `returnFocusTo`.
 export function AlertDialog({
   alertas,
   onClose,
@@ -16,44 +16,20 @@ export function AlertDialog({
 }: {
   alertas: string[] | null;
   onClose: () => void;
-  returnFocusTo?: { current: View | null };
+  returnFocusTo?: RefObject<View | null>;
 }) {
-  const box = useRef<View>(null);
-  // What gives the focus back once the dialog goes; null while no dialog holds it.
-  const giveBack = useRef<(() => void) | null>(null);
   const visible = alertas !== null;
-
-  useEffect(() => {
-    if (visible) return;
-    giveBack.current?.();
-    giveBack.current = null;
-  }, [visible]);
-
-  // The dialog is drawn in a portal a moment after it is asked for: it takes the focus once it is
-  // laid out there.
-  const onLayout = () => {
-    if (visible && giveBack.current === null) {
-      giveBack.current = takeFocus(box.current, returnFocusTo);
-    }
-  };
-
+  const focus = useDialogFocus(visible, returnFocusTo);
   return (
     <Portal>
       {/* Gone at once when closed, rather than fading out over the form. */}
       {visible ? (
         <Dialog visible onDismiss={onClose} testID="dialog">
-          <View
-            ref={box}
-            role="alertdialog"
-            aria-modal
-            aria-label={TITULO}
-            tabIndex={-1}
-            onLayout={onLayout}
-          >
+          <View role="alertdialog" aria-modal aria-label={TITULO} {...focus}>
             <Dialog.Title>{TITULO}</Dialog.Title>
             <Dialog.Content>
               <View style={styles.lines}>
-                {(alertas ?? []).map((alerta, i) => (
+                {alertas.map((alerta, i) => (
                   <Text key={i} style={styles.line}>
                     {'• ' + alerta}
                   </Text>
