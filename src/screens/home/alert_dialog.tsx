@@ -37,7 +37,12 @@ export function AlertDialog({
               </View>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={onClose} accessibilityLabel="Entendi">
+              <Button
+                onPress={onClose}
+                accessibilityLabel="Entendi"
+                style={styles.action}
+                contentStyle={styles.actionContent}
+              >
                 Entendi
               </Button>
             </Dialog.Actions>
@@ -51,4 +56,7 @@ export function AlertDialog({
 const styles = StyleSheet.create({
   lines: { gap: 8 },
   line: { fontSize: 15, color: TEXT },
+  // A full touch target, as every control has.
+  action: { minWidth: 64 },
+  actionContent: { minHeight: 48, minWidth: 64 },
 });
