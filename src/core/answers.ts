@@ -158,3 +158,25 @@ export const ChatAnswer = v.object({
   saldo_restante: orDefault(v.nullable(wholeNumber), null),
   free_chat_disp: orDefault(v.nullable(v.boolean()), null),
 });
+
+// Diary: GET /diario and POST /diario.
+
+// One entry of GET /diario as the history and the chart read it. An item that is not an object,
+// or a key of another type, shows what is there instead of failing the whole list.
+export const DiaryEntry = v.fallback(
+  v.object({
+    humor: lenient(v.string(), ''),
+    data: lenient(v.string(), ''),
+    glicose: lenient(v.optional(v.pipe(v.number(), v.finite())), undefined),
+    pressao: lenient(v.optional(v.string()), undefined),
+    peso: lenient(v.optional(v.pipe(v.number(), v.finite())), undefined),
+  }),
+  { humor: '', data: '', glicose: undefined, pressao: undefined, peso: undefined },
+);
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the schema and its value share a name
+export type DiaryEntry = v.InferOutput<typeof DiaryEntry>;
+
+export const DiaryList = v.array(DiaryEntry);
+
+// POST /diario accepted: the alerts to show, in order.
+export const DiaryAlerts = v.object({ alertas: v.array(v.string()) });

@@ -17,6 +17,8 @@ import {
   gate,
   maria,
   openMainScreen,
+  DASHBOARD,
+  DIARIO,
   prepareMainScreenTests,
   storedRecord,
 } from './MainScreen.fixtures';
@@ -34,8 +36,9 @@ afterEach(() => jest.restoreAllMocks());
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const reloadLines = () => consoleLines.filter((l) => l.startsWith('Erro ao recarregar user: '));
+// Backend calls besides the hosted database and the dashboard's own chart load.
 const apiCalls = (seen: ReturnType<typeof recordRequests>) =>
-  seen.filter((r) => !r.path.startsWith('/rest/'));
+  seen.filter((r) => !r.path.startsWith('/rest/') && r.path !== '/diario');
 
 const fromService: SessionRecord = {
   ...maria,
@@ -101,33 +104,35 @@ describe('MainScreen header', () => {
 });
 
 describe('MainScreen tabs', () => {
-  it('opens on the dashboard without a backend call and offers the five destinations', async () => {
+  it('opens on the dashboard with no call but its chart and offers the five destinations', async () => {
     const seen = recordRequests();
     await openMainScreen();
-    expect(await screen.findByText('DashboardTab')).toBeTruthy();
+    expect(await screen.findByText(DASHBOARD)).toBeTruthy();
     ['Início', 'Carteira', 'Diário', 'Exames', 'IA'].forEach((label) =>
       expect(screen.getByRole('tab', { name: label })).toBeTruthy(),
     );
-    expect(apiCalls(seen)).toEqual([]);
+    await screen.findByText('Sem dados suficientes.');
+    const calls = seen.filter((r) => !r.path.startsWith('/rest/'));
+    expect(calls.map((r) => r.method + ' ' + r.path)).toEqual(['GET /diario']);
   });
 
   it.each([
     ['Carteira', 'Resgatar Cupom'],
-    ['Diário', 'DiarioTab'],
+    ['Diário', DIARIO],
     ['Exames', 'ENVIAR NOVO EXAME (PDF/FOTO)'],
     ['IA', 'Digite sua dúvida...'],
   ])('shows only the %s tab once it is chosen', async (label, shown) => {
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
 
     chooseTab(label);
 
     const visible = (t: string) => screen.queryByText(t) ?? screen.queryByPlaceholderText(t);
     await waitFor(() => expect(visible(shown)).toBeTruthy());
     const others = [
-      'DashboardTab',
+      DASHBOARD,
       'Resgatar Cupom',
-      'DiarioTab',
+      DIARIO,
       'ENVIAR NOVO EXAME (PDF/FOTO)',
       'Digite sua dúvida...',
     ];
@@ -136,13 +141,13 @@ describe('MainScreen tabs', () => {
 
   it('builds a tab anew when it is chosen again, so typed text is gone', async () => {
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     chooseTab('Carteira');
     fireEvent.changeText(screen.getByLabelText('Ex: BEMVINDO'), 'PROMO');
     expect(screen.getByLabelText('Ex: BEMVINDO').props.value).toBe('PROMO');
 
     chooseTab('Diário');
-    await screen.findByText('DiarioTab');
+    await screen.findByText(DIARIO);
     chooseTab('Carteira');
 
     expect((await screen.findByLabelText('Ex: BEMVINDO')).props.value).toBe('');
@@ -150,7 +155,7 @@ describe('MainScreen tabs', () => {
 
   it('hands the wallet the balances of the record', async () => {
     await openMainScreen({ ...maria, saldo_exames: 12, saldo_assistente: 34 });
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     chooseTab('Carteira');
     expectBalances(12, 34);
   });
@@ -172,7 +177,7 @@ describe('MainScreen record-update callback', () => {
     'merges what the %s tab hands over, stores it and shows it elsewhere',
     async (label, Tab, values, [exames, assistente]) => {
       await openMainScreen();
-      await screen.findByText('DashboardTab');
+      await screen.findByText(DASHBOARD);
       chooseTab(label);
       const { onAtualizarDados } = screen.UNSAFE_getByType(Tab).props;
 
@@ -190,7 +195,7 @@ describe('MainScreen record-update callback', () => {
 
   it('changes nothing once the session has ended', async () => {
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     chooseTab('Exames');
     const { onAtualizarDados } = screen.UNSAFE_getByType(ExamesTab).props;
 
@@ -205,7 +210,7 @@ describe('MainScreen record-update callback', () => {
 describe('MainScreen after a logout that could not empty the store', () => {
   it('stays signed in and still stores what the tabs hand over', async () => {
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     chooseTab('Exames');
     const { onAtualizarDados } = screen.UNSAFE_getByType(ExamesTab).props;
     jest.spyOn(encryptedStore, 'clear').mockRejectedValueOnce(new Error('disco cheio'));
@@ -223,11 +228,10 @@ describe('MainScreen notification registration', () => {
   it('registers the device token for the user on first showing', async () => {
     const seen = recordRequests();
     await openMainScreen();
-    await waitFor(() =>
-      expect(seen.filter((r) => r.path === '/rest/v1/device_tokens')).toHaveLength(1),
-    );
-    await waitFor(() => expect(seen[0].body).not.toBe(''));
-    expect(JSON.parse(seen[0].body)).toMatchObject({
+    const rows = () => seen.filter((r) => r.path === '/rest/v1/device_tokens');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await waitFor(() => expect(rows()[0].body).not.toBe(''));
+    expect(JSON.parse(rows()[0].body)).toMatchObject({
       user_id: 41,
       fcm_token: 'fcm-token-1',
       device_type: 'android',
@@ -259,7 +263,7 @@ describe('MainScreen notification registration', () => {
   it('shows the dashboard while the permission question is still open', async () => {
     jest.mocked(fcm.requestPermission).mockReturnValueOnce(new Promise(() => {}));
     await openMainScreen();
-    expect(await screen.findByText('DashboardTab')).toBeTruthy();
+    expect(await screen.findByText(DASHBOARD)).toBeTruthy();
     expect(screen.getByText('Olá, Maria!')).toBeTruthy();
   });
 });
