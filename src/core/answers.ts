@@ -38,3 +38,13 @@ export function lenient<S extends v.GenericSchema, D extends v.InferOutput<S>>(
 ) {
   return v.fallback(orDefault(schema, fallback), fallback);
 }
+
+// Profile page: the clinical sheet as the session record holds it. Each key may be absent or
+// null, and the page fills an empty field rather than refusing the record.
+export const FichaClinica = v.object({
+  condicoes_preexistentes: lenient(v.string(), ''),
+  alergias: lenient(v.string(), ''),
+  data_nascimento: lenient(v.string(), ''),
+  genero: lenient(v.string(), 'Não informado'),
+});
+export type FichaClinica = v.InferOutput<typeof FichaClinica>;

@@ -98,3 +98,16 @@ export const textFieldDefaults = {
   },
   contentStyle: { paddingHorizontal: 16, paddingVertical: 14 },
 };
+
+// Profile and help pages.
+// the profile page's flat app bar
+export const APPBAR_GREY = '#EEEEEE';
+// cards and the help page's bar
+export const CARD_WHITE = '#FFFFFF';
+// small grey texts: 6:1 on white and on the background
+export const DIM_TEXT = '#616161';
+// paragraphs at 87 % black
+export const BODY_TEXT = 'rgba(0, 0, 0, 0.87)';
+// squares behind the contact icons
+export const LIGHT_BLUE = '#E3F2FD';
+export const LIGHT_PURPLE = '#F3E5F5';
