@@ -102,8 +102,10 @@ export const textFieldDefaults = {
 // Profile and help pages.
 // the profile page's flat app bar
 export const APPBAR_GREY = '#EEEEEE';
-// cards and the help page's bar
-export const CARD_WHITE = '#FFFFFF';
+// cards, the help page's bar, text on brand-blue buttons
+export const WHITE = '#FFFFFF';
+// the profile bar's title and arrow, shadows
+export const BLACK = '#000000';
 // small grey texts: 6:1 on white and on the background
 export const DIM_TEXT = '#616161';
 // paragraphs at 87 % black

@@ -1,25 +1,221 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Divider } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
-import { BACKGROUND } from '../../core/theme';
+import { config } from '../../config';
+import {
+  BACKGROUND,
+  BODY_TEXT,
+  BRAND_BLUE,
+  DIM_TEXT,
+  FONT,
+  LIGHT_BLUE,
+  LIGHT_PURPLE,
+  PURPLE,
+  WHITE,
+} from '../../core/theme';
+import { ABAS_AJUDA, CONTATO, FAQ, PRIVACIDADE, TERMOS, type Secao } from './ajuda_textos';
+import { IconeDecorativo } from './icone_decorativo';
 
-// Placeholder until the help page is built; it can already be opened and left.
+type AbasAjuda = { faq: undefined; termos: undefined; privacidade: undefined; contato: undefined };
+
+const Abas = createMaterialTopTabNavigator<AbasAjuda>();
+
+function _buildHeader(texto: string) {
+  return (
+    <Text style={styles.header} role="heading">
+      {texto}
+    </Text>
+  );
+}
+
+function _buildBody(texto: string) {
+  return <Text style={styles.body}>{texto}</Text>;
+}
+
+function secoes(lista: readonly Secao[]) {
+  return lista.map((s) => (
+    <View key={s.titulo} style={styles.secao}>
+      {_buildHeader(s.titulo)}
+      {_buildBody(s.texto)}
+    </View>
+  ));
+}
+
+function Coluna({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView style={styles.aba} contentContainerStyle={styles.coluna}>
+      {children}
+    </ScrollView>
+  );
+}
+
+function FaqAba() {
+  return <Coluna>{secoes(FAQ)}</Coluna>;
+}
+
+function Documento({ texto }: { texto: typeof TERMOS }) {
+  return (
+    <Coluna>
+      <Text style={styles.titulo} role="heading">
+        {texto.titulo}
+      </Text>
+      <View style={styles.espaco10} />
+      {_buildBody(texto.abertura)}
+      {secoes(texto.secoes)}
+    </Coluna>
+  );
+}
+
+const TermosAba = () => <Documento texto={TERMOS} />;
+const PrivacidadeAba = () => <Documento texto={PRIVACIDADE} />;
+
+function Contato({
+  icone,
+  cor,
+  fundo,
+  titulo,
+  endereco,
+}: {
+  icone: string;
+  cor: string;
+  fundo: string;
+  titulo: string;
+  endereco: string;
+}) {
+  return (
+    <View style={styles.contato}>
+      <View style={[styles.quadrado, { backgroundColor: fundo }]}>
+        <IconeDecorativo source={icone} size={24} color={cor} />
+      </View>
+      <View style={styles.contatoTexto}>
+        <Text style={styles.contatoTitulo}>{titulo}</Text>
+        <Text style={styles.contatoEndereco} selectable>
+          {endereco}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+// Plain text on purpose: the addresses are read and copied, never launched.
+function ContatoAba() {
+  const { supportEmail, dpoEmail } = config();
+  return (
+    <View style={[styles.aba, styles.contatoColuna]}>
+      {_buildHeader(CONTATO.titulo)}
+      {_buildBody(CONTATO.texto)}
+      <View style={styles.espaco20} />
+      <Contato
+        icone="email-outline"
+        cor={BRAND_BLUE}
+        fundo={LIGHT_BLUE}
+        titulo={CONTATO.suporte}
+        endereco={supportEmail}
+      />
+      <Divider />
+      <Contato
+        icone="shield-check-outline"
+        cor={PURPLE}
+        fundo={LIGHT_PURPLE}
+        titulo={CONTATO.dpo}
+        endereco={dpoEmail}
+      />
+    </View>
+  );
+}
+
+const [FAQ_ROTULO, TERMOS_ROTULO, PRIVACIDADE_ROTULO, CONTATO_ROTULO] = ABAS_AJUDA;
+
 export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Voltar" onPress={() => navigation.goBack()} />
+      <Appbar.Header style={styles.bar} elevated>
+        <Appbar.BackAction
+          accessibilityLabel="Voltar"
+          color={BRAND_BLUE}
+          onPress={() => navigation.goBack()}
+          style={styles.alvo}
+        />
+        <Appbar.Content title="Central de Ajuda & Legal" titleStyle={styles.barTitle} />
       </Appbar.Header>
-      <View style={styles.body}>
-        <Text variant="titleLarge">AjudaPage</Text>
-      </View>
+      <Abas.Navigator
+        initialRouteName="faq"
+        screenOptions={{
+          swipeEnabled: true,
+          tabBarScrollEnabled: true,
+          tabBarActiveTintColor: BRAND_BLUE,
+          tabBarInactiveTintColor: DIM_TEXT,
+          tabBarIndicatorStyle: { backgroundColor: BRAND_BLUE },
+          tabBarItemStyle: styles.tab,
+          tabBarLabelStyle: styles.tabLabel,
+          tabBarStyle: styles.tabBar,
+          sceneStyle: styles.cena,
+        }}
+      >
+        <Abas.Screen name="faq" component={FaqAba} options={{ tabBarLabel: FAQ_ROTULO }} />
+        <Abas.Screen
+          name="termos"
+          component={TermosAba}
+          options={{ tabBarLabel: TERMOS_ROTULO }}
+        />
+        <Abas.Screen
+          name="privacidade"
+          component={PrivacidadeAba}
+          options={{ tabBarLabel: PRIVACIDADE_ROTULO }}
+        />
+        <Abas.Screen
+          name="contato"
+          component={ContatoAba}
+          options={{ tabBarLabel: CONTATO_ROTULO }}
+        />
+      </Abas.Navigator>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
-  bar: { backgroundColor: BACKGROUND },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bar: { backgroundColor: WHITE },
+  barTitle: { color: BRAND_BLUE, fontFamily: FONT.semibold },
+  alvo: { width: 48, height: 48 },
+  tabBar: { backgroundColor: WHITE },
+  tab: { width: 'auto', minWidth: 90, minHeight: 48 },
+  tabLabel: { fontFamily: FONT.semibold, fontSize: 14, textTransform: 'none' },
+  cena: { backgroundColor: BACKGROUND },
+  aba: { flex: 1 },
+  coluna: { padding: 20, alignItems: 'flex-start' },
+  secao: { alignSelf: 'stretch' },
+  contatoColuna: { padding: 20 },
+  header: {
+    color: BRAND_BLUE,
+    fontSize: 16,
+    fontFamily: FONT.bold,
+    marginTop: 20,
+    marginBottom: 10,
+  },
+  body: {
+    color: BODY_TEXT,
+    fontSize: 14,
+    lineHeight: 21,
+    fontFamily: FONT.regular,
+    textAlign: 'justify',
+    alignSelf: 'stretch',
+  },
+  titulo: { fontSize: 18, fontFamily: FONT.bold, color: BODY_TEXT },
+  espaco10: { height: 10 },
+  espaco20: { height: 20 },
+  contato: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
+  quadrado: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  contatoTexto: { flex: 1 },
+  contatoTitulo: { fontFamily: FONT.bold, fontSize: 16, color: BODY_TEXT },
+  contatoEndereco: { fontFamily: FONT.regular, fontSize: 14, color: DIM_TEXT },
 });

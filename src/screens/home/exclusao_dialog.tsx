@@ -1,0 +1,67 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
+
+import { BODY_TEXT, FONT, RED, saluviaTheme } from '../../core/theme';
+import { focar } from './foco';
+
+const TITULO = 'Excluir Conta Permanentemente?';
+
+type Props = {
+  visivel: boolean;
+  // true only for the yes button; a tap outside, the back key and "Cancelar" all say no.
+  onResposta: (sim: boolean) => void;
+};
+
+export function ExclusaoDialog({ visivel, onResposta }: Props) {
+  const cancelar = useRef<View>(null);
+  useEffect(() => {
+    if (!visivel) return;
+    // After the dialog's first frame, so the button exists to take the focus.
+    const id = setTimeout(() => focar(cancelar.current), 0);
+    return () => clearTimeout(id);
+  }, [visivel]);
+
+  return (
+    <Portal>
+      <Dialog visible={visivel} onDismiss={() => onResposta(false)}>
+        <View role="alertdialog" aria-modal aria-label={TITULO}>
+          <Dialog.Title style={styles.titulo}>{TITULO}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.texto}>
+              Isso apagará todos os seus exames, diários e histórico. Essa ação não pode ser
+              desfeita.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <TouchableRipple
+              ref={cancelar}
+              role="button"
+              aria-label="Cancelar"
+              onPress={() => onResposta(false)}
+              style={styles.botao}
+            >
+              <Text style={[styles.rotulo, { color: saluviaTheme.colors.primary }]}>Cancelar</Text>
+            </TouchableRipple>
+            <TouchableRipple
+              role="button"
+              aria-label="SIM, EXCLUIR TUDO"
+              onPress={() => onResposta(true)}
+              style={styles.botao}
+            >
+              <Text style={[styles.rotulo, styles.sim]}>SIM, EXCLUIR TUDO</Text>
+            </TouchableRipple>
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  titulo: { fontFamily: FONT.bold, color: BODY_TEXT },
+  texto: { fontFamily: FONT.regular, fontSize: 15, lineHeight: 22, color: BODY_TEXT },
+  botao: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  rotulo: { fontFamily: FONT.medium, fontSize: 14 },
+  sim: { color: RED, fontFamily: FONT.bold },
+});

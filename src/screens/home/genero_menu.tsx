@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type Role } from 'react-native';
+import { Menu, TouchableRipple } from 'react-native-paper';
+
+import { BODY_TEXT, WHITE, DIM_TEXT, FONT } from '../../core/theme';
+import { GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
+import { IconeDecorativo } from './icone_decorativo';
+
+const ROTULO = 'Gênero Biológico';
+const OPCOES_ID = 'genero-biologico-opcoes';
+// Browsers know the list of options of a combo box; Android has no such role and reads each
+// option with its selected state instead.
+const LISTBOX = 'listbox' as Role;
+
+type Props = { genero: string; onEscolher: (genero: string) => void };
+
+// A drop-down that says what it is: a combo box, open or closed, whose options say which one is
+// chosen.
+export function GeneroMenu({ genero, onEscolher }: Props) {
+  const [aberto, setAberto] = useState(false);
+  const mostrado = generoMostrado(genero);
+  return (
+    // A fresh menu each time it opens or closes: Paper's menu ends the closing fade of its first
+    // render a moment later, and would hide a menu opened before that.
+    <Menu
+      key={aberto ? 'aberto' : 'fechado'}
+      visible={aberto}
+      onDismiss={() => setAberto(false)}
+      anchorPosition="bottom"
+      anchor={
+        <TouchableRipple
+          onPress={() => setAberto(true)}
+          role="combobox"
+          aria-label={ROTULO}
+          aria-expanded={aberto}
+          aria-controls={aberto ? OPCOES_ID : undefined}
+          accessibilityValue={{ text: mostrado }}
+          style={styles.campo}
+        >
+          <View style={styles.linha}>
+            <View>
+              <Text style={styles.rotulo}>{ROTULO}</Text>
+              <Text style={styles.valor}>{mostrado}</Text>
+            </View>
+            <IconeDecorativo source="menu-down" size={24} color={DIM_TEXT} />
+          </View>
+        </TouchableRipple>
+      }
+    >
+      <View nativeID={OPCOES_ID} role={LISTBOX} aria-label={ROTULO}>
+        {GENEROS_BIOLOGICOS.map((g) => (
+          <TouchableRipple
+            key={g}
+            role="option"
+            aria-selected={g === mostrado}
+            aria-label={g}
+            onPress={() => {
+              onEscolher(g);
+              setAberto(false);
+            }}
+            style={styles.opcao}
+          >
+            <Text style={styles.valor}>{g}</Text>
+          </TouchableRipple>
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  campo: {
+    minHeight: 56,
+    justifyContent: 'center',
+    backgroundColor: WHITE,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rotulo: { fontFamily: FONT.regular, fontSize: 12, color: DIM_TEXT },
+  valor: { fontFamily: FONT.regular, fontSize: 16, color: BODY_TEXT },
+  opcao: { minHeight: 48, minWidth: 160, justifyContent: 'center', paddingHorizontal: 16 },
+});
