@@ -47,4 +47,3 @@ export const FichaClinica = v.object({
   data_nascimento: lenient(v.string(), ''),
   genero: lenient(v.string(), 'Não informado'),
 });
-export type FichaClinica = v.InferOutput<typeof FichaClinica>;

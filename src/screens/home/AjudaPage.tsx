@@ -156,11 +156,7 @@ export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
         }}
       >
         <Abas.Screen name="faq" component={FaqAba} options={{ tabBarLabel: FAQ_ROTULO }} />
-        <Abas.Screen
-          name="termos"
-          component={TermosAba}
-          options={{ tabBarLabel: TERMOS_ROTULO }}
-        />
+        <Abas.Screen name="termos" component={TermosAba} options={{ tabBarLabel: TERMOS_ROTULO }} />
         <Abas.Screen
           name="privacidade"
           component={PrivacidadeAba}

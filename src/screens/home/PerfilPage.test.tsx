@@ -141,26 +141,29 @@ describe('PerfilPage saving the clinical sheet', () => {
       'Masculino',
       { condicoes: '', alergias: '', genero: 'Intersexo', data_nascimento: '01/01/1990' },
     ],
-  ])('%s: the menu shows the right item and saving sends all four keys', async (_, keys, shown, body) => {
-    const record = { ...maria, ...keys };
-    Object.keys(keys).forEach((k) => keys[k] === undefined && delete record[k]);
-    const seen = recordRequests();
-    server.use(http.put(apiUrl('/user/profile'), ok));
-    await openPerfil(record);
-    expect(sheetMenu()).toHaveTextContent(new RegExp(shown));
+  ])(
+    '%s: the menu shows the right item and saving sends all four keys',
+    async (_, keys, shown, body) => {
+      const record = { ...maria, ...keys };
+      Object.keys(keys).forEach((k) => keys[k] === undefined && delete record[k]);
+      const seen = recordRequests();
+      server.use(http.put(apiUrl('/user/profile'), ok));
+      await openPerfil(record);
+      expect(sheetMenu()).toHaveTextContent(new RegExp(shown));
 
-    fireEvent.press(button('SALVAR FICHA'));
+      fireEvent.press(button('SALVAR FICHA'));
 
-    await expectBar('✅ Ficha médica atualizada!', 'success');
-    const [put] = apiCalls(seen);
-    expect([put.method, put.path, put.headers['x-token'], put.headers['content-type']]).toEqual([
-      'PUT',
-      '/user/profile',
-      'tok-maria-41',
-      'application/json',
-    ]);
-    expect(put.body).toBe(JSON.stringify(body));
-  });
+      await expectBar('✅ Ficha médica atualizada!', 'success');
+      const [put] = apiCalls(seen);
+      expect([put.method, put.path, put.headers['x-token'], put.headers['content-type']]).toEqual([
+        'PUT',
+        '/user/profile',
+        'tok-maria-41',
+        'application/json',
+      ]);
+      expect(put.body).toBe(JSON.stringify(body));
+    },
+  );
 
   it('sends the fields as typed, untrimmed, and the sex the user picked', async () => {
     const seen = recordRequests();
@@ -243,33 +246,39 @@ describe('PerfilPage busy flag', () => {
     ],
   ];
 
-  it.each(start)('while %s runs, the three operations wait; help and logout do not', async (_, method, path, go) => {
-    const held = gate();
-    const seen = recordRequests();
-    server.use(
-      http[method](apiUrl(path), async () => {
-        await held.opened;
-        return HttpResponse.json({ detail: 'Não.' }, { status: 500 });
-      }),
-    );
-    await openPerfil();
-    go();
+  it.each(start)(
+    'while %s runs, the three operations wait; help and logout do not',
+    async (_, method, path, go) => {
+      const held = gate();
+      const seen = recordRequests();
+      server.use(
+        http[method](apiUrl(path), async () => {
+          await held.opened;
+          return HttpResponse.json({ detail: 'Não.' }, { status: 500 });
+        }),
+      );
+      await openPerfil();
+      go();
 
-    await waitFor(() => expect(button('SALVAR FICHA')).toBeDisabled());
-    expect(button('SALVAR FICHA')).toHaveProp('accessibilityState', { disabled: true, busy: true });
-    expect(button('BAIXAR RELATÓRIO PDF')).toBeDisabled();
-    expect(button('Excluir minha conta')).toBeDisabled();
-    expect(button('Ajuda, Termos e Legal')).toBeEnabled();
-    expect(button('Sair do App')).toBeEnabled();
-    fireEvent.press(button('SALVAR FICHA'));
-    fireEvent.press(button('BAIXAR RELATÓRIO PDF'));
-    expect(apiCalls(seen)).toHaveLength(1);
+      await waitFor(() => expect(button('SALVAR FICHA')).toBeDisabled());
+      expect(button('SALVAR FICHA')).toHaveProp('accessibilityState', {
+        disabled: true,
+        busy: true,
+      });
+      expect(button('BAIXAR RELATÓRIO PDF')).toBeDisabled();
+      expect(button('Excluir minha conta')).toBeDisabled();
+      expect(button('Ajuda, Termos e Legal')).toBeEnabled();
+      expect(button('Sair do App')).toBeEnabled();
+      fireEvent.press(button('SALVAR FICHA'));
+      fireEvent.press(button('BAIXAR RELATÓRIO PDF'));
+      expect(apiCalls(seen)).toHaveLength(1);
 
-    held.open();
-    await waitFor(() => expect(button('SALVAR FICHA')).toBeEnabled());
-    expect(button('BAIXAR RELATÓRIO PDF')).toBeEnabled();
-    expect(button('Excluir minha conta')).toBeEnabled();
-  });
+      held.open();
+      await waitFor(() => expect(button('SALVAR FICHA')).toBeEnabled());
+      expect(button('BAIXAR RELATÓRIO PDF')).toBeEnabled();
+      expect(button('Excluir minha conta')).toBeEnabled();
+    },
+  );
 
   it('a second tap before the redraw does not send twice', async () => {
     const seen = recordRequests();
@@ -316,8 +325,7 @@ describe('PerfilPage and an expired session', () => {
 });
 
 describe('PerfilPage doctor report', () => {
-  const pdfAnswer = () =>
-    new HttpResponse(PDF, { headers: { 'Content-Type': 'application/pdf' } });
+  const pdfAnswer = () => new HttpResponse(PDF, { headers: { 'Content-Type': 'application/pdf' } });
 
   it('saves the bytes as received in the documents directory and opens the viewer', async () => {
     const seen = recordRequests();
@@ -360,7 +368,11 @@ describe('PerfilPage doctor report', () => {
   });
 
   it.each([
-    ['a 500', 'Erro ao gerar PDF.', () => HttpResponse.json({ detail: 'Falhou.' }, { status: 500 })],
+    [
+      'a 500',
+      'Erro ao gerar PDF.',
+      () => HttpResponse.json({ detail: 'Falhou.' }, { status: 500 }),
+    ],
     ['a 404', 'Erro ao gerar PDF.', () => new HttpResponse('nada', { status: 404 })],
     ['no connection', 'Erro de conexão.', () => HttpResponse.error()],
   ])('%s: red "%s", nothing written, nothing opened', async (_, text, answer) => {
@@ -404,10 +416,7 @@ describe('PerfilPage account deletion', () => {
 
   it.each([
     ['"Cancelar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
-    [
-      'a tap outside the dialog',
-      () => fireEvent.press(screen.getByLabelText('Close modal')),
-    ],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
   ])('%s deletes nothing and sends nothing', async (_, dismiss) => {
     const seen = recordRequests();
     await openPerfil();

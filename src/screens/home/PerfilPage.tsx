@@ -96,8 +96,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
       },
     );
 
-  const perguntar = () =>
-    new Promise<boolean>((responder) => setPerguntaExclusao(() => responder));
+  const perguntar = () => new Promise<boolean>((responder) => setPerguntaExclusao(() => responder));
 
   const responder = (sim: boolean) => {
     perguntaExclusao?.(sim);

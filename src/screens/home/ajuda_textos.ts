@@ -53,8 +53,7 @@ export const TERMOS = {
 
 export const PRIVACIDADE = {
   titulo: 'POLÍTICA DE PRIVACIDADE E DADOS',
-  abertura:
-    'Em conformidade com a Lei Geral de Proteção de Dados (Lei nº 13.709/2018 - LGPD).',
+  abertura: 'Em conformidade com a Lei Geral de Proteção de Dados (Lei nº 13.709/2018 - LGPD).',
   secoes: [
     {
       titulo: '1. Dados Coletados',
