@@ -1,6 +1,15 @@
-import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
-import { API_URL, DEMO, lastCode, startStack, type Stack } from './harness';
+import {
+  API_URL,
+  DEMO,
+  lastCode,
+  registerUser,
+  signedOutContext,
+  startStack,
+  submitLogin,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -8,23 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-// A returning user: the introduction was already seen.
-async function signedOutContext(): Promise<BrowserContext> {
-  const context = await stack.newContext();
-  await context.addInitScript(() => {
-    window.localStorage.setItem('saluvia:pref:seen_onboarding', 'true');
-  });
-  return context;
-}
-
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function login(page: Page, email: string, senha: string): Promise<void> {
-  await field(page, 'E-mail').fill(email);
-  await field(page, 'Senha').fill(senha);
-  await button(page, 'ENTRAR').click();
-}
 
 async function expectMainScreen(page: Page, primeiroNome: string): Promise<void> {
   await page.getByText(`Olá, ${primeiroNome}!`).waitFor();
@@ -91,22 +85,6 @@ async function storedTexts(page: Page): Promise<string> {
   return page.evaluate<string>(STORED_TEXTS);
 }
 
-// Registers through the service itself, reading the code from the outbox.
-async function registerThroughApi(email: string, senha: string, nome: string): Promise<void> {
-  const dados = { nome, email, senha, data_nascimento: '', genero: 'Feminino' };
-  const post = (path: string, body: unknown) =>
-    fetch(API_URL + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  expect((await post('/auth/cadastro/step1', dados)).status).toBe(200);
-  const codigo = await lastCode(email.toLowerCase(), 'cadastro');
-  expect((await post('/auth/cadastro/step2', { codigo, dados_temporarios: dados })).status).toBe(
-    200,
-  );
-}
-
 describe('signing in in the browser', () => {
   it('first start: introduction, login, then a reload goes straight to the main screen', async () => {
     const context = await stack.newContext();
@@ -122,7 +100,7 @@ describe('signing in in the browser', () => {
     await page.getByText('Saúde na palma da sua mão').waitFor();
 
     const answer = page.waitForResponse((r) => r.url() === API_URL + '/auth/login');
-    await login(page, DEMO.email, DEMO.senha);
+    await submitLogin(page, DEMO.email, DEMO.senha);
     const { token } = (await (await answer).json()) as { token: string };
     await expectMainScreen(page, 'Ana');
 
@@ -143,7 +121,7 @@ describe('signing in in the browser', () => {
   });
 
   it('registers with the e-mailed code, shows the green message on login and signs in', async () => {
-    const context = await signedOutContext();
+    const context = await signedOutContext(stack);
     const page = await stack.open(context);
     const email = 'Beatriz.Lima@example.com';
 
@@ -168,15 +146,15 @@ describe('signing in in the browser', () => {
 
     await page.getByText('✅ Conta criada! Faça login.').waitFor();
     await page.getByText('Saúde na palma da sua mão').waitFor();
-    await login(page, email, 'segredo1');
+    await submitLogin(page, email, 'segredo1');
     await expectMainScreen(page, 'Beatriz');
     await context.close();
   });
 
   it('resets a forgotten password with the e-mailed code and signs in with the new one', async () => {
     const email = 'carla.dias@example.com';
-    await registerThroughApi(email, 'antiga1', 'Carla Dias');
-    const context = await signedOutContext();
+    await registerUser(email, 'antiga1', 'Carla Dias');
+    const context = await signedOutContext(stack);
     const page = await stack.open(context);
 
     await button(page, 'Esqueci a Senha').click();
@@ -189,15 +167,15 @@ describe('signing in in the browser', () => {
     await button(page, 'ALTERAR SENHA').click();
 
     await page.getByText('✅ Senha alterada! Faça login.').waitFor();
-    await login(page, email, 'antiga1');
+    await submitLogin(page, email, 'antiga1');
     await page.getByText('Erro: E-mail ou senha incorretos.').waitFor();
-    await login(page, email, 'novinha2');
+    await submitLogin(page, email, 'novinha2');
     await expectMainScreen(page, 'Carla');
     await context.close();
   });
 
   it('signs in with the Google stand-in', async () => {
-    const context = await signedOutContext();
+    const context = await signedOutContext(stack);
     const page = await stack.open(context);
 
     await button(page, 'Continuar com Google').click();
@@ -211,7 +189,7 @@ describe('signing in in the browser', () => {
   });
 
   it('leaves the buttons usable when the Google chooser is cancelled', async () => {
-    const context = await signedOutContext();
+    const context = await signedOutContext(stack);
     const page = await stack.open(context);
     const calls = apiCalls(page);
 
@@ -228,7 +206,7 @@ describe('signing in in the browser', () => {
     // Both roads still work afterwards.
     await button(page, 'Continuar com Google').click();
     await chooser.getByRole('button', { name: 'Cancelar' }).click();
-    await login(page, DEMO.email, DEMO.senha);
+    await submitLogin(page, DEMO.email, DEMO.senha);
     await expectMainScreen(page, 'Ana');
     expect(calls).toContain('POST /auth/login');
     await context.close();

@@ -115,3 +115,49 @@ export async function lastCode(to: string, kind: 'cadastro' | 'recover'): Promis
   if (!mail) throw new Error(`Nenhum código para ${to}`);
   return mail.code;
 }
+
+// A returning user: signed out, the introduction already seen.
+export async function signedOutContext(
+  stack: Stack,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await stack.newContext(options);
+  await context.addInitScript(() => {
+    window.localStorage.setItem('saluvia:pref:seen_onboarding', 'true');
+  });
+  return context;
+}
+
+// Fills the login form and presses ENTRAR, whatever the service answers.
+export async function submitLogin(page: Page, email: string, senha: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Senha', exact: true }).fill(senha);
+  await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
+}
+
+// Signs in from the login screen and waits for the main screen's header.
+export async function login(page: Page, email = DEMO.email, senha = DEMO.senha): Promise<void> {
+  await submitLogin(page, email, senha);
+  await page.getByText('Toque para ver o Perfil').waitFor();
+}
+
+// A fresh account, registered through the service itself with the code from the outbox.
+export async function registerUser(
+  email: string,
+  senha: string,
+  nome: string,
+  extra: { data_nascimento?: string; genero?: string } = {},
+): Promise<void> {
+  const dados = { nome, email, senha, data_nascimento: '', genero: 'Feminino', ...extra };
+  const post = (path: string, body: unknown) =>
+    fetch(API_URL + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const step1 = await post('/auth/cadastro/step1', dados);
+  if (step1.status !== 200) throw new Error(`cadastro/step1: ${step1.status}`);
+  const codigo = await lastCode(email.toLowerCase(), 'cadastro');
+  const step2 = await post('/auth/cadastro/step2', { codigo, dados_temporarios: dados });
+  if (step2.status !== 200) throw new Error(`cadastro/step2: ${step2.status}`);
+}

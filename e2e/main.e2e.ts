@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { API_URL, DEMO, startStack, type Stack } from './harness';
+import { API_URL, DEMO, login, signedOutContext, startStack, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -15,20 +15,9 @@ type DeviceTokenRow = {
   created_at: string;
 };
 
-// These journeys start signed out with the introduction already seen, as a returning user would.
-async function signedOutContext(options: Parameters<Stack['newContext']>[0] = {}) {
-  const context = await stack.newContext(options);
-  await context.addInitScript(() => {
-    window.localStorage.setItem('saluvia:pref:seen_onboarding', 'true');
-  });
-  return context;
-}
-
-async function login(context: BrowserContext): Promise<Page> {
+async function signIn(context: BrowserContext): Promise<Page> {
   const page = await stack.open(context);
-  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO.senha);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await login(page);
   await page.getByText('Olá, Ana!').waitFor();
   return page;
 }
@@ -64,8 +53,8 @@ async function waitForRows(accept: (rows: DeviceTokenRow[]) => boolean): Promise
 
 describe('main screen in the browser', () => {
   it('redeems the example coupon: the new balances show at once and survive a reload', async () => {
-    const context = await signedOutContext();
-    const page = await login(context);
+    const context = await signedOutContext(stack);
+    const page = await signIn(context);
 
     await page.getByRole('tab', { name: 'Carteira' }).click();
     expect(await balances(page)).toEqual([
@@ -102,8 +91,8 @@ describe('main screen in the browser', () => {
 
   it('registers the device token for the signed-in user once the main screen opens', async () => {
     const userId = await demoUserId();
-    const context = await signedOutContext({ permissions: ['notifications'] });
-    const page = await login(context);
+    const context = await signedOutContext(stack, { permissions: ['notifications'] });
+    const page = await signIn(context);
     const token = await page.evaluate(() => window.localStorage.getItem('saluvia:device_token'));
     expect(token).toBeTruthy();
 

@@ -5,6 +5,7 @@ import { View, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../core/icon';
 import { BACKGROUND, FONT, saluviaTheme } from '../core/theme';
 import { CadastroScreen } from '../screens/account/CadastroScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -45,7 +46,7 @@ export type InitialRoute = {
 export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {}) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={saluviaTheme}>
+      <PaperProvider theme={saluviaTheme} settings={paperSettings}>
         <View style={styles.root}>
           <NavigationContainer
             ref={navigationRef}

@@ -1,5 +1,4 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
 
 import {
   eraseAll,
@@ -10,7 +9,7 @@ import {
 } from '../core/session_store';
 import { encryptedStore } from '../platform/encrypted_store';
 import { renderApp } from '../test/render_app';
-import { recordRequests, server } from '../test/msw';
+import { acceptDeviceTokens, recordRequests } from '../test/msw';
 import { forceLogout } from './force_logout';
 import { navigationRef } from './navigation';
 
@@ -29,7 +28,7 @@ const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name)
 beforeEach(async () => {
   await eraseAll();
   // The main screen registers the device token on its first showing.
-  server.use(http.post(/\/rest\/v1\/device_tokens/, () => new HttpResponse(null, { status: 201 })));
+  acceptDeviceTokens();
 });
 
 describe('first-screen routing', () => {

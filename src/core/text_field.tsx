@@ -1,18 +1,24 @@
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
+import { fieldIcon, type IconName } from './icon';
 import { textFieldDefaults } from './theme';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'label'> & { label: string };
+type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'left'> & {
+  label: string;
+  // A decorative leading icon; the label already names the field.
+  icon?: IconName;
+};
 
 // The app's text field: the theme's defaults, and the visible label as the accessibility label,
 // since a floating label alone is not read out by screen readers.
-export function TextField({ label, style, contentStyle, ...rest }: Props) {
+export function TextField({ label, icon, style, contentStyle, ...rest }: Props) {
   return (
     <TextInput
       {...textFieldDefaults}
       label={label}
       accessibilityLabel={label}
+      left={icon ? fieldIcon(icon) : undefined}
       style={[textFieldDefaults.style, style]}
       contentStyle={[textFieldDefaults.contentStyle, contentStyle]}
       {...rest}
@@ -20,29 +26,12 @@ export function TextField({ label, style, contentStyle, ...rest }: Props) {
   );
 }
 
-type FieldProps = Omit<Props, 'left'> & { icon?: string };
-
 // Addresses are typed as they are: no capitals forced, no corrections.
-export function EmailField({ icon = 'email', ...rest }: FieldProps) {
-  return (
-    <TextField
-      left={<TextInput.Icon icon={icon} />}
-      autoCapitalize="none"
-      autoCorrect={false}
-      {...rest}
-    />
-  );
+export function EmailField({ icon = 'email', ...rest }: Props) {
+  return <TextField icon={icon} autoCapitalize="none" autoCorrect={false} {...rest} />;
 }
 
 // Hidden characters, and nothing that would change what was typed.
-export function PasswordField({ icon, ...rest }: FieldProps) {
-  return (
-    <TextField
-      left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      {...rest}
-    />
-  );
+export function PasswordField(props: Props) {
+  return <TextField secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;
 }

@@ -2,16 +2,49 @@ import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-util
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
+// The palette: every colour of the app is one of these, and screens use them by meaning below.
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+
+// The brand pair the design fixes: white on it for main buttons, and it as text for links and
+// headings on the light background (below 4.5:1 for small text, kept as designed).
 export const BRAND_BLUE = '#2E86C1';
 export const BACKGROUND = '#F8F9FA';
-// errors and refusals
+// Test id of a node drawn in the brand pair, so the browser checks leave exactly these nodes out
+// of the contrast rule (and nothing else of them).
+export const brandPairId = (name: string) => 'marca-' + name;
+// errors and refusals (white text on it: 5:1)
 export const RED = '#D32F2F';
-// successes and good news
-export const GREEN = '#27AE60';
-// warnings the user can fix
-export const ORANGE = '#E67E22';
+// successes and good news; dark enough for white text on it and for small text on the background
+export const GREEN = '#1A7340';
+// warnings the user can fix; dark enough for white text on it
+export const ORANGE = '#A84F0C';
 // the far end of the header gradient
 export const PURPLE = '#884EA0';
+
+// Body text and numbers.
+export const TEXT = '#1F1F1F';
+// Secondary text (notes, hints, the quieter links): at least 4.5:1 on white, the background and
+// the muted cards.
+export const TEXT_DIM = '#666666';
+// The intro's body text: black at 54 % on white (4.6:1).
+export const TEXT_SOFT = 'rgba(0, 0, 0, 0.54)';
+// Text and spinners on a coloured fill (buttons, message bars, the header).
+export const ON_COLOUR = WHITE;
+// The header's second line, slightly transparent over the gradient.
+export const ON_COLOUR_DIM = 'rgba(255, 255, 255, 0.8)';
+export const RIPPLE_ON_COLOUR = 'rgba(255, 255, 255, 0.3)';
+// Cards, fields and white pages.
+export const SURFACE = WHITE;
+// Cards that hold no controls (the wallet's information card).
+export const SURFACE_MUTED = '#F5F5F5';
+// Thin lines: dividers, card borders, the idle bars of the intro's indicator.
+export const SEPARATOR = '#E0E0E0';
+// The Google button's thin border.
+export const OUTLINE_LIGHT = '#DADCE0';
+// The wallet's "USAR" button.
+export const INK = BLACK;
+export const SHADOW = BLACK;
 
 export const FONT = {
   regular: 'Inter_400Regular',
@@ -90,7 +123,7 @@ export const textFieldDefaults = {
   underlineColor: 'transparent',
   activeUnderlineColor: 'transparent',
   style: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     borderRadius: 12,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,

@@ -3,7 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { config } from '../config';
 import { createHostedDb } from '../core/hosted_db';
-import { recordRequests, server } from '../test/msw';
+import { deviceTokensUrl, recordRequests, server } from '../test/msw';
 import type { NotificationService as Service } from './notification_service';
 
 type FcmMock = typeof import('@react-native-firebase/messaging') & {
@@ -11,7 +11,7 @@ type FcmMock = typeof import('@react-native-firebase/messaging') & {
 };
 
 const { supabaseUrl, supabaseKey } = config();
-const TABLE_URL = supabaseUrl + '/rest/v1/device_tokens';
+const TABLE_URL = deviceTokensUrl();
 const WRITE_TIME = new Date(2025, 2, 9, 7, 5, 3, 42);
 
 // Fresh modules per test: token-refresh subscriptions last as long as the process, and each test

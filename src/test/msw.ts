@@ -1,3 +1,4 @@
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { config } from '../config';
@@ -5,6 +6,14 @@ import { config } from '../config';
 export const server = setupServer();
 
 export const apiUrl = (path: string) => config().apiUrl + path;
+
+export const deviceTokensUrl = () => config().supabaseUrl + '/rest/v1/device_tokens';
+
+// The hosted database takes the device-token upsert that the main screen sends on its first
+// showing; tests that look at the row itself install their own handler instead.
+export function acceptDeviceTokens(): void {
+  server.use(http.post(deviceTokensUrl(), () => new HttpResponse(null, { status: 201 })));
+}
 
 export type SeenRequest = {
   method: string;

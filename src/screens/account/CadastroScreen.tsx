@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Checkbox, Icon, Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { Appbar, Checkbox, Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
 import { detailText } from '../../core/answer_detail';
@@ -88,7 +88,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
               label="Nome Completo"
               value={nome}
               onChangeText={setNome}
-              left={<TextInput.Icon icon="account" />}
+              icon="account"
               style={styles.field}
             />
             <EmailField label="E-mail" value={email} onChangeText={setEmail} style={styles.field} />
@@ -112,7 +112,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
                   label="Nasc. (dd/mm/aaaa)"
                   value={dataNascimento}
                   onChangeText={setDataNascimento}
-                  left={<TextInput.Icon icon="calendar" />}
+                  icon="calendar"
                 />
               </View>
               <View style={styles.half}>

@@ -4,7 +4,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { navigationRef } from '../../app/navigation';
 import { clearMessagesForTests } from '../../core/message_bar';
 import { eraseAll } from '../../core/session_store';
-import { apiUrl, server } from '../../test/msw';
+import { acceptDeviceTokens, apiUrl, server } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 
 // Answers of the service, as MSW replies.
@@ -72,9 +72,7 @@ export function resetAccountTests(): { log: () => jest.SpyInstance } {
     await eraseAll();
     clearMessagesForTests();
     // The main screen registers the device token once shown.
-    server.use(
-      http.post(/\/rest\/v1\/device_tokens/, () => new HttpResponse(null, { status: 201 })),
-    );
+    acceptDeviceTokens();
   });
   afterEach(() => {
     log.mockRestore();

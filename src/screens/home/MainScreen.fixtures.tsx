@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
 
 import { config } from '../../config';
 import { clearMessagesForTests } from '../../core/message_bar';
 import { createHostedDb, setHostedDb } from '../../core/hosted_db';
 import type { SessionRecord } from '../../core/session_record';
 import { eraseAll, readStoredSession, storeLogin } from '../../core/session_store';
-import { server } from '../../test/msw';
+import { acceptDeviceTokens, server } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 
 export const maria: SessionRecord = {
@@ -31,12 +30,7 @@ export function prepareMainScreenTests(): void {
   beforeEach(async () => {
     await eraseAll();
     clearMessagesForTests();
-    server.use(
-      http.post(
-        config().supabaseUrl + '/rest/v1/device_tokens',
-        () => new HttpResponse(null, { status: 201 }),
-      ),
-    );
+    acceptDeviceTokens();
   });
 }
 

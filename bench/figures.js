@@ -1,0 +1,94 @@
+// The figures every run takes: the entry script's size and the cold start, each of the app beside
+// the blank floor app built from the same checkout.
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+const { text: FLOOR_TEXT } = require('./floor/text.json');
+
+// The first text of the introduction, which a fresh profile opens on.
+const APP_FIRST_TEXT = 'Bem-vindo à Saluvia';
+
+const KB = 1024;
+
+// The script the page itself loads; chunks loaded later by import() are not part of it.
+function entryScript(dist) {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const src = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  if (src.length !== 1)
+    throw new Error(`${dist}: esperava um script de entrada, achei ${src.length}`);
+  return fs.readFileSync(path.join(dist, src[0].replace(/^\//, '')));
+}
+
+function sizes(name, dist) {
+  const bytes = entryScript(dist);
+  return [
+    { figure: `Entrada gzip, ${name}`, unit: 'KB', samples: [gzipKB(bytes)] },
+    { figure: `Entrada sem compressão, ${name}`, unit: 'KB', samples: [bytes.length / KB] },
+  ];
+}
+
+const gzipKB = (bytes) => zlib.gzipSync(bytes).length / KB;
+
+// Notes the moment the text first enters the page, then the frame after it, when it is painted.
+function watchForText(text) {
+  const seen = () => document.body && document.body.textContent.includes(text);
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__benchFirstText = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+// From navigation start to the first screen's text, on a fresh profile.
+async function coldStart(ctx, url, text) {
+  const { page, context } = await ctx.newPage();
+  try {
+    await page.addInitScript(watchForText, text);
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = await page.waitForFunction(() => window.__benchFirstText, null, {
+      polling: 100,
+      timeout: 120000,
+    });
+    return await ms.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldStarts(ctx) {
+  const app = [];
+  const floor = [];
+  const one = {
+    app: async () => app.push(await coldStart(ctx, ctx.webUrl, APP_FIRST_TEXT)),
+    floor: async () => floor.push(await coldStart(ctx, ctx.floorUrl, FLOOR_TEXT)),
+  };
+  // One unmeasured start each warms the servers and the disk; then the two take turns, in
+  // alternating order, so that neither always runs right after the other.
+  await coldStart(ctx, ctx.webUrl, APP_FIRST_TEXT);
+  await coldStart(ctx, ctx.floorUrl, FLOOR_TEXT);
+  for (let i = 0; i < ctx.runs; i++) {
+    const order = i % 2 === 0 ? [one.app, one.floor] : [one.floor, one.app];
+    for (const take of order) await take();
+  }
+  return [
+    { figure: 'Início a frio até o 1º texto, app', unit: 'ms', samples: app },
+    { figure: 'Início a frio até o 1º texto, app vazio', unit: 'ms', samples: floor },
+  ];
+}
+
+module.exports = {
+  name: 'base',
+  async run(ctx) {
+    return [
+      ...sizes('app', ctx.dist.app),
+      ...sizes('app vazio', ctx.dist.floor),
+      ...(await coldStarts(ctx)),
+    ];
+  },
+  ratios: [
+    ['Entrada gzip, app', 'Entrada gzip, app vazio'],
+    ['Início a frio até o 1º texto, app', 'Início a frio até o 1º texto, app vazio'],
+  ],
+};
