@@ -1,20 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO, startStack, type Stack } from './harness';
+import { expectAccessible } from './axe';
+import { login, signedOutContext, startStack, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(() => stack?.close());
-
-async function signedOutContext(): Promise<BrowserContext> {
-  const context = await stack.newContext();
-  await context.addInitScript(() => {
-    window.localStorage.setItem('saluvia:pref:seen_onboarding', 'true');
-  });
-  return context;
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
@@ -32,17 +25,16 @@ async function expectSelected(page: Page, name: string): Promise<void> {
 
 describe('help page in the browser', () => {
   it('opens from the profile on FAQ and changes tabs by tap', async () => {
-    const context = await signedOutContext();
+    const context = await signedOutContext(stack);
     const page = await stack.open(context);
-    await field(page, 'E-mail').fill(DEMO.email);
-    await field(page, 'Senha').fill(DEMO.senha);
-    await button(page, 'ENTRAR').click();
+    await login(page);
     await page.getByText('Toque para ver o Perfil').click();
     await button(page, 'Ajuda, Termos e Legal').click();
 
     await page.getByText('Central de Ajuda & Legal').waitFor();
     await expectSelected(page, 'FAQ');
     await page.getByText('A IA substitui meu médico?').waitFor();
+    await expectAccessible(page, 'AjudaPage: FAQ');
 
     await tab(page, 'Termos de Uso').click();
     await expectSelected(page, 'Termos de Uso');
@@ -60,6 +52,7 @@ describe('help page in the browser', () => {
     await expectSelected(page, 'Contato');
     const suporte = page.getByText('suporte@saluvia.app', { exact: true });
     await suporte.waitFor();
+    await expectAccessible(page, 'AjudaPage: Contato');
     const pages = context.pages().length;
     await suporte.click();
     await page.getByText('dpo@saluvia.app', { exact: true }).click();
@@ -72,7 +65,7 @@ describe('help page in the browser', () => {
   });
 
   it('opened from the registration form, going back leaves the form as it was', async () => {
-    const context = await signedOutContext();
+    const context = await signedOutContext(stack);
     const page = await stack.open(context);
     await button(page, 'Criar Conta').click();
     await field(page, 'Nome Completo').fill('Lia Prado');

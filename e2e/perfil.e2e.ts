@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { API_URL, DEMO, lastCode, startStack, type Stack } from './harness';
+import { expectAccessible } from './axe';
+import { API_URL, login, registerUser, signedOutContext, startStack, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -10,41 +11,18 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-// A returning user: the introduction was already seen.
-async function signedOutContext(): Promise<BrowserContext> {
-  const context = await stack.newContext();
-  await context.addInitScript(() => {
-    window.localStorage.setItem('saluvia:pref:seen_onboarding', 'true');
-  });
-  return context;
-}
-
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const sexMenu = (page: Page) => page.getByRole('combobox', { name: 'Gênero Biológico' });
 
 // A new account with nothing told about sex or birth date, as the service keeps it.
-async function registerThroughApi(email: string, nome: string): Promise<void> {
-  const dados = { nome, email, senha: 'segredo1', data_nascimento: '', genero: '' };
-  const post = (path: string, body: unknown) =>
-    fetch(API_URL + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  expect((await post('/auth/cadastro/step1', dados)).status).toBe(200);
-  const codigo = await lastCode(email, 'cadastro');
-  expect((await post('/auth/cadastro/step2', { codigo, dados_temporarios: dados })).status).toBe(
-    200,
-  );
-}
+const registerUntold = (email: string, nome: string) =>
+  registerUser(email, 'segredo1', nome, { genero: '', data_nascimento: '' });
 
-async function login(context: BrowserContext, email: string, senha: string): Promise<Page> {
+async function signIn(email?: string, senha?: string): Promise<Page> {
+  const context = await signedOutContext(stack);
   const page = await stack.open(context);
-  await field(page, 'E-mail').fill(email);
-  await field(page, 'Senha').fill(senha);
-  await button(page, 'ENTRAR').click();
-  await page.getByText('Toque para ver o Perfil').waitFor();
+  await login(page, email, senha);
   return page;
 }
 
@@ -83,10 +61,10 @@ async function appStorage(page: Page): Promise<string[]> {
 describe('profile page in the browser', () => {
   it('saves the clinical sheet; going back reloads the user, so the page shows it next time', async () => {
     const email = 'rita.alves@example.com';
-    await registerThroughApi(email, 'Rita Alves');
-    const context = await signedOutContext();
-    const page = await login(context, email, 'segredo1');
+    await registerUntold(email, 'Rita Alves');
+    const page = await signIn(email, 'segredo1');
     await openPerfil(page);
+    await expectAccessible(page, 'PerfilPage');
 
     await expect(sexMenu(page).innerText()).resolves.toContain('Masculino');
     await expect(field(page, 'Data de Nascimento').inputValue()).resolves.toBe('01/01/1990');
@@ -113,12 +91,12 @@ describe('profile page in the browser', () => {
     await expect(field(page, 'Data de Nascimento').inputValue()).resolves.toBe('20/05/1992');
     await expect(field(page, 'Condições Pré-existentes').inputValue()).resolves.toBe('Asma');
     await expect(field(page, 'Alergias').inputValue()).resolves.toBe('Látex');
-    await context.close();
+    await page.context().close();
   });
 
   it('downloads the report as Relatorio_Saluvia.pdf and opens it in a new tab', async () => {
-    const context = await signedOutContext();
-    const page = await login(context, DEMO.email, DEMO.senha);
+    const page = await signIn();
+    const context = page.context();
     await openPerfil(page);
 
     const download = page.waitForEvent('download');
@@ -131,15 +109,16 @@ describe('profile page in the browser', () => {
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect((await viewer).url()).toMatch(/^blob:/);
     await page.getByText('✅ Relatório gerado!').waitFor();
-    await context.close();
+    await page.context().close();
   });
 
   it('says where the report went when the browser blocks the new tab', async () => {
-    const context = await signedOutContext();
+    const context = await signedOutContext(stack);
     await context.addInitScript(() => {
       window.open = () => null;
     });
-    const page = await login(context, DEMO.email, DEMO.senha);
+    const page = await stack.open(context);
+    await login(page);
     await openPerfil(page);
 
     const download = page.waitForEvent('download');
@@ -149,20 +128,20 @@ describe('profile page in the browser', () => {
     await page
       .getByText('Salvo em Downloads/Relatorio_Saluvia.pdf, mas não consegui abrir.')
       .waitFor();
-    await context.close();
+    await page.context().close();
   });
 
   it('deletes the account after the question: two bars, signed out, nothing kept', async () => {
     const email = 'otavio.reis@example.com';
-    await registerThroughApi(email, 'Otávio Reis');
-    const context = await signedOutContext();
-    const page = await login(context, email, 'segredo1');
+    await registerUntold(email, 'Otávio Reis');
+    const page = await signIn(email, 'segredo1');
     await openPerfil(page);
     const deletions: string[] = [];
     page.on('request', (r) => r.method() === 'DELETE' && deletions.push(r.url()));
 
     await button(page, 'Excluir minha conta').click();
     await page.getByText('Excluir Conta Permanentemente?').waitFor();
+    await expectAccessible(page, 'PerfilPage: exclusão');
     await button(page, 'Cancelar').click();
     await page.getByText('Excluir Conta Permanentemente?').waitFor({ state: 'detached' });
     expect(deletions).toEqual([]);
@@ -180,6 +159,6 @@ describe('profile page in the browser', () => {
     await field(page, 'Senha').fill('segredo1');
     await button(page, 'ENTRAR').click();
     await page.getByText('Erro: E-mail ou senha incorretos.').waitFor();
-    await context.close();
+    await page.context().close();
   });
 });

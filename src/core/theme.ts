@@ -133,15 +133,10 @@ export const textFieldDefaults = {
 };
 
 // Profile and help pages.
-// the profile page's flat app bar
+// the profile page's flat, light grey app bar, with its title and arrow in black
 export const APPBAR_GREY = '#EEEEEE';
-// cards, the help page's bar, text on brand-blue buttons
-export const WHITE = '#FFFFFF';
-// the profile bar's title and arrow, shadows
-export const BLACK = '#000000';
-// small grey texts: 6:1 on white and on the background
-export const DIM_TEXT = '#616161';
-// paragraphs at 87 % black
+export const APPBAR_INK = BLACK;
+// the help page's paragraphs: black at 87 %
 export const BODY_TEXT = 'rgba(0, 0, 0, 0.87)';
 // squares behind the contact icons
 export const LIGHT_BLUE = '#E3F2FD';

@@ -9,15 +9,15 @@ import {
   BACKGROUND,
   BODY_TEXT,
   BRAND_BLUE,
-  DIM_TEXT,
+  TEXT_DIM,
   FONT,
   LIGHT_BLUE,
   LIGHT_PURPLE,
   PURPLE,
-  WHITE,
+  SURFACE,
 } from '../../core/theme';
 import { ABAS_AJUDA, CONTATO, FAQ, PRIVACIDADE, TERMOS, type Secao } from './ajuda_textos';
-import { IconeDecorativo } from './icone_decorativo';
+import { Icon, type IconName } from '../../core/icon';
 
 type AbasAjuda = { faq: undefined; termos: undefined; privacidade: undefined; contato: undefined };
 
@@ -79,7 +79,7 @@ function Contato({
   titulo,
   endereco,
 }: {
-  icone: string;
+  icone: IconName;
   cor: string;
   fundo: string;
   titulo: string;
@@ -88,7 +88,7 @@ function Contato({
   return (
     <View style={styles.contato}>
       <View style={[styles.quadrado, { backgroundColor: fundo }]}>
-        <IconeDecorativo source={icone} size={24} color={cor} />
+        <Icon name={icone} size={24} color={cor} />
       </View>
       <View style={styles.contatoTexto}>
         <Text style={styles.contatoTitulo}>{titulo}</Text>
@@ -133,7 +133,8 @@ export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Voltar"
           color={BRAND_BLUE}
           onPress={() => navigation.goBack()}
@@ -147,7 +148,7 @@ export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
           swipeEnabled: true,
           tabBarScrollEnabled: true,
           tabBarActiveTintColor: BRAND_BLUE,
-          tabBarInactiveTintColor: DIM_TEXT,
+          tabBarInactiveTintColor: TEXT_DIM,
           tabBarIndicatorStyle: { backgroundColor: BRAND_BLUE },
           tabBarItemStyle: styles.tab,
           tabBarLabelStyle: styles.tabLabel,
@@ -174,10 +175,10 @@ export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
-  bar: { backgroundColor: WHITE },
+  bar: { backgroundColor: SURFACE },
   barTitle: { color: BRAND_BLUE, fontFamily: FONT.semibold },
   alvo: { width: 48, height: 48 },
-  tabBar: { backgroundColor: WHITE },
+  tabBar: { backgroundColor: SURFACE },
   tab: { width: 'auto', minWidth: 90, minHeight: 48 },
   tabLabel: { fontFamily: FONT.semibold, fontSize: 14, textTransform: 'none' },
   cena: { backgroundColor: BACKGROUND },
@@ -213,5 +214,5 @@ const styles = StyleSheet.create({
   },
   contatoTexto: { flex: 1 },
   contatoTitulo: { fontFamily: FONT.bold, fontSize: 16, color: BODY_TEXT },
-  contatoEndereco: { fontFamily: FONT.regular, fontSize: 14, color: DIM_TEXT },
+  contatoEndereco: { fontFamily: FONT.regular, fontSize: 14, color: TEXT_DIM },
 });

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, TextInput, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Divider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { forceLogout } from '../../app/force_logout';
@@ -12,14 +12,16 @@ import { useOperation, useScreen, type RunOptions } from '../../core/operation';
 import { TextField } from '../../core/text_field';
 import {
   APPBAR_GREY,
-  BLACK,
+  APPBAR_INK,
   BACKGROUND,
   BODY_TEXT,
   BRAND_BLUE,
-  WHITE,
-  DIM_TEXT,
+  SURFACE,
+  TEXT_DIM,
   FONT,
+  ON_COLOUR,
   RED,
+  SHADOW,
 } from '../../core/theme';
 import { documents } from '../../platform/documents';
 import { Avatar } from './avatar';
@@ -27,7 +29,7 @@ import { ExclusaoDialog } from './exclusao_dialog';
 import { corpoFicha, fichaInicial } from './ficha_clinica';
 import { focar } from './foco';
 import { GeneroMenu } from './genero_menu';
-import { IconeDecorativo, iconeDe } from './icone_decorativo';
+import { fieldIcon, Icon } from '../../core/icon';
 
 export const NOME_RELATORIO = 'Relatorio_Saluvia.pdf';
 
@@ -128,9 +130,10 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Voltar"
-          color="#000000"
+          color={APPBAR_INK}
           onPress={() => navigation.goBack()}
           style={styles.alvo}
         />
@@ -145,7 +148,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
 
         <View style={styles.card}>
           <View style={styles.cardHeading}>
-            <IconeDecorativo source="medical-bag" size={24} color={BRAND_BLUE} />
+            <Icon name="medical-bag" size={24} color={BRAND_BLUE} />
             <Text style={styles.cardTitle} role="heading">
               Ficha Clínica (IA Context)
             </Text>
@@ -157,13 +160,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
             value={dataNascimento}
             onChangeText={setDataNascimento}
             keyboardType="numbers-and-punctuation"
-            right={
-              <TextInput.Icon
-                icon={iconeDe('calendar')}
-                accessible={false}
-                importantForAccessibility="no-hide-descendants"
-              />
-            }
+            right={fieldIcon('calendar')}
             style={styles.field}
           />
           <Text style={styles.nota}>Esses dados ajudam a IA a ser mais precisa.</Text>
@@ -189,7 +186,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
 
         <View style={styles.card}>
           <View style={styles.cardHeading}>
-            <IconeDecorativo source="doctor" size={24} color={BRAND_BLUE} />
+            <Icon name="doctor" size={24} color={BRAND_BLUE} />
             <Text style={styles.cardTitle} role="heading">
               Área do Médico
             </Text>
@@ -200,8 +197,8 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
           <Button
             mode="contained"
             buttonColor={BRAND_BLUE}
-            textColor="#FFFFFF"
-            icon={iconeDe('file-pdf-box')}
+            textColor={ON_COLOUR}
+            icon="file-pdf-box"
             disabled={busy}
             onPress={_baixarPDF}
             accessibilityLabel="BAIXAR RELATÓRIO PDF"
@@ -215,7 +212,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
         <Button
           mode="outlined"
           textColor={BRAND_BLUE}
-          icon={iconeDe('help-circle-outline')}
+          icon="help-circle-outline"
           onPress={() => navigation.navigate('AjudaPage')}
           accessibilityLabel="Ajuda, Termos e Legal"
           contentStyle={styles.alto}
@@ -226,7 +223,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
         <Button
           mode="outlined"
           textColor={RED}
-          icon={iconeDe('logout')}
+          icon="logout"
           onPress={_logout}
           accessibilityLabel="Sair do App"
           contentStyle={styles.alto}
@@ -244,7 +241,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
           style={[styles.excluir, busy && styles.apagado]}
         >
           <View style={styles.excluirLinha}>
-            <IconeDecorativo source="delete-outline" size={18} color={DIM_TEXT} />
+            <Icon name="delete-outline" size={18} color={TEXT_DIM} />
             <Text style={styles.excluirTexto}>Excluir minha conta</Text>
           </View>
         </TouchableRipple>
@@ -258,18 +255,18 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
   bar: { backgroundColor: APPBAR_GREY },
-  barTitle: { color: BLACK, fontFamily: FONT.semibold },
+  barTitle: { color: APPBAR_INK, fontFamily: FONT.semibold },
   alvo: { width: 48, height: 48 },
   content: { padding: 20, gap: 16 },
   identidade: { alignItems: 'center', gap: 6, marginBottom: 4 },
   nome: { fontFamily: FONT.bold, fontSize: 22, color: BODY_TEXT, marginTop: 8 },
-  email: { fontFamily: FONT.regular, fontSize: 14, color: DIM_TEXT },
+  email: { fontFamily: FONT.regular, fontSize: 14, color: TEXT_DIM },
   card: {
-    backgroundColor: WHITE,
+    backgroundColor: SURFACE,
     borderRadius: 16,
     padding: 16,
     gap: 12,
-    shadowColor: BLACK,
+    shadowColor: SHADOW,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -279,7 +276,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontFamily: FONT.bold, fontSize: 17, color: BODY_TEXT },
   field: { backgroundColor: BACKGROUND },
   duasLinhas: { minHeight: 80 },
-  nota: { fontFamily: FONT.regular, fontSize: 12, color: DIM_TEXT },
+  nota: { fontFamily: FONT.regular, fontSize: 12, color: TEXT_DIM },
   divider: { marginVertical: 4 },
   alto: { minHeight: 50 },
   largo: { alignSelf: 'stretch', borderRadius: 25 },
@@ -287,6 +284,6 @@ const styles = StyleSheet.create({
   excluir: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
   apagado: { opacity: 0.5 },
   excluirLinha: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  excluirTexto: { fontFamily: FONT.medium, fontSize: 14, color: DIM_TEXT },
-  versao: { textAlign: 'center', fontSize: 10, color: DIM_TEXT, marginBottom: 12 },
+  excluirTexto: { fontFamily: FONT.medium, fontSize: 14, color: TEXT_DIM },
+  versao: { textAlign: 'center', fontSize: 10, color: TEXT_DIM, marginBottom: 12 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { BODY_TEXT, FONT, RED, saluviaTheme } from '../../core/theme';
+import { BODY_TEXT, FONT, RED, SURFACE, saluviaTheme } from '../../core/theme';
 import { focar } from './foco';
 
 const TITULO = 'Excluir Conta Permanentemente?';
@@ -24,7 +24,7 @@ export function ExclusaoDialog({ visivel, onResposta }: Props) {
 
   return (
     <Portal>
-      <Dialog visible={visivel} onDismiss={() => onResposta(false)}>
+      <Dialog visible={visivel} onDismiss={() => onResposta(false)} style={styles.caixa}>
         <View role="alertdialog" aria-modal aria-label={TITULO}>
           <Dialog.Title style={styles.titulo}>{TITULO}</Dialog.Title>
           <Dialog.Content>
@@ -59,6 +59,8 @@ export function ExclusaoDialog({ visivel, onResposta }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // White, so the red of the yes button keeps its contrast.
+  caixa: { backgroundColor: SURFACE },
   titulo: { fontFamily: FONT.bold, color: BODY_TEXT },
   texto: { fontFamily: FONT.regular, fontSize: 15, lineHeight: 22, color: BODY_TEXT },
   botao: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 12 },

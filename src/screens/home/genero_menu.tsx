@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type Role } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
-import { BODY_TEXT, WHITE, DIM_TEXT, FONT } from '../../core/theme';
+import { BACKGROUND, BODY_TEXT, TEXT_DIM, FONT } from '../../core/theme';
 import { GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
-import { IconeDecorativo } from './icone_decorativo';
+import { Icon } from '../../core/icon';
 
 const ROTULO = 'Gênero Biológico';
 const OPCOES_ID = 'genero-biologico-opcoes';
@@ -42,7 +42,7 @@ export function GeneroMenu({ genero, onEscolher }: Props) {
               <Text style={styles.rotulo}>{ROTULO}</Text>
               <Text style={styles.valor}>{mostrado}</Text>
             </View>
-            <IconeDecorativo source="menu-down" size={24} color={DIM_TEXT} />
+            <Icon name="menu-down" size={24} color={TEXT_DIM} />
           </View>
         </TouchableRipple>
       }
@@ -72,13 +72,13 @@ const styles = StyleSheet.create({
   campo: {
     minHeight: 56,
     justifyContent: 'center',
-    backgroundColor: WHITE,
+    backgroundColor: BACKGROUND,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
   linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rotulo: { fontFamily: FONT.regular, fontSize: 12, color: DIM_TEXT },
+  rotulo: { fontFamily: FONT.regular, fontSize: 12, color: TEXT_DIM },
   valor: { fontFamily: FONT.regular, fontSize: 16, color: BODY_TEXT },
   opcao: { minHeight: 48, minWidth: 160, justifyContent: 'center', paddingHorizontal: 16 },
 });
