@@ -36,6 +36,21 @@ describe('help page in the browser', () => {
     await page.getByText('A IA substitui meu médico?').waitFor();
     await expectAccessible(page, 'AjudaPage: FAQ');
 
+    // A sideways drag of the content turns to the next tab, and back.
+    const drag = async (dx: number) => {
+      const box = await page.getByText('A IA substitui meu médico?').boundingBox();
+      if (!box) throw new Error('FAQ sem caixa');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(206 - dx / 2, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(206 - dx / 2 + (dx * i) / 10, y);
+      await page.mouse.up();
+    };
+    await drag(-300);
+    await expectSelected(page, 'Termos de Uso');
+    await tab(page, 'FAQ').click();
+    await expectSelected(page, 'FAQ');
+
     await tab(page, 'Termos de Uso').click();
     await expectSelected(page, 'Termos de Uso');
     await page.getByText('TERMOS E CONDIÇÕES DE USO').waitFor();

@@ -72,7 +72,9 @@ describe('profile page in the browser', () => {
     await page.getByRole('option', { name: 'Feminino' }).click();
     await field(page, 'Data de Nascimento').fill('20/05/1992');
     await field(page, 'Condições Pré-existentes').fill('Asma');
-    await field(page, 'Alergias').fill('Látex');
+    // Typed key by key, as a person does: the field keeps the focus between the keys.
+    await field(page, 'Alergias').click();
+    await field(page, 'Alergias').pressSequentially('Látex', { delay: 300 });
     const put = page.waitForRequest((r) => r.url() === API_URL + '/user/profile');
     await button(page, 'SALVAR FICHA').click();
     await page.getByText('✅ Ficha médica atualizada!').waitFor();
@@ -142,8 +144,15 @@ describe('profile page in the browser', () => {
     await button(page, 'Excluir minha conta').click();
     await page.getByText('Excluir Conta Permanentemente?').waitFor();
     await expectAccessible(page, 'PerfilPage: exclusão');
-    await button(page, 'Cancelar').click();
+    // The dialog takes the focus, and gives it back to the button that opened it.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Cancelar',
+    );
+    await page.keyboard.press('Enter');
     await page.getByText('Excluir Conta Permanentemente?').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Excluir minha conta',
+    );
     expect(deletions).toEqual([]);
 
     await button(page, 'Excluir minha conta').click();

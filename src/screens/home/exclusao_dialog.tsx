@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
@@ -14,13 +14,11 @@ type Props = {
 };
 
 export function ExclusaoDialog({ visivel, onResposta }: Props) {
-  const cancelar = useRef<View>(null);
-  useEffect(() => {
-    if (!visivel) return;
-    // After the dialog's first frame, so the button exists to take the focus.
-    const id = setTimeout(() => focar(cancelar.current), 0);
-    return () => clearTimeout(id);
-  }, [visivel]);
+  // The dialog is drawn through a portal a moment after it is asked for: its first button
+  // takes the focus as soon as it exists.
+  const focarAoMontar = useCallback((botao: View | null) => {
+    if (botao) requestAnimationFrame(() => focar(botao));
+  }, []);
 
   return (
     <Portal>
@@ -35,7 +33,7 @@ export function ExclusaoDialog({ visivel, onResposta }: Props) {
           </Dialog.Content>
           <Dialog.Actions>
             <TouchableRipple
-              ref={cancelar}
+              ref={focarAoMontar}
               role="button"
               aria-label="Cancelar"
               onPress={() => onResposta(false)}

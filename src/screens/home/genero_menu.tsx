@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type Role } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { BACKGROUND, BODY_TEXT, TEXT_DIM, FONT } from '../../core/theme';
 import { GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
+import { focar } from './foco';
 import { Icon } from '../../core/icon';
 
 const ROTULO = 'Gênero Biológico';
@@ -18,35 +19,41 @@ type Props = { genero: string; onEscolher: (genero: string) => void };
 // chosen.
 export function GeneroMenu({ genero, onEscolher }: Props) {
   const [aberto, setAberto] = useState(false);
+  const campo = useRef<View>(null);
   const mostrado = generoMostrado(genero);
-  return (
-    // A fresh menu each time it opens or closes: Paper's menu ends the closing fade of its first
-    // render a moment later, and would hide a menu opened before that.
-    <Menu
-      key={aberto ? 'aberto' : 'fechado'}
-      visible={aberto}
-      onDismiss={() => setAberto(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={() => setAberto(true)}
-          role="combobox"
-          aria-label={ROTULO}
-          aria-expanded={aberto}
-          aria-controls={aberto ? OPCOES_ID : undefined}
-          accessibilityValue={{ text: mostrado }}
-          style={styles.campo}
-        >
-          <View style={styles.linha}>
-            <View>
-              <Text style={styles.rotulo}>{ROTULO}</Text>
-              <Text style={styles.valor}>{mostrado}</Text>
-            </View>
-            <Icon name="menu-down" size={24} color={TEXT_DIM} />
-          </View>
-        </TouchableRipple>
-      }
+
+  const fechar = () => {
+    setAberto(false);
+    // The field is drawn anew once the menu is gone; the focus goes back to it then.
+    requestAnimationFrame(() => focar(campo.current));
+  };
+
+  const ancora = (
+    <TouchableRipple
+      ref={campo}
+      onPress={() => setAberto(true)}
+      role="combobox"
+      aria-label={ROTULO}
+      aria-expanded={aberto}
+      aria-controls={aberto ? OPCOES_ID : undefined}
+      accessibilityValue={{ text: mostrado }}
+      style={styles.campo}
     >
+      <View style={styles.linha}>
+        <View>
+          <Text style={styles.rotulo}>{ROTULO}</Text>
+          <Text style={styles.valor}>{mostrado}</Text>
+        </View>
+        <Icon name="menu-down" size={24} color={TEXT_DIM} />
+      </View>
+    </TouchableRipple>
+  );
+
+  // A closed Paper menu, redrawn with its page, would hand the focus back to its anchor after
+  // every redraw (a dialog opening, a key typed elsewhere): it exists only while open.
+  if (!aberto) return ancora;
+  return (
+    <Menu visible onDismiss={fechar} anchorPosition="bottom" anchor={ancora}>
       <View nativeID={OPCOES_ID} role={LISTBOX} aria-label={ROTULO}>
         {GENEROS_BIOLOGICOS.map((g) => (
           <TouchableRipple
@@ -56,7 +63,7 @@ export function GeneroMenu({ genero, onEscolher }: Props) {
             aria-label={g}
             onPress={() => {
               onEscolher(g);
-              setAberto(false);
+              fechar();
             }}
             style={styles.opcao}
           >
