@@ -4,7 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist*/**', 'server/*', 'public/*', 'assets/*', 'coverage/*'],
+    ignores: [
+      'dist*/**',
+      'server/node_modules/**',
+      'server/data/**',
+      'public/*',
+      'assets/*',
+      'coverage/*',
+    ],
   },
   {
     rules: {
@@ -32,5 +39,33 @@ module.exports = defineConfig([
       },
     },
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['server/**'],
+    // The development backend: ES modules run by Node, with its own dependencies.
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        Buffer: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        TextEncoder: 'readonly',
+        TextDecoder: 'readonly',
+        fetch: 'readonly',
+        Request: 'readonly',
+        Response: 'readonly',
+        Headers: 'readonly',
+        FormData: 'readonly',
+        Blob: 'readonly',
+        File: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+      },
+    },
+  },
+  {
+    // The entry point prints the backend's addresses and the demo account.
+    files: ['server/src/main.ts'],
+    rules: { 'no-console': 'off', 'no-restricted-syntax': 'off' },
   },
 ]);

@@ -43,7 +43,9 @@ export function diaryAlerts(v: Vitals): string[] {
       `🚨 Glicose muito alta (${g}). Procure atendimento médico hoje, principalmente se tiver sede intensa, enjoo ou sonolência.`,
     );
   } else if (v.glicose > 180) {
-    out.push(`Glicose alta (${g}). Beba água, siga a orientação do seu médico e meça de novo mais tarde.`);
+    out.push(
+      `Glicose alta (${g}). Beba água, siga a orientação do seu médico e meça de novo mais tarde.`,
+    );
   }
 
   if (v.humor === '😭') {

@@ -3,10 +3,12 @@ import type { AddressInfo } from 'node:net';
 import type http from 'node:http';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import type { AppContext } from './context';
-import { getSetting, openDatabase, setSetting, type DB } from './db';
+import { openDatabase, type DB } from './store/db';
+import { firebaseCheck } from './google';
+import { DEFAULT_WEB_ORIGINS, isLoopback, loopbackOnly, noStore, webOrigins } from './guards';
 import { errorBody, HttpError, json } from './http';
+import { bodyLimits } from './limits';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { devRoutes } from './routes/dev';
@@ -14,9 +16,11 @@ import { diaryRoutes } from './routes/diary';
 import { examRoutes } from './routes/exams';
 import { hostedDbRoutes } from './routes/hosted_db';
 import { userRoutes } from './routes/user';
-import { ensureCoupon, walletRoutes } from './routes/wallet';
+import { walletRoutes } from './routes/wallet';
 import { seedDemoAccount, type DemoAccount } from './seed';
 import { serveStaticSite } from './static_site';
+import { ensureCoupon } from './store/coupons';
+import { getSetting, setSetting } from './store/settings';
 
 export const DEFAULT_SUPABASE_KEY = 'sb_publishable_saluvia_dev';
 export const DEFAULT_EXAMPLE_COUPON = 'BEMVINDO';
@@ -40,6 +44,12 @@ export interface ServerOptions {
   /** When set, this folder is also served as a static site on webPort. */
   webRoot?: string;
   webPort?: number;
+  /** Web origins allowed besides the served site's and Expo's development server's. */
+  corsOrigins?: string[];
+  /** When set, Firebase identity tokens of this project also sign in through /auth/google. */
+  firebaseProjectId?: string;
+  /** The published key set of those tokens; Google's by default. */
+  firebaseJwksUrl?: string;
 }
 
 export interface RunningServer {
@@ -50,27 +60,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const CORS = cors({
-  origin: '*',
-  allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-  allowHeaders: [
-    'content-type',
-    'x-token',
-    'apikey',
-    'authorization',
-    'prefer',
-    'x-client-info',
-    'accept-profile',
-    'content-profile',
-    'x-supabase-api-version',
-  ],
-  exposeHeaders: ['content-disposition'],
-  maxAge: 600,
-});
-
-export function createApp(ctx: AppContext): Hono {
+export function createApp(ctx: AppContext, origins: ReadonlySet<string>): Hono {
   const app = new Hono();
-  app.use(CORS);
+  app.use(noStore);
+  app.use(...webOrigins(origins));
+  app.use(bodyLimits());
+  if (ctx.dev) app.use('/dev/*', loopbackOnly);
   app.route('/auth', authRoutes(ctx));
   app.route('/user', userRoutes(ctx));
   app.route('/wallet', walletRoutes(ctx));
@@ -107,15 +102,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     db,
     now: opts.now ?? Date.now,
     dev: opts.dev ?? true,
-    log: opts.log ?? ((line) => console.log(line)),
+    log: opts.log ?? ((line) => void process.stdout.write(`${line}\n`)),
     supabaseKey: opts.supabaseKey ?? DEFAULT_SUPABASE_KEY,
     devSecret: devSecretOf(base, opts.devSecret),
+    firebase: opts.firebaseProjectId
+      ? firebaseCheck(opts.firebaseProjectId, opts.firebaseJwksUrl)
+      : undefined,
   };
-  ensureCoupon(ctx, { codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON, exames: 3, assistente: 10 });
-  ensureCoupon(ctx, { codigo: 'CHECKUP', exames: 1, assistente: 3 });
+  ensureCoupon(db, {
+    codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON,
+    exames: 3,
+    assistente: 10,
+  });
+  ensureCoupon(db, { codigo: 'CHECKUP', exames: 1, assistente: 3 });
   if (opts.demo) await seedDemoAccount(ctx, opts.demo);
 
-  const app = createApp(ctx);
+  // The served site's own origin is known once it listens; the set is read on every request.
+  const origins = new Set([...DEFAULT_WEB_ORIGINS, ...(opts.corsOrigins ?? [])]);
+  const app = createApp(ctx, origins);
   const server = await new Promise<http.Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () =>
       resolve(s as http.Server),
@@ -129,6 +133,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     web = await serveStaticSite(opts.webRoot, opts.webPort ?? 8081, host);
   }
   const webUrl = web ? `http://${host}:${(web.address() as AddressInfo).port}` : undefined;
+  if (web) {
+    const port = (web.address() as AddressInfo).port;
+    origins.add(`http://${host}:${port}`);
+    if (isLoopback(host)) {
+      origins.add(`http://localhost:${port}`);
+      origins.add(`http://127.0.0.1:${port}`);
+    }
+  }
 
   const closeOne = (s: http.Server) =>
     new Promise<void>((resolve) => {

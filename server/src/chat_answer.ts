@@ -7,7 +7,14 @@ export interface ChatContext {
   data_nascimento: string | null;
   condicoes: string;
   alergias: string;
-  ultimo?: { glicose: number; sis: number; dia: number; peso: number; humor: string; created_at: number };
+  ultimo?: {
+    glicose: number;
+    sis: number;
+    dia: number;
+    peso: number;
+    humor: string;
+    created_at: number;
+  };
   totalExames: number;
   ultimoExame?: { arquivo: string; created_at: number };
   now: number;
@@ -19,10 +26,24 @@ interface Topic {
 }
 
 const glucoseState = (g: number) =>
-  g < 70 ? 'abaixo do normal' : g <= 99 ? 'na faixa normal de jejum' : g <= 180 ? 'acima da faixa de jejum' : 'alta';
+  g < 70
+    ? 'abaixo do normal'
+    : g <= 99
+      ? 'na faixa normal de jejum'
+      : g <= 180
+        ? 'acima da faixa de jejum'
+        : 'alta';
 
 const pressureState = (s: number, d: number) =>
-  s >= 180 || d >= 120 ? 'muito alta' : s >= 140 || d >= 90 ? 'alta' : s < 90 || d < 60 ? 'baixa' : s >= 130 || d >= 85 ? 'no limite' : 'normal';
+  s >= 180 || d >= 120
+    ? 'muito alta'
+    : s >= 140 || d >= 90
+      ? 'alta'
+      : s < 90 || d < 60
+        ? 'baixa'
+        : s >= 130 || d >= 85
+          ? 'no limite'
+          : 'normal';
 
 const TOPICS: Topic[] = [
   {
@@ -65,7 +86,9 @@ const TOPICS: Topic[] = [
     answer: (c) =>
       [
         '**Sobre peso e alimentação:**',
-        c.ultimo ? `Seu último peso registrado foi **${c.ultimo.peso} kg**.` : 'Você ainda não registrou seu peso no Diário.',
+        c.ultimo
+          ? `Seu último peso registrado foi **${c.ultimo.peso} kg**.`
+          : 'Você ainda não registrou seu peso no Diário.',
         '- Prefira alimentos naturais, verduras e legumes em metade do prato, e beba água ao longo do dia.',
         '- Mudanças de peso rápidas, sem motivo aparente, merecem uma conversa com o médico.',
       ].join('\n'),
@@ -111,10 +134,13 @@ function profileLine(c: ChatContext): string {
   const facts: string[] = [];
   const age = ageFrom(c.data_nascimento, c.now);
   if (age !== null && c.data_nascimento !== '01/01/1990') facts.push(`${age} anos`);
-  if (c.genero === 'Masculino' || c.genero === 'Feminino') facts.push(`sexo ${c.genero.toLowerCase()}`);
+  if (c.genero === 'Masculino' || c.genero === 'Feminino')
+    facts.push(`sexo ${c.genero.toLowerCase()}`);
   if (c.condicoes.trim()) facts.push(`condições: ${c.condicoes.trim()}`);
   if (c.alergias.trim()) facts.push(`alergias: ${c.alergias.trim()}`);
-  return facts.length ? `_Considerei sua ficha: ${facts.join('; ')}._` : '_Sua ficha clínica está vazia; preencha-a no Perfil para respostas mais precisas._';
+  return facts.length
+    ? `_Considerei sua ficha: ${facts.join('; ')}._`
+    : '_Sua ficha clínica está vazia; preencha-a no Perfil para respostas mais precisas._';
 }
 
 /** A deterministic Markdown reply built from the question's keywords and the user's own data. */
@@ -134,6 +160,11 @@ export function chatAnswer(question: string, c: ChatContext): string {
   } else {
     parts.push(sections.join('\n\n'));
   }
-  parts.push('', profileLine(c), '', 'Estas orientações são gerais e não substituem a consulta com seu médico.');
+  parts.push(
+    '',
+    profileLine(c),
+    '',
+    'Estas orientações são gerais e não substituem a consulta com seu médico.',
+  );
   return parts.join('\n');
 }

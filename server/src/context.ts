@@ -1,22 +1,6 @@
-import type { DB } from './db';
-
-export interface UserRow {
-  id: number;
-  email: string;
-  nome: string;
-  senha_hash: string | null;
-  google_id: string | null;
-  avatar_url: string;
-  genero: string | null;
-  data_nascimento: string | null;
-  condicoes: string;
-  alergias: string;
-  saldo_exames: number;
-  saldo_assistente: number;
-  free_exame_mes: string | null;
-  free_chat_mes: string | null;
-  criado_em: number;
-}
+import type { DB } from './store/db';
+import type { FirebaseCheck } from './google';
+import type { UserRow } from './store/users';
 
 /** What every route module gets: the database and the few settings of this run. */
 export interface AppContext {
@@ -26,6 +10,8 @@ export interface AppContext {
   log: (line: string) => void;
   supabaseKey: string;
   devSecret: string;
+  /** Set when real Google sign-ins of a Firebase project are accepted too. */
+  firebase?: FirebaseCheck;
 }
 
 export type Env = {

@@ -1,23 +1,30 @@
-import type { AppContext, UserRow } from './context';
-import { getUser } from './accounts';
+import type { AppContext } from './context';
 import { monthKey } from './dates';
 import { HttpError } from './http';
+import { SESSION_EXPIRED } from './session';
+import {
+  balanceOf,
+  freeMonthOf,
+  setFreeMonth,
+  takeCredit,
+  userById,
+  type Service,
+  type UserRow,
+} from './store/users';
 
-export type Service = 'exame' | 'chat';
-
-const COLUMNS = {
-  exame: { free: 'free_exame_mes', saldo: 'saldo_exames' },
-  chat: { free: 'free_chat_mes', saldo: 'saldo_assistente' },
-} as const;
+export type { Service };
 
 const NO_CREDIT: Record<Service, string> = {
   exame: 'Sem créditos para análise de exames. Resgate um cupom na Carteira.',
   chat: 'Sem créditos para o assistente. Resgate um cupom na Carteira.',
 };
 
+/** Whether the month's free use of the service is still there. */
+export const freeUseLeft = (ctx: AppContext, user: UserRow, service: Service) =>
+  freeMonthOf(user, service) !== monthKey(ctx.now());
+
 export function canSpend(ctx: AppContext, user: UserRow, service: Service): boolean {
-  const col = COLUMNS[service];
-  return user[col.free] !== monthKey(ctx.now()) || user[col.saldo] > 0;
+  return freeUseLeft(ctx, user, service) || balanceOf(user, service) > 0;
 }
 
 /** Throws 402 unless the month's free use or a credit is left. */
@@ -30,16 +37,14 @@ export function assertCanSpend(ctx: AppContext, user: UserRow, service: Service)
  * again here so two requests in flight cannot both take the last one.
  */
 export function spend(ctx: AppContext, userId: number, service: Service): UserRow {
-  const col = COLUMNS[service];
-  const month = monthKey(ctx.now());
-  const user = getUser(ctx, userId);
-  if (!user) throw new HttpError(401, 'Sessão expirada. Faça login novamente.');
-  if (user[col.free] !== month) {
-    ctx.db.prepare(`UPDATE users SET ${col.free} = ? WHERE id = ?`).run(month, userId);
-  } else if (user[col.saldo] > 0) {
-    ctx.db.prepare(`UPDATE users SET ${col.saldo} = ${col.saldo} - 1 WHERE id = ?`).run(userId);
+  const user = userById(ctx.db, userId);
+  if (!user) throw new HttpError(401, SESSION_EXPIRED);
+  if (freeUseLeft(ctx, user, service)) {
+    setFreeMonth(ctx.db, userId, service, monthKey(ctx.now()));
+  } else if (balanceOf(user, service) > 0) {
+    takeCredit(ctx.db, userId, service);
   } else {
     throw new HttpError(402, NO_CREDIT[service]);
   }
-  return getUser(ctx, userId)!;
+  return userById(ctx.db, userId)!;
 }

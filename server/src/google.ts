@@ -1,7 +1,12 @@
 import crypto from 'node:crypto';
 import { sign, verify } from 'hono/jwt';
+import { createRemoteJWKSet, jwtVerify } from 'jose';
 import type { AppContext } from './context';
-import { normalizeEmail } from './accounts';
+import { normalizeEmail } from './email';
+
+/** Where Google publishes the keys that sign Firebase identity tokens. */
+export const FIREBASE_JWKS_URL =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
 const ISSUER = 'saluvia-dev-server';
 const TOKEN_TTL_S = 60 * 60;
@@ -41,8 +46,8 @@ export async function issueDevIdToken(
   return { id_token, access_token, uid };
 }
 
-/** The identity inside a token this server signed and that has not expired; null for any other token. */
-export async function verifyDevIdToken(ctx: AppContext, token: string): Promise<GoogleIdentity | null> {
+/** The identity inside an unexpired token this server signed; null for any other token. */
+async function verifyDevIdToken(ctx: AppContext, token: string): Promise<GoogleIdentity | null> {
   let payload: Record<string, unknown>;
   try {
     // Expiry is checked below against the server's own clock.
@@ -65,4 +70,56 @@ export async function verifyDevIdToken(ctx: AppContext, token: string): Promise<
     name: typeof name === 'string' ? name : null,
     picture: typeof picture === 'string' ? picture : null,
   };
+}
+
+export interface FirebaseCheck {
+  projectId: string;
+  keys: ReturnType<typeof createRemoteJWKSet>;
+}
+
+/** The key set is fetched once and kept; jose fetches it again for a key id it does not know. */
+export function firebaseCheck(projectId: string, jwksUrl = FIREBASE_JWKS_URL): FirebaseCheck {
+  return { projectId, keys: createRemoteJWKSet(new URL(jwksUrl)) };
+}
+
+/** The identity inside a Firebase token of this project that is valid now; null for any other. */
+async function verifyFirebaseIdToken(
+  ctx: AppContext,
+  check: FirebaseCheck,
+  token: string,
+): Promise<GoogleIdentity | null> {
+  let payload: Record<string, unknown>;
+  try {
+    ({ payload } = await jwtVerify(token, check.keys, {
+      algorithms: ['RS256'],
+      issuer: `https://securetoken.google.com/${check.projectId}`,
+      audience: check.projectId,
+      currentDate: new Date(ctx.now()),
+      // Also refuses an "iat" in the future; Firebase tokens live one hour.
+      maxTokenAge: TOKEN_TTL_S,
+      requiredClaims: ['exp', 'iat', 'sub'],
+    }));
+  } catch {
+    return null;
+  }
+  const { sub, email, email_verified, name, picture } = payload;
+  if (typeof sub !== 'string' || !sub || typeof email !== 'string') return null;
+  // The address joins an account registered with it, so it must be one Google has confirmed.
+  if (email_verified !== true) return null;
+  return {
+    sub,
+    email,
+    name: typeof name === 'string' ? name : null,
+    picture: typeof picture === 'string' ? picture : null,
+  };
+}
+
+/** A development token of this server, or, when a Firebase project is set, a Firebase token. */
+export async function verifyGoogleIdToken(
+  ctx: AppContext,
+  token: string,
+): Promise<GoogleIdentity | null> {
+  const dev = await verifyDevIdToken(ctx, token);
+  if (dev || !ctx.firebase) return dev;
+  return verifyFirebaseIdToken(ctx, ctx.firebase, token);
 }

@@ -20,13 +20,17 @@ export function errorBody(detail: string): { detail: string } {
   return { detail };
 }
 
-export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
-  let value: unknown;
+/** The body as JSON of any kind; 422 when it is not JSON at all. */
+export async function readJson(c: Context): Promise<unknown> {
   try {
-    value = JSON.parse(await c.req.text());
+    return JSON.parse(await c.req.text()) as unknown;
   } catch {
     throw new HttpError(422, 'O corpo da requisição deve ser um JSON válido.');
   }
+}
+
+export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+  const value = await readJson(c);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new HttpError(422, 'O corpo da requisição deve ser um objeto JSON.');
   }
@@ -62,7 +66,7 @@ function fits(kind: Kind, value: unknown): boolean {
   }
 }
 
-/** Checks every key of `shape`; a key missing or of another type is a 422 with a Portuguese detail. */
+/** Checks every key of `shape`: one missing or of another type is a 422 with a Portuguese detail. */
 export function expectShape<S extends Shape>(body: Record<string, unknown>, shape: S): Parsed<S> {
   const out: Record<string, unknown> = {};
   for (const [key, kind] of Object.entries(shape)) {

@@ -15,7 +15,12 @@ interface Analyte {
 
 // Usual adult reference ranges; each laboratory prints its own, which the report tells the user.
 const ANALYTES: Analyte[] = [
-  { nome: 'Hemoglobina glicada (HbA1c)', pattern: /(hemoglobina glicada|hba1c|a1c)/, unidade: '%', ref: { max: 5.6 } },
+  {
+    nome: 'Hemoglobina glicada (HbA1c)',
+    pattern: /(hemoglobina glicada|hba1c|a1c)/,
+    unidade: '%',
+    ref: { max: 5.6 },
+  },
   {
     nome: 'Hemoglobina',
     pattern: /hemoglobina(?!\s+glicada)/,
@@ -30,10 +35,25 @@ const ANALYTES: Analyte[] = [
   },
   { nome: 'Leucócitos', pattern: /leucocitos/, unidade: '/mm³', ref: { min: 4000, max: 11000 } },
   { nome: 'Plaquetas', pattern: /plaquetas/, unidade: '/mm³', ref: { min: 150000, max: 450000 } },
-  { nome: 'Glicose em jejum', pattern: /(glicose|glicemia)(\s+(em\s+)?jejum)?/, unidade: 'mg/dL', ref: { min: 70, max: 99 } },
+  {
+    nome: 'Glicose em jejum',
+    pattern: /(glicose|glicemia)(\s+(em\s+)?jejum)?/,
+    unidade: 'mg/dL',
+    ref: { min: 70, max: 99 },
+  },
   { nome: 'Colesterol total', pattern: /colesterol\s+total/, unidade: 'mg/dL', ref: { max: 189 } },
-  { nome: 'Colesterol HDL', pattern: /(colesterol\s+)?hdl(-colesterol)?/, unidade: 'mg/dL', ref: { min: 40 } },
-  { nome: 'Colesterol LDL', pattern: /(colesterol\s+)?ldl(-colesterol)?/, unidade: 'mg/dL', ref: { max: 129 } },
+  {
+    nome: 'Colesterol HDL',
+    pattern: /(colesterol\s+)?hdl(-colesterol)?/,
+    unidade: 'mg/dL',
+    ref: { min: 40 },
+  },
+  {
+    nome: 'Colesterol LDL',
+    pattern: /(colesterol\s+)?ldl(-colesterol)?/,
+    unidade: 'mg/dL',
+    ref: { max: 129 },
+  },
   { nome: 'Triglicerídeos', pattern: /triglicer[ií]de(o|i)s/, unidade: 'mg/dL', ref: { max: 149 } },
   {
     nome: 'Creatinina',
@@ -42,10 +62,25 @@ const ANALYTES: Analyte[] = [
     ref: { M: { min: 0.7, max: 1.3 }, F: { min: 0.6, max: 1.1 } },
   },
   { nome: 'Ureia', pattern: /ureia/, unidade: 'mg/dL', ref: { min: 15, max: 45 } },
-  { nome: 'Ácido úrico', pattern: /acido\s+urico/, unidade: 'mg/dL', ref: { M: { min: 3.4, max: 7 }, F: { min: 2.4, max: 6 } } },
+  {
+    nome: 'Ácido úrico',
+    pattern: /acido\s+urico/,
+    unidade: 'mg/dL',
+    ref: { M: { min: 3.4, max: 7 }, F: { min: 2.4, max: 6 } },
+  },
   { nome: 'TSH', pattern: /\btsh\b/, unidade: 'µUI/mL', ref: { min: 0.4, max: 4.5 } },
-  { nome: 'Vitamina D', pattern: /(vitamina\s+d3?\b|25-?oh(\s+vitamina\s+d3?)?)/, unidade: 'ng/mL', ref: { min: 30, max: 100 } },
-  { nome: 'Ferritina', pattern: /ferritina/, unidade: 'ng/mL', ref: { M: { min: 30, max: 400 }, F: { min: 15, max: 150 } } },
+  {
+    nome: 'Vitamina D',
+    pattern: /(vitamina\s+d3?\b|25-?oh(\s+vitamina\s+d3?)?)/,
+    unidade: 'ng/mL',
+    ref: { min: 30, max: 100 },
+  },
+  {
+    nome: 'Ferritina',
+    pattern: /ferritina/,
+    unidade: 'ng/mL',
+    ref: { M: { min: 30, max: 400 }, F: { min: 15, max: 150 } },
+  },
   { nome: 'TGO (AST)', pattern: /(tgo|\bast\b)/, unidade: 'U/L', ref: { max: 40 } },
   { nome: 'TGP (ALT)', pattern: /(tgp|\balt\b)/, unidade: 'U/L', ref: { max: 41 } },
   { nome: 'Sódio', pattern: /sodio/, unidade: 'mEq/L', ref: { min: 135, max: 145 } },
@@ -74,7 +109,8 @@ export const fold = (text: string) =>
 export function parseLabNumber(text: string): number | null {
   const t = text.trim();
   let normal: string;
-  if (/^\d{1,3}(\.\d{3})*,\d+$/.test(t) || /^\d+,\d+$/.test(t)) normal = t.replace(/\./g, '').replace(',', '.');
+  if (/^\d{1,3}(\.\d{3})*,\d+$/.test(t) || /^\d+,\d+$/.test(t))
+    normal = t.replace(/\./g, '').replace(',', '.');
   else if (/^\d{1,3}(\.\d{3})+$/.test(t)) normal = t.replace(/\./g, '');
   else if (/^\d+(\.\d+)?$/.test(t)) normal = t;
   else return null;
@@ -106,7 +142,12 @@ export function findLabValues(text: string, sex: Sex): LabValue[] {
       const valor = num ? parseLabNumber(num[1].replace(/[.,]$/, '')) : null;
       if (valor === null) continue;
       const { min, max } = rangeFor(a, sex);
-      const situacao = min !== undefined && valor < min ? 'baixo' : max !== undefined && valor > max ? 'alto' : 'normal';
+      const situacao =
+        min !== undefined && valor < min
+          ? 'baixo'
+          : max !== undefined && valor > max
+            ? 'alto'
+            : 'normal';
       found.push({ nome: a.nome, valor, unidade: a.unidade, min, max, situacao });
       usedLines.add(i);
       break;
@@ -118,7 +159,8 @@ export function findLabValues(text: string, sex: Sex): LabValue[] {
 const fmt = (n: number) => n.toLocaleString('pt-BR', { maximumFractionDigits: 2 });
 
 export function formatRange(v: Pick<LabValue, 'min' | 'max' | 'unidade'>): string {
-  if (v.min !== undefined && v.max !== undefined) return `${fmt(v.min)} a ${fmt(v.max)} ${v.unidade}`;
+  if (v.min !== undefined && v.max !== undefined)
+    return `${fmt(v.min)} a ${fmt(v.max)} ${v.unidade}`;
   if (v.min !== undefined) return `acima de ${fmt(v.min)} ${v.unidade}`;
   return `até ${fmt(v.max!)} ${v.unidade}`;
 }
@@ -146,8 +188,14 @@ export function analysisMarkdown(text: string, sex: Sex): { markdown: string; va
     );
     for (const v of values) {
       const mark =
-        v.situacao === 'alto' ? ' — ⚠️ **acima da referência**' : v.situacao === 'baixo' ? ' — ⚠️ **abaixo da referência**' : ' — dentro da referência';
-      parts.push(`- **${v.nome}:** ${fmt(v.valor)} ${v.unidade} (referência: ${formatRange(v)})${mark}`);
+        v.situacao === 'alto'
+          ? ' — ⚠️ **acima da referência**'
+          : v.situacao === 'baixo'
+            ? ' — ⚠️ **abaixo da referência**'
+            : ' — dentro da referência';
+      parts.push(
+        `- **${v.nome}:** ${fmt(v.valor)} ${v.unidade} (referência: ${formatRange(v)})${mark}`,
+      );
     }
   }
   parts.push(

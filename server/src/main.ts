@@ -39,6 +39,12 @@ const server = await startServer({
   demo: dev ? demo : null,
   webRoot: env.SALUVIA_WEB_ROOT || undefined,
   webPort: portOf('WEB_PORT', 8081),
+  corsOrigins: (env.SALUVIA_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean),
+  firebaseProjectId: env.FIREBASE_PROJECT_ID || undefined,
+  firebaseJwksUrl: env.FIREBASE_JWKS_URL || undefined,
 });
 
 console.log(`Saluvia backend: ${server.url}${dev ? '' : ' (produção: sem rotas /dev)'}`);

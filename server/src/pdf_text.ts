@@ -34,7 +34,12 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
         const item = raw as TextItemLike;
         if (typeof item.str !== 'string') continue;
         const y = item.transform?.[5];
-        if (lastY !== undefined && y !== undefined && Math.abs(y - lastY) > 2 && !text.endsWith('\n')) {
+        if (
+          lastY !== undefined &&
+          y !== undefined &&
+          Math.abs(y - lastY) > 2 &&
+          !text.endsWith('\n')
+        ) {
           text += '\n';
         }
         text += item.str + (item.hasEOL ? '\n' : ' ');

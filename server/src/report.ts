@@ -1,8 +1,10 @@
+import { nice, ticks } from 'd3-array';
 import PDFDocument from 'pdfkit';
-import type { AppContext, UserRow } from './context';
+import type { AppContext } from './context';
 import { ageFrom, formatDate, formatDateTime } from './dates';
-import { listDiary, type DiaryRow } from './routes/diary';
-import { listExams } from './routes/exams';
+import { listDiary, type DiaryRow } from './store/diary';
+import { listExams } from './store/exams';
+import type { UserRow } from './store/users';
 
 const BRAND = '#2E86C1';
 const GREY = '#666666';
@@ -24,7 +26,12 @@ export function pdfSafe(text: string): string {
   return Array.from(text)
     .map((ch) => {
       const code = ch.codePointAt(0)!;
-      if (ch === '\n' || (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || EXTRA.has(ch)) {
+      if (
+        ch === '\n' ||
+        (code >= 0x20 && code <= 0x7e) ||
+        (code >= 0xa0 && code <= 0xff) ||
+        EXTRA.has(ch)
+      ) {
         return ch;
       }
       return MOOD_WORDS[ch] ?? '?';
@@ -40,12 +47,22 @@ interface Series {
   values: number[];
 }
 
-/** Round step for about five axis lines over [lo, hi]. */
-function niceStep(lo: number, hi: number): number {
-  const raw = Math.max(hi - lo, 1) / 5;
-  const mag = 10 ** Math.floor(Math.log10(raw));
-  const f = raw / mag;
-  return (f <= 1 ? 1 : f <= 2 ? 2 : f <= 5 ? 5 : 10) * mag;
+const AXIS_LINES = 5;
+
+/**
+ * The value range of a chart and its axis lines. A range of one value is widened, or every point
+ * would sit on a division by zero; d3's ticks bound the lines however close the values are.
+ */
+export function axisOf(values: number[]): { lo: number; hi: number; lines: number[] } {
+  let lo = Math.min(...values);
+  let hi = Math.max(...values);
+  if (lo === hi) {
+    const pad = Math.max(1, Math.abs(lo) * 0.05);
+    lo -= pad;
+    hi += pad;
+  }
+  [lo, hi] = nice(lo, hi, AXIS_LINES);
+  return { lo, hi, lines: ticks(lo, hi, AXIS_LINES) };
 }
 
 function lineChart(
@@ -64,20 +81,28 @@ function lineChart(
   const plotLeft = left + 36;
   const plotWidth = width - 36;
   const all = series.flatMap((s) => s.values).concat(band ? [band.lo, band.hi] : []);
-  const step = niceStep(Math.min(...all), Math.max(...all));
-  const lo = Math.floor(Math.min(...all) / step) * step;
-  const hi = Math.ceil(Math.max(...all) / step) * step || lo + step;
+  const { lo, hi, lines } = axisOf(all);
   const yOf = (v: number) => top + height - ((v - lo) / (hi - lo)) * height;
   const n = dates.length;
   const xOf = (i: number) => plotLeft + (n === 1 ? plotWidth / 2 : (i / (n - 1)) * plotWidth);
 
   if (band) {
-    doc.save().rect(plotLeft, yOf(band.hi), plotWidth, yOf(band.lo) - yOf(band.hi)).fill('#EAF4FB').restore();
+    doc
+      .save()
+      .rect(plotLeft, yOf(band.hi), plotWidth, yOf(band.lo) - yOf(band.hi))
+      .fill('#EAF4FB')
+      .restore();
   }
   doc.font('Helvetica').fontSize(7).fillColor(GREY);
-  for (let v = lo; v <= hi + 1e-9; v += step) {
-    doc.save().moveTo(plotLeft, yOf(v)).lineTo(plotLeft + plotWidth, yOf(v)).lineWidth(0.5).stroke(LIGHT).restore();
-    doc.text(num(v, 0), left, yOf(v) - 3, { width: 32, align: 'right' });
+  for (const v of lines) {
+    doc
+      .save()
+      .moveTo(plotLeft, yOf(v))
+      .lineTo(plotLeft + plotWidth, yOf(v))
+      .lineWidth(0.5)
+      .stroke(LIGHT)
+      .restore();
+    doc.text(num(v, 2), left, yOf(v) - 3, { width: 32, align: 'right' });
   }
   for (const s of series) {
     doc.save().lineWidth(1.5).strokeColor(s.color);
@@ -89,12 +114,17 @@ function lineChart(
   const labelEvery = Math.max(1, Math.ceil(n / 8));
   doc.font('Helvetica').fontSize(7).fillColor(GREY);
   dates.forEach((d, i) => {
-    if (i % labelEvery === 0 || i === n - 1) doc.text(d.slice(0, 5), xOf(i) - 15, top + height + 4, { width: 30, align: 'center' });
+    if (i % labelEvery === 0 || i === n - 1)
+      doc.text(d.slice(0, 5), xOf(i) - 15, top + height + 4, { width: 30, align: 'center' });
   });
   let lx = plotLeft;
   const ly = top + height + 16;
   for (const s of series) {
-    doc.save().rect(lx, ly + 1, 8, 5).fill(s.color).restore();
+    doc
+      .save()
+      .rect(lx, ly + 1, 8, 5)
+      .fill(s.color)
+      .restore();
     doc.fillColor('#000').text(s.label, lx + 11, ly, { lineBreak: false });
     lx += 11 + doc.widthOfString(s.label) + 14;
   }
@@ -104,12 +134,21 @@ function lineChart(
 
 function heading(doc: PDFKit.PDFDocument, text: string) {
   if (doc.y + 60 > doc.page.height - doc.page.margins.bottom) doc.addPage();
-  doc.moveDown(0.8).font('Helvetica-Bold').fontSize(13).fillColor(BRAND).text(text, doc.page.margins.left);
+  doc
+    .moveDown(0.8)
+    .font('Helvetica-Bold')
+    .fontSize(13)
+    .fillColor(BRAND)
+    .text(text, doc.page.margins.left);
   doc.moveDown(0.3).font('Helvetica').fontSize(10).fillColor('#000');
 }
 
 function field(doc: PDFKit.PDFDocument, label: string, value: string) {
-  doc.font('Helvetica-Bold').text(`${label}: `, { continued: true }).font('Helvetica').text(pdfSafe(value || '—'));
+  doc
+    .font('Helvetica-Bold')
+    .text(`${label}: `, { continued: true })
+    .font('Helvetica')
+    .text(pdfSafe(value || '—'));
 }
 
 function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
@@ -127,7 +166,11 @@ function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
     const h = Math.max(...cells.map((t, i) => doc.heightOfString(t, { width: cols[i].w - 4 }))) + 5;
     if (doc.y + h > doc.page.height - doc.page.margins.bottom) {
       doc.addPage();
-      if (!bold) drawRow(cols.map((c) => c.title), true);
+      if (!bold)
+        drawRow(
+          cols.map((c) => c.title),
+          true,
+        );
     }
     const y = doc.y;
     let x = left;
@@ -135,11 +178,20 @@ function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
       doc.fillColor(bold ? BRAND : '#000').text(t, x + 2, y + 2, { width: cols[i].w - 4 });
       x += cols[i].w;
     });
-    doc.save().moveTo(left, y + h).lineTo(x, y + h).lineWidth(0.5).stroke(LIGHT).restore();
+    doc
+      .save()
+      .moveTo(left, y + h)
+      .lineTo(x, y + h)
+      .lineWidth(0.5)
+      .stroke(LIGHT)
+      .restore();
     doc.x = left;
     doc.y = y + h;
   };
-  drawRow(cols.map((c) => c.title), true);
+  drawRow(
+    cols.map((c) => c.title),
+    true,
+  );
   for (const r of rows) {
     drawRow(
       [
@@ -157,8 +209,8 @@ function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
 
 /** The doctor's report: who the patient is, the clinical sheet, diary charts and table, exams. */
 export function buildReport(ctx: AppContext, user: UserRow): Promise<Buffer> {
-  const diary = listDiary(ctx, user.id);
-  const exams = listExams(ctx, user.id);
+  const diary = listDiary(ctx.db, user.id);
+  const exams = listExams(ctx.db, user.id);
   const now = ctx.now();
   const doc = new PDFDocument({
     size: 'A4',
@@ -174,13 +226,21 @@ export function buildReport(ctx: AppContext, user: UserRow): Promise<Buffer> {
   });
 
   doc.font('Helvetica-Bold').fontSize(20).fillColor(BRAND).text('Relatório de Saúde');
-  doc.font('Helvetica').fontSize(9).fillColor(GREY).text(`Saluvia · gerado em ${formatDateTime(now)}`);
+  doc
+    .font('Helvetica')
+    .fontSize(9)
+    .fillColor(GREY)
+    .text(`Saluvia · gerado em ${formatDateTime(now)}`);
 
   heading(doc, 'Paciente');
   field(doc, 'Nome', user.nome);
   field(doc, 'E-mail', user.email);
   const age = ageFrom(user.data_nascimento, now);
-  field(doc, 'Data de nascimento', user.data_nascimento ? `${user.data_nascimento}${age !== null ? ` (${age} anos)` : ''}` : '');
+  field(
+    doc,
+    'Data de nascimento',
+    user.data_nascimento ? `${user.data_nascimento}${age !== null ? ` (${age} anos)` : ''}` : '',
+  );
   field(doc, 'Gênero', user.genero ?? 'Não informado');
 
   heading(doc, 'Ficha clínica');
@@ -194,13 +254,32 @@ export function buildReport(ctx: AppContext, user: UserRow): Promise<Buffer> {
     const chrono = [...diary].reverse();
     const g = chrono.map((r) => r.glicose);
     const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    field(doc, 'Período', `${formatDate(chrono[0].created_at)} a ${formatDate(chrono[chrono.length - 1].created_at)} (${diary.length} registros)`);
-    field(doc, 'Glicose', `média ${num(avg(g), 0)} mg/dL, mínima ${Math.min(...g)}, máxima ${Math.max(...g)}`);
-    field(doc, 'Pressão média', `${num(avg(chrono.map((r) => r.sis)), 0)}/${num(avg(chrono.map((r) => r.dia)), 0)} mmHg`);
-    field(doc, 'Peso', `de ${num(chrono[0].peso)} kg para ${num(chrono[chrono.length - 1].peso)} kg`);
+    field(
+      doc,
+      'Período',
+      `${formatDate(chrono[0].created_at)} a ${formatDate(chrono[chrono.length - 1].created_at)} (${diary.length} registros)`,
+    );
+    field(
+      doc,
+      'Glicose',
+      `média ${num(avg(g), 0)} mg/dL, mínima ${Math.min(...g)}, máxima ${Math.max(...g)}`,
+    );
+    field(
+      doc,
+      'Pressão média',
+      `${num(avg(chrono.map((r) => r.sis)), 0)}/${num(avg(chrono.map((r) => r.dia)), 0)} mmHg`,
+    );
+    field(
+      doc,
+      'Peso',
+      `de ${num(chrono[0].peso)} kg para ${num(chrono[chrono.length - 1].peso)} kg`,
+    );
     doc.moveDown(0.8);
     const dates = chrono.map((r) => formatDate(r.created_at));
-    lineChart(doc, 'Glicose (mg/dL)', [{ label: 'Glicose', color: BRAND, values: g }], dates, { lo: 70, hi: 180 });
+    lineChart(doc, 'Glicose (mg/dL)', [{ label: 'Glicose', color: BRAND, values: g }], dates, {
+      lo: 70,
+      hi: 180,
+    });
     lineChart(
       doc,
       'Pressão arterial (mmHg)',
@@ -231,7 +310,11 @@ export function buildReport(ctx: AppContext, user: UserRow): Promise<Buffer> {
         `Gerado pelo servidor de desenvolvimento Saluvia; não substitui a avaliação médica. Página ${i + 1} de ${range.count}`,
         doc.page.margins.left,
         doc.page.height - 35,
-        { width: doc.page.width - doc.page.margins.left - doc.page.margins.right, align: 'center', lineBreak: false },
+        {
+          width: doc.page.width - doc.page.margins.left - doc.page.margins.right,
+          align: 'center',
+          lineBreak: false,
+        },
       );
     doc.page.margins.bottom = bottom;
   }

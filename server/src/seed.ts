@@ -1,8 +1,11 @@
 import PDFDocument from 'pdfkit';
 import type { AppContext } from './context';
-import { createUser, findUserByEmail, hashPassword } from './accounts';
-import { insertDiary } from './routes/diary';
-import { analyseDocument, insertExam } from './routes/exams';
+import { normalizeEmail } from './email';
+import { analyseDocument } from './exam_analysis';
+import { hashPassword } from './passwords';
+import { insertDiary } from './store/diary';
+import { insertExam } from './store/exams';
+import { addCredits, insertUser, setSheet, userByEmail } from './store/users';
 
 export interface DemoAccount {
   email: string;
@@ -29,9 +32,9 @@ export function makeLabPdf(title: string, lines: string[]): Promise<Buffer> {
 const DAY = 24 * 60 * 60 * 1000;
 const MOODS = ['🙂', '😁', '🙂', '😐', '🙂', '😟', '🙂'];
 
-/** Three weeks of diary, one analysed exam and a few credits, so every screen has something to show. */
+/** Three weeks of diary, one analysed exam and a few credits: every screen has something to show. */
 export async function seedDemoAccount(ctx: AppContext, demo: DemoAccount): Promise<void> {
-  if (findUserByEmail(ctx, demo.email)) return;
+  if (userByEmail(ctx.db, normalizeEmail(demo.email))) return;
   const senhaHash = await hashPassword(demo.password);
   const pdf = await makeLabPdf('Laboratório Exemplo — Resultados', [
     'Paciente: Ana Demonstração',
@@ -45,26 +48,28 @@ export async function seedDemoAccount(ctx: AppContext, demo: DemoAccount): Promi
     'TSH: 2,1 µUI/mL',
   ]);
   const exam = await analyseDocument(pdf, 'F');
-  if (findUserByEmail(ctx, demo.email)) return;
+  if (userByEmail(ctx.db, normalizeEmail(demo.email))) return;
 
   const now = ctx.now();
   ctx.db.transaction(() => {
-    const user = createUser(ctx, {
-      email: demo.email,
-      nome: 'Ana Demonstração',
-      senhaHash,
+    const user = insertUser(
+      ctx.db,
+      { email: normalizeEmail(demo.email), nome: 'Ana Demonstração', senhaHash },
+      now,
+    );
+    setSheet(ctx.db, user.id, {
+      condicoes: 'Hipertensão leve',
+      alergias: 'Dipirona',
       genero: 'Feminino',
-      dataNascimento: '15/03/1985',
+      data_nascimento: '15/03/1985',
     });
-    ctx.db
-      .prepare('UPDATE users SET condicoes = ?, alergias = ?, saldo_exames = ?, saldo_assistente = ? WHERE id = ?')
-      .run('Hipertensão leve', 'Dipirona', 2, 5, user.id);
+    addCredits(ctx.db, user.id, 2, 5);
     for (let i = 20; i >= 0; i--) {
       // Morning readings with a gentle drift and a couple of high days, the same on every start.
       const at = new Date(now - i * DAY);
       at.setHours(8, 0, 0, 0);
       const wave = Math.round(8 * Math.sin(i / 2));
-      insertDiary(ctx, user.id, Math.min(at.getTime(), now), {
+      insertDiary(ctx.db, user.id, Math.min(at.getTime(), now), {
         humor: MOODS[i % MOODS.length],
         glicose: i === 6 ? 192 : 96 + wave + (i % 5) * 3,
         peso: Math.round((71.8 - (20 - i) * 0.06) * 10) / 10,
@@ -73,6 +78,6 @@ export async function seedDemoAccount(ctx: AppContext, demo: DemoAccount): Promi
         notas: i === 6 ? 'Almoço de aniversário' : i === 3 ? 'Dormi mal' : '',
       });
     }
-    insertExam(ctx, user.id, now - 10 * DAY, { arquivo: 'Exames_de_rotina.pdf', ...exam });
+    insertExam(ctx.db, user.id, now - 10 * DAY, { arquivo: 'Exames_de_rotina.pdf', ...exam });
   })();
 }

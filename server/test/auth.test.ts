@@ -19,7 +19,8 @@ before(async () => {
 });
 after(() => h.close());
 
-const sessionCount = () => (h.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+const sessionCount = () =>
+  (h.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
 
 const RECORD_KEYS = [
   'id',
@@ -80,15 +81,41 @@ describe('POST /auth/login', () => {
     const a = await login(h, u.email, u.senha);
     const b = await login(h, u.email, u.senha);
     assert.notEqual(a.token, b.token);
-    for (const t of [a.token, b.token]) assert.equal((await call(h, 'GET', '/user/me', { token: t })).status, 200);
+    for (const t of [a.token, b.token])
+      assert.equal((await call(h, 'GET', '/user/me', { token: t })).status, 200);
   });
 
   const cases: { name: string; body: unknown; status: number; detail: string }[] = [
-    { name: 'wrong password', body: { email: 'login.maria@exemplo.com', senha: 'errada1' }, status: 401, detail: 'E-mail ou senha incorretos.' },
-    { name: 'unknown e-mail', body: { email: 'ninguem@exemplo.com', senha: 'segredo1' }, status: 401, detail: 'E-mail ou senha incorretos.' },
-    { name: 'empty fields', body: { email: '', senha: '' }, status: 401, detail: 'E-mail ou senha incorretos.' },
-    { name: 'password missing', body: { email: 'login.maria@exemplo.com' }, status: 422, detail: 'O campo "senha" é obrigatório.' },
-    { name: 'password not a text', body: { email: 'login.maria@exemplo.com', senha: 123456 }, status: 422, detail: 'O campo "senha" deve ser um texto.' },
+    {
+      name: 'wrong password',
+      body: { email: 'login.maria@exemplo.com', senha: 'errada1' },
+      status: 401,
+      detail: 'E-mail ou senha incorretos.',
+    },
+    {
+      name: 'unknown e-mail',
+      body: { email: 'ninguem@exemplo.com', senha: 'segredo1' },
+      status: 401,
+      detail: 'E-mail ou senha incorretos.',
+    },
+    {
+      name: 'empty fields',
+      body: { email: '', senha: '' },
+      status: 401,
+      detail: 'E-mail ou senha incorretos.',
+    },
+    {
+      name: 'password missing',
+      body: { email: 'login.maria@exemplo.com' },
+      status: 422,
+      detail: 'O campo "senha" é obrigatório.',
+    },
+    {
+      name: 'password not a text',
+      body: { email: 'login.maria@exemplo.com', senha: 123456 },
+      status: 422,
+      detail: 'O campo "senha" deve ser um texto.',
+    },
   ];
   for (const c of cases) {
     it(`refuses ${c.name} and opens no session`, async () => {
@@ -99,8 +126,22 @@ describe('POST /auth/login', () => {
   }
 
   it('matches the e-mail without case or surrounding blanks, the password exactly', async () => {
-    assert.equal((await call(h, 'POST', '/auth/login', { json: { email: ' LOGIN.maria@exemplo.com ', senha: u.senha } })).status, 200);
-    assert.equal((await call(h, 'POST', '/auth/login', { json: { email: u.email, senha: u.senha.toUpperCase() } })).status, 401);
+    assert.equal(
+      (
+        await call(h, 'POST', '/auth/login', {
+          json: { email: ' LOGIN.maria@exemplo.com ', senha: u.senha },
+        })
+      ).status,
+      200,
+    );
+    assert.equal(
+      (
+        await call(h, 'POST', '/auth/login', {
+          json: { email: u.email, senha: u.senha.toUpperCase() },
+        })
+      ).status,
+      401,
+    );
   });
 });
 
@@ -111,9 +152,14 @@ describe('registration', () => {
     assert.equal(s1.status, 200);
     const code = await lastCode(h, 'nova@exemplo.com', 'cadastro');
     assert.match(code, /^\d{6}$/);
-    assert.ok(h.logs.some((l) => l.includes('nova@exemplo.com') && l.includes(code)), 'code on the console');
+    assert.ok(
+      h.logs.some((l) => l.includes('nova@exemplo.com') && l.includes(code)),
+      'code on the console',
+    );
     const edited = { ...p, nome: 'Nova Pessoa Editada', genero: 'Masculino' };
-    const s2 = await call(h, 'POST', '/auth/cadastro/step2', { json: { codigo: code, dados_temporarios: edited } });
+    const s2 = await call(h, 'POST', '/auth/cadastro/step2', {
+      json: { codigo: code, dados_temporarios: edited },
+    });
     assert.equal(s2.status, 200);
     const rec = await login(h, p.email, p.senha);
     assert.equal(rec.nome, 'Nova Pessoa Editada');
@@ -121,22 +167,58 @@ describe('registration', () => {
     assert.equal(rec.data_nascimento, '01/01/1990', 'an empty birth date counts as not given');
   });
 
-  const step1Cases: { name: string; body: Record<string, unknown>; status: number; detail: string }[] = [
-    { name: 'an e-mail without @', body: person({ email: 'sem-arroba' }), status: 400, detail: 'E-mail inválido.' },
-    { name: 'a password of 5 characters', body: person({ senha: '12345' }), status: 400, detail: 'A senha deve ter no mínimo 6 caracteres.' },
-    { name: 'a name of blanks', body: person({ nome: '   ' }), status: 400, detail: 'Informe seu nome completo.' },
-    { name: 'a missing gender', body: { ...person(), genero: undefined }, status: 422, detail: 'O campo "genero" é obrigatório.' },
-    { name: 'a birth date that is a number', body: { ...person(), data_nascimento: 1980 }, status: 422, detail: 'O campo "data_nascimento" deve ser um texto.' },
+  const step1Cases: {
+    name: string;
+    body: Record<string, unknown>;
+    status: number;
+    detail: string;
+  }[] = [
+    {
+      name: 'an e-mail without @',
+      body: person({ email: 'sem-arroba' }),
+      status: 400,
+      detail: 'E-mail inválido.',
+    },
+    {
+      name: 'a password of 5 characters',
+      body: person({ senha: '12345' }),
+      status: 400,
+      detail: 'A senha deve ter no mínimo 6 caracteres.',
+    },
+    {
+      name: 'a name of blanks',
+      body: person({ nome: '   ' }),
+      status: 400,
+      detail: 'Informe seu nome completo.',
+    },
+    {
+      name: 'a missing gender',
+      body: { ...person(), genero: undefined },
+      status: 422,
+      detail: 'O campo "genero" é obrigatório.',
+    },
+    {
+      name: 'a birth date that is a number',
+      body: { ...person(), data_nascimento: 1980 },
+      status: 422,
+      detail: 'O campo "data_nascimento" deve ser um texto.',
+    },
   ];
   for (const c of step1Cases) {
     it(`step 1 refuses ${c.name}`, async () => {
-      expectError(await call(h, 'POST', '/auth/cadastro/step1', { json: c.body }), c.status, c.detail);
+      expectError(
+        await call(h, 'POST', '/auth/cadastro/step1', { json: c.body }),
+        c.status,
+        c.detail,
+      );
     });
   }
 
   it('step 1 refuses an address already registered, in any case', async () => {
     const u = await newUser(h);
-    const a = await call(h, 'POST', '/auth/cadastro/step1', { json: person({ email: u.email.toUpperCase() }) });
+    const a = await call(h, 'POST', '/auth/cadastro/step1', {
+      json: person({ email: u.email.toUpperCase() }),
+    });
     expectError(a, 400, 'Este e-mail já está cadastrado.');
   });
 
@@ -145,10 +227,25 @@ describe('registration', () => {
     await call(h, 'POST', '/auth/cadastro/step1', { json: p });
     const code = await lastCode(h, p.email, 'cadastro');
     const wrong = code === '000000' ? '111111' : '000000';
-    expectError(await call(h, 'POST', '/auth/cadastro/step2', { json: { codigo: wrong, dados_temporarios: p } }), 400, 'Código incorreto.');
-    assert.equal((await call(h, 'POST', '/auth/cadastro/step2', { json: { codigo: code, dados_temporarios: p } })).status, 200);
     expectError(
-      await call(h, 'POST', '/auth/cadastro/step2', { json: { codigo: code, dados_temporarios: p } }),
+      await call(h, 'POST', '/auth/cadastro/step2', {
+        json: { codigo: wrong, dados_temporarios: p },
+      }),
+      400,
+      'Código incorreto.',
+    );
+    assert.equal(
+      (
+        await call(h, 'POST', '/auth/cadastro/step2', {
+          json: { codigo: code, dados_temporarios: p },
+        })
+      ).status,
+      200,
+    );
+    expectError(
+      await call(h, 'POST', '/auth/cadastro/step2', {
+        json: { codigo: code, dados_temporarios: p },
+      }),
       409,
       'Este e-mail já está cadastrado.',
     );
@@ -159,13 +256,30 @@ describe('registration', () => {
     await call(h, 'POST', '/auth/cadastro/step1', { json: p });
     const code = await lastCode(h, p.email, 'cadastro');
     const other = person();
-    expectError(await call(h, 'POST', '/auth/cadastro/step2', { json: { codigo: code, dados_temporarios: other } }), 400);
+    expectError(
+      await call(h, 'POST', '/auth/cadastro/step2', {
+        json: { codigo: code, dados_temporarios: other },
+      }),
+      400,
+    );
   });
 
   const shapeCases: { name: string; body: unknown; detail: string }[] = [
-    { name: 'no dados_temporarios', body: { codigo: '123456' }, detail: 'O campo "dados_temporarios" deve ser um objeto.' },
-    { name: 'a code that is a number', body: { codigo: 123456, dados_temporarios: person() }, detail: 'O campo "codigo" deve ser um texto.' },
-    { name: 'data without the password', body: { codigo: '123456', dados_temporarios: { ...person(), senha: undefined } }, detail: 'O campo "senha" é obrigatório.' },
+    {
+      name: 'no dados_temporarios',
+      body: { codigo: '123456' },
+      detail: 'O campo "dados_temporarios" deve ser um objeto.',
+    },
+    {
+      name: 'a code that is a number',
+      body: { codigo: 123456, dados_temporarios: person() },
+      detail: 'O campo "codigo" deve ser um texto.',
+    },
+    {
+      name: 'data without the password',
+      body: { codigo: '123456', dados_temporarios: { ...person(), senha: undefined } },
+      detail: 'O campo "senha" é obrigatório.',
+    },
   ];
   for (const c of shapeCases) {
     it(`step 2 answers 422 for ${c.name}`, async () => {
@@ -189,9 +303,12 @@ describe('codes', () => {
         const u = await newUser(h);
         return person({ email: u.email, senha: u.senha });
       },
-      step1: (p: ReturnType<typeof person>) => call(h, 'POST', '/auth/recover/step1', { json: { email: p.email } }),
+      step1: (p: ReturnType<typeof person>) =>
+        call(h, 'POST', '/auth/recover/step1', { json: { email: p.email } }),
       step2: (p: ReturnType<typeof person>, codigo: string) =>
-        call(h, 'POST', '/auth/recover/step2', { json: { email: p.email, nova_senha: 'novasenha', codigo } }),
+        call(h, 'POST', '/auth/recover/step2', {
+          json: { email: p.email, nova_senha: 'novasenha', codigo },
+        }),
     },
   ];
 
@@ -248,23 +365,63 @@ describe('codes', () => {
 describe('password recovery', () => {
   it('sets the new password with a code typed with blanks around it', async () => {
     const u = await newUser(h);
-    assert.equal((await call(h, 'POST', '/auth/recover/step1', { json: { email: u.email } })).status, 200);
+    assert.equal(
+      (await call(h, 'POST', '/auth/recover/step1', { json: { email: u.email } })).status,
+      200,
+    );
     const code = await lastCode(h, u.email, 'recover');
-    const a = await call(h, 'POST', '/auth/recover/step2', { json: { email: u.email, nova_senha: 'outra-senha', codigo: ` ${code} ` } });
+    const a = await call(h, 'POST', '/auth/recover/step2', {
+      json: { email: u.email, nova_senha: 'outra-senha', codigo: ` ${code} ` },
+    });
     assert.equal(a.status, 200);
-    expectError(await call(h, 'POST', '/auth/login', { json: { email: u.email, senha: u.senha } }), 401);
+    expectError(
+      await call(h, 'POST', '/auth/login', { json: { email: u.email, senha: u.senha } }),
+      401,
+    );
     assert.equal((await login(h, u.email, 'outra-senha')).email, u.email);
-    const replay = await call(h, 'POST', '/auth/recover/step2', { json: { email: u.email, nova_senha: 'terceira', codigo: code } });
+    const replay = await call(h, 'POST', '/auth/recover/step2', {
+      json: { email: u.email, nova_senha: 'terceira', codigo: code },
+    });
     expectError(replay, 400, 'Nenhum código pendente para este e-mail. Solicite um novo código.');
     assert.equal((await login(h, u.email, 'outra-senha')).email, u.email);
   });
 
   const cases: { name: string; path: string; body: unknown; status: number; detail: string }[] = [
-    { name: 'an unknown e-mail', path: '/auth/recover/step1', body: { email: 'ninguem@exemplo.com' }, status: 400, detail: 'E-mail não cadastrado.' },
-    { name: 'an e-mail that is not a text', path: '/auth/recover/step1', body: { email: null }, status: 422, detail: 'O campo "email" deve ser um texto.' },
-    { name: 'a step 2 without a pending code', path: '/auth/recover/step2', body: { email: 'ninguem@exemplo.com', nova_senha: 'segredo1', codigo: '123456' }, status: 400, detail: 'Nenhum código pendente para este e-mail. Solicite um novo código.' },
-    { name: 'a short new password', path: '/auth/recover/step2', body: { email: 'a@b.com', nova_senha: '123', codigo: '123456' }, status: 422, detail: 'A nova senha deve ter no mínimo 6 caracteres.' },
-    { name: 'a step 2 without the code', path: '/auth/recover/step2', body: { email: 'a@b.com', nova_senha: 'segredo1' }, status: 422, detail: 'O campo "codigo" é obrigatório.' },
+    {
+      name: 'an unknown e-mail',
+      path: '/auth/recover/step1',
+      body: { email: 'ninguem@exemplo.com' },
+      status: 400,
+      detail: 'E-mail não cadastrado.',
+    },
+    {
+      name: 'an e-mail that is not a text',
+      path: '/auth/recover/step1',
+      body: { email: null },
+      status: 422,
+      detail: 'O campo "email" deve ser um texto.',
+    },
+    {
+      name: 'a step 2 without a pending code',
+      path: '/auth/recover/step2',
+      body: { email: 'ninguem@exemplo.com', nova_senha: 'segredo1', codigo: '123456' },
+      status: 400,
+      detail: 'Nenhum código pendente para este e-mail. Solicite um novo código.',
+    },
+    {
+      name: 'a short new password',
+      path: '/auth/recover/step2',
+      body: { email: 'a@b.com', nova_senha: '123', codigo: '123456' },
+      status: 422,
+      detail: 'A nova senha deve ter no mínimo 6 caracteres.',
+    },
+    {
+      name: 'a step 2 without the code',
+      path: '/auth/recover/step2',
+      body: { email: 'a@b.com', nova_senha: 'segredo1' },
+      status: 422,
+      detail: 'O campo "codigo" é obrigatório.',
+    },
   ];
   for (const c of cases) {
     it(`refuses ${c.name}`, async () => {
@@ -272,19 +429,54 @@ describe('password recovery', () => {
     });
   }
 
+  it('a reset ends every session of the user, and only theirs', async () => {
+    const u = await newUser(h);
+    const other = await login(h, u.email, u.senha);
+    const bystander = await newUser(h);
+    await call(h, 'POST', '/auth/recover/step1', { json: { email: u.email } });
+    const codigo = await lastCode(h, u.email, 'recover');
+    const a = await call(h, 'POST', '/auth/recover/step2', {
+      json: { email: u.email, nova_senha: 'nova-senha', codigo },
+    });
+    assert.equal(a.status, 200);
+    for (const token of [u.token, other.token]) {
+      expectError(
+        await call(h, 'GET', '/user/me', { token }),
+        401,
+        'Sessão expirada. Faça login novamente.',
+      );
+    }
+    assert.equal((await call(h, 'GET', '/user/me', { token: bystander.token })).status, 200);
+    const fresh = await login(h, u.email, 'nova-senha');
+    assert.equal((await call(h, 'GET', '/user/me', { token: fresh.token })).status, 200);
+  });
+
   it('a short new password does not spend a try', async () => {
     const u = await newUser(h);
     await call(h, 'POST', '/auth/recover/step1', { json: { email: u.email } });
     const code = await lastCode(h, u.email, 'recover');
     for (let i = 0; i < 6; i++) {
-      await call(h, 'POST', '/auth/recover/step2', { json: { email: u.email, nova_senha: '1', codigo: code } });
+      await call(h, 'POST', '/auth/recover/step2', {
+        json: { email: u.email, nova_senha: '1', codigo: code },
+      });
     }
-    assert.equal((await call(h, 'POST', '/auth/recover/step2', { json: { email: u.email, nova_senha: 'valida1', codigo: code } })).status, 200);
+    assert.equal(
+      (
+        await call(h, 'POST', '/auth/recover/step2', {
+          json: { email: u.email, nova_senha: 'valida1', codigo: code },
+        })
+      ).status,
+      200,
+    );
   });
 });
 
 describe('Google sign-in', () => {
-  const devToken = async (email: string, nome: string | null = 'Gabi Google', foto: string | null = null) => {
+  const devToken = async (
+    email: string,
+    nome: string | null = 'Gabi Google',
+    foto: string | null = null,
+  ) => {
     const a = await call(h, 'POST', '/dev/google/token', { json: { email, nome, foto } });
     assert.equal(a.status, 200, a.text);
     return a.body as { id_token: string; access_token: string; uid: string };
@@ -309,7 +501,13 @@ describe('Google sign-in', () => {
   it('creates the account on the first sign-in and finds it again on the next', async () => {
     const foto = 'https://fotos.exemplo.com/gabi.png';
     const t = await devToken('gabi.nova@exemplo.com', 'Gabi Nova', foto);
-    const body = { email: 'gabi.nova@exemplo.com', nome: 'Gabi Nova', foto, google_id: t.uid, id_token: t.id_token };
+    const body = {
+      email: 'gabi.nova@exemplo.com',
+      nome: 'Gabi Nova',
+      foto,
+      google_id: t.uid,
+      id_token: t.id_token,
+    };
     const first = await google(body);
     assert.equal(first.status, 200, first.text);
     assert.equal(first.body.nome, 'Gabi Nova');
@@ -319,13 +517,22 @@ describe('Google sign-in', () => {
     const again = await google(body);
     assert.equal(again.body.id, first.body.id);
     assert.notEqual(again.body.token, first.body.token);
-    assert.equal((await call(h, 'GET', '/user/me', { token: again.body.token })).body.email, 'gabi.nova@exemplo.com');
+    assert.equal(
+      (await call(h, 'GET', '/user/me', { token: again.body.token })).body.email,
+      'gabi.nova@exemplo.com',
+    );
   });
 
   it('joins an account registered with a password under the same address', async () => {
     const u = await newUser(h);
     const t = await devToken(u.email, null, null);
-    const a = await google({ email: u.email, nome: null, foto: null, google_id: t.uid, id_token: t.id_token });
+    const a = await google({
+      email: u.email,
+      nome: null,
+      foto: null,
+      google_id: t.uid,
+      id_token: t.id_token,
+    });
     assert.equal(a.status, 200);
     assert.equal(a.body.id, u.record.id);
     assert.equal(a.body.nome, u.nome);
@@ -333,26 +540,54 @@ describe('Google sign-in', () => {
 
   it('a user without a name is named after the address', async () => {
     const t = await devToken('sem.nome@exemplo.com', null, null);
-    const a = await google({ email: 'sem.nome@exemplo.com', nome: null, foto: null, google_id: t.uid, id_token: t.id_token });
+    const a = await google({
+      email: 'sem.nome@exemplo.com',
+      nome: null,
+      foto: null,
+      google_id: t.uid,
+      id_token: t.id_token,
+    });
     assert.equal(a.body.nome, 'sem.nome');
   });
 
-  const refusals: { name: string; make: (t: { id_token: string; uid: string }) => Promise<Record<string, unknown>> }[] = [
-    { name: 'another e-mail than the token', make: async (t) => ({ email: 'outro@exemplo.com', google_id: t.uid, id_token: t.id_token }) },
-    { name: 'another google_id than the token', make: async (t) => ({ email: 'alvo@exemplo.com', google_id: 'dev-0000', id_token: t.id_token }) },
-    { name: 'a token not made by this server', make: async () => ({ email: 'alvo@exemplo.com', google_id: 'x', id_token: 'abc.def.ghi' }) },
+  const refusals: {
+    name: string;
+    make: (t: { id_token: string; uid: string }) => Promise<Record<string, unknown>>;
+  }[] = [
+    {
+      name: 'another e-mail than the token',
+      make: async (t) => ({ email: 'outro@exemplo.com', google_id: t.uid, id_token: t.id_token }),
+    },
+    {
+      name: 'another google_id than the token',
+      make: async (t) => ({
+        email: 'alvo@exemplo.com',
+        google_id: 'dev-0000',
+        id_token: t.id_token,
+      }),
+    },
+    {
+      name: 'a token not made by this server',
+      make: async () => ({ email: 'alvo@exemplo.com', google_id: 'x', id_token: 'abc.def.ghi' }),
+    },
     {
       name: 'a token signed with another secret',
       make: async (t) => {
         const claims = JSON.parse(Buffer.from(t.id_token.split('.')[1], 'base64url').toString());
-        return { email: 'alvo@exemplo.com', google_id: t.uid, id_token: await sign(claims, 'outro-segredo', 'HS256') };
+        return {
+          email: 'alvo@exemplo.com',
+          google_id: t.uid,
+          id_token: await sign(claims, 'outro-segredo', 'HS256'),
+        };
       },
     },
     {
       name: 'an unsigned token',
       make: async (t) => {
         const [, payload] = t.id_token.split('.');
-        const header = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
+        const header = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString(
+          'base64url',
+        );
         return { email: 'alvo@exemplo.com', google_id: t.uid, id_token: `${header}.${payload}.` };
       },
     },
@@ -361,8 +596,14 @@ describe('Google sign-in', () => {
       make: async (t) => {
         const [header, payload, sig] = t.id_token.split('.');
         const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
-        const forged = Buffer.from(JSON.stringify({ ...claims, email: 'vitima@exemplo.com' })).toString('base64url');
-        return { email: 'vitima@exemplo.com', google_id: t.uid, id_token: `${header}.${forged}.${sig}` };
+        const forged = Buffer.from(
+          JSON.stringify({ ...claims, email: 'vitima@exemplo.com' }),
+        ).toString('base64url');
+        return {
+          email: 'vitima@exemplo.com',
+          google_id: t.uid,
+          id_token: `${header}.${forged}.${sig}`,
+        };
       },
     },
   ];
@@ -378,7 +619,13 @@ describe('Google sign-in', () => {
 
   it('refuses a token after its hour', async () => {
     const t = await devToken('tarde@exemplo.com');
-    const body = { email: 'tarde@exemplo.com', nome: null, foto: null, google_id: t.uid, id_token: t.id_token };
+    const body = {
+      email: 'tarde@exemplo.com',
+      nome: null,
+      foto: null,
+      google_id: t.uid,
+      id_token: t.id_token,
+    };
     h.advance(60 * MINUTE);
     try {
       expectError(await google(body), 401);
@@ -389,8 +636,16 @@ describe('Google sign-in', () => {
   });
 
   const shapes: { name: string; body: Record<string, unknown>; detail: string }[] = [
-    { name: 'no id_token', body: { email: 'a@b.com', nome: null, foto: null, google_id: 'x' }, detail: 'O campo "id_token" é obrigatório.' },
-    { name: 'a name that is a number', body: { email: 'a@b.com', nome: 5, foto: null, google_id: 'x', id_token: 't' }, detail: 'O campo "nome" deve ser um texto ou null.' },
+    {
+      name: 'no id_token',
+      body: { email: 'a@b.com', nome: null, foto: null, google_id: 'x' },
+      detail: 'O campo "id_token" é obrigatório.',
+    },
+    {
+      name: 'a name that is a number',
+      body: { email: 'a@b.com', nome: 5, foto: null, google_id: 'x', id_token: 't' },
+      detail: 'O campo "nome" deve ser um texto ou null.',
+    },
   ];
   for (const s of shapes) {
     it(`answers 422 for ${s.name}`, async () => {
@@ -399,7 +654,17 @@ describe('Google sign-in', () => {
   }
 
   it('the token endpoint checks its body', async () => {
-    expectError(await call(h, 'POST', '/dev/google/token', { json: { email: 'sem-arroba', nome: null, foto: null } }), 422, 'E-mail inválido.');
-    expectError(await call(h, 'POST', '/dev/google/token', { json: { nome: 'x' } }), 422, 'O campo "email" é obrigatório.');
+    expectError(
+      await call(h, 'POST', '/dev/google/token', {
+        json: { email: 'sem-arroba', nome: null, foto: null },
+      }),
+      422,
+      'E-mail inválido.',
+    );
+    expectError(
+      await call(h, 'POST', '/dev/google/token', { json: { nome: 'x' } }),
+      422,
+      'O campo "email" é obrigatório.',
+    );
   });
 });

@@ -19,45 +19,61 @@ describe('POST /diario', () => {
     {
       name: 'glucose below 70',
       entry: { glicose: 65 },
-      alertas: ['Glicose baixa (65 mg/dL). Coma ou beba 15 g de açúcar (meio copo de suco, por exemplo) e meça de novo em 15 minutos.'],
+      alertas: [
+        'Glicose baixa (65 mg/dL). Coma ou beba 15 g de açúcar (meio copo de suco, por exemplo) e meça de novo em 15 minutos.',
+      ],
     },
     {
       name: 'glucose below 54',
       entry: { glicose: 50 },
-      alertas: ['🚨 Glicose muito baixa (50 mg/dL): hipoglicemia grave. Coma ou beba algo com açúcar agora e procure atendimento se não melhorar.'],
+      alertas: [
+        '🚨 Glicose muito baixa (50 mg/dL): hipoglicemia grave. Coma ou beba algo com açúcar agora e procure atendimento se não melhorar.',
+      ],
     },
     { name: 'glucose of exactly 70', entry: { glicose: 70 }, alertas: [] },
     { name: 'glucose of exactly 180', entry: { glicose: 180 }, alertas: [] },
     {
       name: 'glucose above 180',
       entry: { glicose: 181 },
-      alertas: ['Glicose alta (181 mg/dL). Beba água, siga a orientação do seu médico e meça de novo mais tarde.'],
+      alertas: [
+        'Glicose alta (181 mg/dL). Beba água, siga a orientação do seu médico e meça de novo mais tarde.',
+      ],
     },
     {
       name: 'glucose above 300',
       entry: { glicose: 320 },
-      alertas: ['🚨 Glicose muito alta (320 mg/dL). Procure atendimento médico hoje, principalmente se tiver sede intensa, enjoo ou sonolência.'],
+      alertas: [
+        '🚨 Glicose muito alta (320 mg/dL). Procure atendimento médico hoje, principalmente se tiver sede intensa, enjoo ou sonolência.',
+      ],
     },
     {
       name: 'pressure at 140 systolic',
       entry: { sis: 140, dia: 80 },
-      alertas: ['Pressão alta (140/80 mmHg). Descanse 5 minutos e meça de novo; se continuar alta, fale com seu médico.'],
+      alertas: [
+        'Pressão alta (140/80 mmHg). Descanse 5 minutos e meça de novo; se continuar alta, fale com seu médico.',
+      ],
     },
     { name: 'pressure of 139/89', entry: { sis: 139, dia: 89 }, alertas: [] },
     {
       name: 'pressure at 90 diastolic',
       entry: { sis: 130, dia: 90 },
-      alertas: ['Pressão alta (130/90 mmHg). Descanse 5 minutos e meça de novo; se continuar alta, fale com seu médico.'],
+      alertas: [
+        'Pressão alta (130/90 mmHg). Descanse 5 minutos e meça de novo; se continuar alta, fale com seu médico.',
+      ],
     },
     {
       name: 'pressure at 180/120',
       entry: { sis: 180, dia: 120 },
-      alertas: ['🚨 Pressão muito alta (180/120 mmHg): pode ser uma crise hipertensiva. Procure um pronto-socorro agora ou ligue 192 (SAMU).'],
+      alertas: [
+        '🚨 Pressão muito alta (180/120 mmHg): pode ser uma crise hipertensiva. Procure um pronto-socorro agora ou ligue 192 (SAMU).',
+      ],
     },
     {
       name: 'low pressure',
       entry: { sis: 85, dia: 55 },
-      alertas: ['Pressão baixa (85/55 mmHg). Sente-se, beba água e procure atendimento se sentir tontura ou desmaio.'],
+      alertas: [
+        'Pressão baixa (85/55 mmHg). Sente-se, beba água e procure atendimento se sentir tontura ou desmaio.',
+      ],
     },
     {
       name: 'diastolic above systolic',
@@ -70,7 +86,9 @@ describe('POST /diario', () => {
     {
       name: 'the saddest mood',
       entry: { humor: '😭' },
-      alertas: ['Você registrou que não está nada bem. Se precisar conversar, o CVV atende 24 horas pelo telefone 188.'],
+      alertas: [
+        'Você registrou que não está nada bem. Se precisar conversar, o CVV atende 24 horas pelo telefone 188.',
+      ],
     },
     {
       name: 'a high pressure and a glucose emergency, emergency first',
@@ -90,21 +108,120 @@ describe('POST /diario', () => {
   }
 
   const shapeCases: { name: string; body: Record<string, unknown>; detail: string }[] = [
-    { name: 'a glucose with a fraction', body: { ...ok, glicose: 98.5 }, detail: 'O campo "glicose" deve ser um número inteiro.' },
-    { name: 'a glucose as text', body: { ...ok, glicose: '98' }, detail: 'O campo "glicose" deve ser um número inteiro.' },
-    { name: 'a weight as text', body: { ...ok, peso: '72,5' }, detail: 'O campo "peso" deve ser um número.' },
-    { name: 'a missing diastolic', body: { ...ok, dia: undefined }, detail: 'O campo "dia" é obrigatório.' },
-    { name: 'a null systolic', body: { ...ok, sis: null }, detail: 'O campo "sis" deve ser um número inteiro.' },
-    { name: 'missing notes', body: { ...ok, notas: undefined }, detail: 'O campo "notas" é obrigatório.' },
-    { name: 'a mood off the scale', body: { ...ok, humor: ':)' }, detail: 'O campo "humor" deve ser um destes: 😭 😟 😐 🙂 😁.' },
-    { name: 'a glucose of zero', body: { ...ok, glicose: 0 }, detail: 'O campo "glicose" deve ser maior que zero.' },
-    { name: 'a negative weight', body: { ...ok, peso: -70 }, detail: 'O campo "peso" deve ser maior que zero.' },
+    {
+      name: 'a glucose with a fraction',
+      body: { ...ok, glicose: 98.5 },
+      detail: 'O campo "glicose" deve ser um número inteiro.',
+    },
+    {
+      name: 'a glucose as text',
+      body: { ...ok, glicose: '98' },
+      detail: 'O campo "glicose" deve ser um número inteiro.',
+    },
+    {
+      name: 'a weight as text',
+      body: { ...ok, peso: '72,5' },
+      detail: 'O campo "peso" deve ser um número.',
+    },
+    {
+      name: 'a missing diastolic',
+      body: { ...ok, dia: undefined },
+      detail: 'O campo "dia" é obrigatório.',
+    },
+    {
+      name: 'a null systolic',
+      body: { ...ok, sis: null },
+      detail: 'O campo "sis" deve ser um número inteiro.',
+    },
+    {
+      name: 'missing notes',
+      body: { ...ok, notas: undefined },
+      detail: 'O campo "notas" é obrigatório.',
+    },
+    {
+      name: 'a mood off the scale',
+      body: { ...ok, humor: ':)' },
+      detail: 'O campo "humor" deve ser um destes: 😭 😟 😐 🙂 😁.',
+    },
+    {
+      name: 'a glucose of zero',
+      body: { ...ok, glicose: 0 },
+      detail: 'O campo "glicose" deve ser maior que zero.',
+    },
+    {
+      name: 'a negative weight',
+      body: { ...ok, peso: -70 },
+      detail: 'O campo "peso" deve ser maior que zero.',
+    },
+    {
+      name: 'huge, nearly equal pressures',
+      body: { ...ok, sis: 4503599627370498, dia: 4503599627370496 },
+      detail: 'O campo "sis" deve estar entre 40 e 300 mmHg.',
+    },
+    {
+      name: 'a glucose under 10',
+      body: { ...ok, glicose: 9 },
+      detail: 'O campo "glicose" deve estar entre 10 e 2.000 mg/dL.',
+    },
+    {
+      name: 'a glucose over 2000',
+      body: { ...ok, glicose: 2001 },
+      detail: 'O campo "glicose" deve estar entre 10 e 2.000 mg/dL.',
+    },
+    {
+      name: 'a weight under half a kilo',
+      body: { ...ok, peso: 0.4 },
+      detail: 'O campo "peso" deve estar entre 0,5 e 650 kg.',
+    },
+    {
+      name: 'a weight over 650 kg',
+      body: { ...ok, peso: 720 },
+      detail: 'O campo "peso" deve estar entre 0,5 e 650 kg.',
+    },
+    {
+      name: 'a systolic under 40',
+      body: { ...ok, sis: 39 },
+      detail: 'O campo "sis" deve estar entre 40 e 300 mmHg.',
+    },
+    {
+      name: 'a systolic over 300',
+      body: { ...ok, sis: 301 },
+      detail: 'O campo "sis" deve estar entre 40 e 300 mmHg.',
+    },
+    {
+      name: 'a diastolic under 20',
+      body: { ...ok, dia: 19 },
+      detail: 'O campo "dia" deve estar entre 20 e 200 mmHg.',
+    },
+    {
+      name: 'a diastolic over 200',
+      body: { ...ok, dia: 201 },
+      detail: 'O campo "dia" deve estar entre 20 e 200 mmHg.',
+    },
   ];
   for (const c of shapeCases) {
     it(`answers 422 for ${c.name} and stores nothing`, async () => {
       const fresh = (await newUser(h)).token;
       expectError(await post(c.body, fresh), 422, c.detail);
       assert.deepEqual((await call(h, 'GET', '/diario', { token: fresh })).body, []);
+    });
+  }
+});
+
+describe('POST /diario at the ends of the plausible ranges', () => {
+  const edges: Partial<typeof ok>[] = [
+    { glicose: 10, peso: 0.5, sis: 40, dia: 20 },
+    { glicose: 2000, peso: 650, sis: 300, dia: 200 },
+  ];
+  for (const e of edges) {
+    it(`stores ${JSON.stringify(e)}`, async () => {
+      const fresh = (await newUser(h)).token;
+      assert.equal((await post({ ...ok, ...e }, fresh)).status, 200);
+      const [stored] = (await call(h, 'GET', '/diario', { token: fresh })).body;
+      assert.deepEqual(
+        [stored.glicose, stored.peso, stored.pressao],
+        [e.glicose, e.peso, `${e.sis}/${e.dia}`],
+      );
     });
   }
 });
@@ -119,11 +236,19 @@ describe('GET /diario', () => {
     const a = await call(h, 'GET', '/diario', { token: u.token });
     assert.equal(a.status, 200);
     const d = new Date(T0);
-    const dd = (x: Date) => `${String(x.getDate()).padStart(2, '0')}/${String(x.getMonth() + 1).padStart(2, '0')}/${x.getFullYear()}`;
+    const dd = (x: Date) =>
+      `${String(x.getDate()).padStart(2, '0')}/${String(x.getMonth() + 1).padStart(2, '0')}/${x.getFullYear()}`;
     assert.deepEqual(
       a.body.map(({ id: _id, ...rest }: Record<string, unknown>) => rest),
       [
-        { data: dd(new Date(T0 + DAY)), humor: '😁', glicose: 102, pressao: '131/85', peso: 72, notas: '' },
+        {
+          data: dd(new Date(T0 + DAY)),
+          humor: '😁',
+          glicose: 102,
+          pressao: '131/85',
+          peso: 72,
+          notas: '',
+        },
         { data: dd(d), humor: '🙂', glicose: 101, pressao: '120/80', peso: 72.5, notas: 'café' },
       ],
     );
@@ -133,7 +258,10 @@ describe('GET /diario', () => {
     const u = await newUser(h);
     for (const glicose of [91, 92, 93]) await post({ ...ok, glicose }, u.token);
     const a = await call(h, 'GET', '/diario', { token: u.token });
-    assert.deepEqual(a.body.map((e: { glicose: number }) => e.glicose), [93, 92, 91]);
+    assert.deepEqual(
+      a.body.map((e: { glicose: number }) => e.glicose),
+      [93, 92, 91],
+    );
   });
 
   it("does not show another user's entries", async () => {

@@ -34,7 +34,12 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export async function call(h: { url: string }, method: string, path: string, o: CallOptions = {}): Promise<Answer> {
+export async function call(
+  h: { url: string },
+  method: string,
+  path: string,
+  o: CallOptions = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { ...o.headers };
   if (o.token !== undefined) headers['x-token'] = o.token;
   let body = o.body;
@@ -55,12 +60,21 @@ export async function call(h: { url: string }, method: string, path: string, o: 
   return { status: res.status, headers: res.headers, text, body: parsed };
 }
 
-/** A browser's CORS preflight from the web build's origin. */
-export async function preflight(h: { url: string }, path: string, method: string, requestHeaders: string[]) {
+/** Where Expo's web development server runs the app. */
+export const EXPO_WEB_ORIGIN = 'http://localhost:8081';
+
+/** A browser's CORS preflight, from the web build's origin unless told. */
+export async function preflight(
+  h: { url: string },
+  path: string,
+  method: string,
+  requestHeaders: string[],
+  origin = EXPO_WEB_ORIGIN,
+) {
   const res = await fetch(h.url + path, {
     method: 'OPTIONS',
     headers: {
-      Origin: 'http://localhost:8081',
+      Origin: origin,
       'Access-Control-Request-Method': method,
       'Access-Control-Request-Headers': requestHeaders.join(','),
     },
@@ -71,6 +85,7 @@ export async function preflight(h: { url: string }, path: string, method: string
     origin: res.headers.get('access-control-allow-origin'),
     methods: list('access-control-allow-methods'),
     headers: list('access-control-allow-headers'),
+    vary: res.headers.get('vary'),
   };
 }
 
@@ -82,7 +97,11 @@ export function expectError(a: Answer, status: number, detail?: string | RegExp)
   else if (detail) assert.match(a.body.detail, detail);
 }
 
-export async function lastCode(h: Harness, to: string, kind: 'cadastro' | 'recover'): Promise<string> {
+export async function lastCode(
+  h: Harness,
+  to: string,
+  kind: 'cadastro' | 'recover',
+): Promise<string> {
   const box = await call(h, 'GET', '/dev/outbox');
   const mine = (box.body as { to: string; kind: string; code: string }[]).filter(
     (m) => m.to === to && m.kind === kind,
@@ -116,7 +135,9 @@ export async function register(h: Harness, p: Person): Promise<void> {
   const s1 = await call(h, 'POST', '/auth/cadastro/step1', { json: p });
   assert.equal(s1.status, 200, s1.text);
   const codigo = await lastCode(h, p.email.trim().toLowerCase(), 'cadastro');
-  const s2 = await call(h, 'POST', '/auth/cadastro/step2', { json: { codigo, dados_temporarios: p } });
+  const s2 = await call(h, 'POST', '/auth/cadastro/step2', {
+    json: { codigo, dados_temporarios: p },
+  });
   assert.equal(s2.status, 200, s2.text);
 }
 

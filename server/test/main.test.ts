@@ -5,7 +5,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { call, expectError, login } from './helpers';
+import type { AddressInfo } from 'node:net';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { call, expectError, login, preflight } from './helpers';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'saluvia-server-'));
@@ -69,7 +71,10 @@ describe('npm start', () => {
     try {
       assert.match(s.url, /^http:\/\/127\.0\.0\.1:\d+$/);
       assert.ok(s.webUrl, 'web URL printed');
-      assert.ok(s.lines.includes('Conta de demonstração: demo@saluvia.app / senha saluvia123'), s.lines.join('\n'));
+      assert.ok(
+        s.lines.includes('Conta de demonstração: demo@saluvia.app / senha saluvia123'),
+        s.lines.join('\n'),
+      );
       assert.ok(fs.existsSync(db), 'database file created in its folder');
 
       const rec = await login(s, 'demo@saluvia.app', 'saluvia123');
@@ -80,7 +85,11 @@ describe('npm start', () => {
       const [exam] = (await call(s, 'GET', '/exames', { token: rec.token })).body;
       assert.equal(exam.tem_analise, true);
       assert.match(exam.analise, /fora da referência/);
-      assert.equal((await call(s, 'POST', '/wallet/cupom', { token: rec.token, json: { codigo: 'BEMVINDO' } })).status, 200);
+      assert.equal(
+        (await call(s, 'POST', '/wallet/cupom', { token: rec.token, json: { codigo: 'BEMVINDO' } }))
+          .status,
+        200,
+      );
     } finally {
       assert.equal(await stop(s), 0);
     }
@@ -88,12 +97,22 @@ describe('npm start', () => {
 
   it('keeps its data and Google signing secret across restarts, without seeding twice', async () => {
     const first = await run({ SALUVIA_DB: db });
-    const token = (await call(first, 'POST', '/dev/google/token', { json: { email: 'persiste@exemplo.com', nome: null, foto: null } })).body;
+    const token = (
+      await call(first, 'POST', '/dev/google/token', {
+        json: { email: 'persiste@exemplo.com', nome: null, foto: null },
+      })
+    ).body;
     await stop(first);
     const second = await run({ SALUVIA_DB: db });
     try {
       const a = await call(second, 'POST', '/auth/google', {
-        json: { email: 'persiste@exemplo.com', nome: null, foto: null, google_id: token.uid, id_token: token.id_token },
+        json: {
+          email: 'persiste@exemplo.com',
+          nome: null,
+          foto: null,
+          google_id: token.uid,
+          id_token: token.id_token,
+        },
       });
       assert.equal(a.status, 200, a.text);
       const rec = await login(second, 'demo@saluvia.app', 'saluvia123');
@@ -113,12 +132,19 @@ describe('npm start', () => {
           .get(s.webUrl + p, (res) => {
             let body = '';
             res.on('data', (d) => (body += d));
-            res.on('end', () => resolve({ status: res.statusCode!, type: res.headers['content-type'], body }));
+            res.on('end', () =>
+              resolve({ status: res.statusCode!, type: res.headers['content-type'], body }),
+            );
           })
           .on('error', reject);
       });
     try {
-      const cases: [urlPath: string, status: number, type: string | undefined, body: string | RegExp][] = [
+      const cases: [
+        urlPath: string,
+        status: number,
+        type: string | undefined,
+        body: string | RegExp,
+      ][] = [
         ['/', 200, 'text/html; charset=utf-8', /<title>Saluvia<\/title>/],
         ['/perfil/editar', 200, 'text/html; charset=utf-8', /<title>Saluvia<\/title>/],
         ['/assets/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
@@ -144,17 +170,76 @@ describe('npm start', () => {
     try {
       assert.ok(!s.lines.some((l) => l.includes('demonstração')));
       expectError(await call(s, 'GET', '/dev/outbox'), 404);
-      expectError(await call(s, 'POST', '/auth/login', { json: { email: 'demo@saluvia.app', senha: 'saluvia123' } }), 401);
+      expectError(
+        await call(s, 'POST', '/auth/login', {
+          json: { email: 'demo@saluvia.app', senha: 'saluvia123' },
+        }),
+        401,
+      );
     } finally {
       await stop(s);
     }
   });
 
+  it('takes more web origins and a Firebase project from the environment', async () => {
+    const pair = await generateKeyPair('RS256');
+    const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256' };
+    const keys = http.createServer((_req, res) => res.end(JSON.stringify({ keys: [jwk] })));
+    await new Promise<void>((resolve) => keys.listen(0, '127.0.0.1', resolve));
+    const s = await run({
+      SALUVIA_DB: ':memory:',
+      SALUVIA_CORS_ORIGINS: 'https://a.exemplo.com, https://b.exemplo.com',
+      FIREBASE_PROJECT_ID: 'projeto-x',
+      FIREBASE_JWKS_URL: `http://127.0.0.1:${(keys.address() as AddressInfo).port}/`,
+    });
+    try {
+      for (const origin of ['https://a.exemplo.com', 'https://b.exemplo.com']) {
+        const p = await preflight(s, '/auth/login', 'POST', ['content-type'], origin);
+        assert.equal(p.origin, origin);
+      }
+      assert.equal(
+        (await preflight(s, '/auth/login', 'POST', [], 'https://c.exemplo.com')).status,
+        403,
+      );
+      const now = Math.floor(Date.now() / 1000);
+      const idToken = await new SignJWT({ email: 'fb@exemplo.com', email_verified: true })
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+        .setIssuer('https://securetoken.google.com/projeto-x')
+        .setAudience('projeto-x')
+        .setSubject('uid-x')
+        .setIssuedAt(now - 5)
+        .setExpirationTime(now + 3600)
+        .sign(pair.privateKey);
+      const a = await call(s, 'POST', '/auth/google', {
+        json: {
+          email: 'fb@exemplo.com',
+          nome: 'F',
+          foto: null,
+          google_id: 'uid-x',
+          id_token: idToken,
+        },
+      });
+      assert.equal(a.status, 200, a.text);
+    } finally {
+      await stop(s);
+      keys.closeAllConnections();
+      keys.close();
+    }
+  });
+
   it('takes the publishable key and the example coupon from the build settings', async () => {
-    const s = await run({ SALUVIA_DB: ':memory:', EXPO_PUBLIC_SUPABASE_KEY: 'sb_publishable_x', EXPO_PUBLIC_EXAMPLE_COUPON: 'PROMO' });
+    const s = await run({
+      SALUVIA_DB: ':memory:',
+      EXPO_PUBLIC_SUPABASE_KEY: 'sb_publishable_x',
+      EXPO_PUBLIC_EXAMPLE_COUPON: 'PROMO',
+    });
     try {
       const rec = await login(s, 'demo@saluvia.app', 'saluvia123');
-      assert.equal((await call(s, 'POST', '/wallet/cupom', { token: rec.token, json: { codigo: 'promo' } })).status, 200);
+      assert.equal(
+        (await call(s, 'POST', '/wallet/cupom', { token: rec.token, json: { codigo: 'promo' } }))
+          .status,
+        200,
+      );
       const up = (key: string) =>
         call(s, 'POST', '/rest/v1/device_tokens?on_conflict=fcm_token', {
           json: { user_id: rec.id, fcm_token: 'k', device_type: 'android', created_at: 'x' },

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import { call, DAY, newUser, PNG_BYTES, start, type Harness, uploadBody } from './helpers';
+import { insertDiary, type DiaryEntry } from '../src/store/diary';
+import { call, DAY, newUser, PNG_BYTES, start, T0, type Harness, uploadBody } from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -15,7 +16,9 @@ function pdfToText(pdf: Buffer): string {
     return execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString('utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error('pdftotext is missing: install poppler-utils (apt-get install -y poppler-utils)');
+      throw new Error(
+        'pdftotext is missing: install poppler-utils (apt-get install -y poppler-utils)',
+      );
     }
     throw e;
   }
@@ -28,10 +31,19 @@ async function report(token: string) {
 
 describe('GET /user/report', () => {
   it('is a PDF with the patient, the clinical sheet, the diary values and the exams', async () => {
-    const u = await newUser(h, { nome: 'Joana Conceição', genero: 'Feminino', data_nascimento: '10/10/1960' });
+    const u = await newUser(h, {
+      nome: 'Joana Conceição',
+      genero: 'Feminino',
+      data_nascimento: '10/10/1960',
+    });
     await call(h, 'PUT', '/user/profile', {
       token: u.token,
-      json: { condicoes: 'Hipertensão, Asma', alergias: 'Penicilina', genero: 'Feminino', data_nascimento: '10/10/1960' },
+      json: {
+        condicoes: 'Hipertensão, Asma',
+        alergias: 'Penicilina',
+        genero: 'Feminino',
+        data_nascimento: '10/10/1960',
+      },
     });
     const entries = [
       { humor: '😟', glicose: 187, peso: 64.5, sis: 142, dia: 91, notas: 'após o almoço' },
@@ -42,16 +54,24 @@ describe('GET /user/report', () => {
       h.advance(DAY);
     }
     h.advance(-2 * DAY);
-    await call(h, 'POST', '/exames/upload', { token: u.token, body: uploadBody('Raio-X tórax.png', PNG_BYTES) });
+    await call(h, 'POST', '/exames/upload', {
+      token: u.token,
+      body: uploadBody('Raio-X tórax.png', PNG_BYTES),
+    });
 
     const { res, pdf } = await report(u.token);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'application/pdf');
-    assert.equal(res.headers.get('content-disposition'), 'attachment; filename="Relatorio_Saluvia.pdf"');
+    assert.equal(
+      res.headers.get('content-disposition'),
+      'attachment; filename="Relatorio_Saluvia.pdf"',
+    );
     assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
 
     const text = pdfToText(pdf);
-    const days = (await call(h, 'GET', '/diario', { token: u.token })).body.map((e: { data: string }) => e.data);
+    const days = (await call(h, 'GET', '/diario', { token: u.token })).body.map(
+      (e: { data: string }) => e.data,
+    );
     for (const expected of [
       'Relatório de Saúde',
       'Nome: Joana Conceição',
@@ -89,7 +109,10 @@ describe('GET /user/report', () => {
 
   it('writes characters the PDF fonts lack as readable text instead of garbage', async () => {
     const u = await newUser(h, { nome: 'Zoë 李' });
-    await call(h, 'POST', '/diario', { token: u.token, json: { humor: '😐', glicose: 90, peso: 60, sis: 110, dia: 70, notas: 'ok 👍' } });
+    await call(h, 'POST', '/diario', {
+      token: u.token,
+      json: { humor: '😐', glicose: 90, peso: 60, sis: 110, dia: 70, notas: 'ok 👍' },
+    });
     const text = pdfToText((await report(u.token)).pdf);
     assert.ok(text.includes('Nome: Zoë ?'), text);
     assert.match(text, /Neutro\s+ok \?/);
@@ -98,10 +121,56 @@ describe('GET /user/report', () => {
   it('runs over several pages for a long diary', async () => {
     const u = await newUser(h);
     for (let i = 0; i < 60; i++) {
-      await call(h, 'POST', '/diario', { token: u.token, json: { humor: '🙂', glicose: 100 + i, peso: 70, sis: 120, dia: 80, notas: '' } });
+      await call(h, 'POST', '/diario', {
+        token: u.token,
+        json: { humor: '🙂', glicose: 100 + i, peso: 70, sis: 120, dia: 80, notas: '' },
+      });
     }
     const text = pdfToText((await report(u.token)).pdf);
     assert.match(text, /Página 1 de [2-9]/);
     for (const g of [100, 130, 159]) assert.match(text, new RegExp(`\\s${g}\\s+120/80`));
   });
+
+  // Older databases may hold readings the diary refuses today, so these are stored directly.
+  const entry: DiaryEntry = { humor: '🙂', glicose: 100, peso: 70, sis: 120, dia: 80, notas: '' };
+  const diaries: { name: string; entries: Partial<DiaryEntry>[]; expected: RegExp }[] = [
+    { name: 'no entries', entries: [], expected: /Nenhum registro no diário\./ },
+    { name: 'a single entry', entries: [{ glicose: 131 }], expected: /\s131\s+120\/80/ },
+    {
+      name: 'one entry of 120/120',
+      entries: [{ sis: 120, dia: 120 }],
+      expected: /\s100\s+120\/120/,
+    },
+    {
+      name: 'every value equal over several days',
+      entries: [
+        { sis: 130, dia: 130, glicose: 90 },
+        { sis: 130, dia: 130, glicose: 90 },
+      ],
+      expected: /\s90\s+130\/130/,
+    },
+    {
+      name: 'huge, nearly equal pressures',
+      entries: [{ sis: 4503599627370498, dia: 4503599627370496 }],
+      expected: /Pressão média: 4\.503\.599\.627\.370\.498\/4\.503\.599\.627\.370\.496 mmHg/,
+    },
+    {
+      name: 'huge glucose and weight beside ordinary ones',
+      entries: [{ glicose: Number.MAX_SAFE_INTEGER, peso: 1e300 }, { glicose: 95 }],
+      expected: /\s95\s+120\/80/,
+    },
+  ];
+  for (const d of diaries) {
+    it(`is a readable PDF for a diary of ${d.name}`, async () => {
+      const u = await newUser(h);
+      d.entries.forEach((e, i) => insertDiary(h.db, u.record.id, T0 - i * DAY, { ...entry, ...e }));
+      const { res, pdf } = await report(u.token);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'application/pdf');
+      const text = pdfToText(pdf);
+      assert.ok(text.includes('Relatório de Saúde'), text);
+      assert.match(text, d.expected);
+      if (d.entries.length) assert.ok(text.includes('Pressão arterial (mmHg)'), text);
+    });
+  }
 });

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, expectError, login, newUser, person, register, start, type Harness, uploadBody } from './helpers';
+import {
+  call,
+  expectError,
+  login,
+  newUser,
+  person,
+  register,
+  start,
+  type Harness,
+  uploadBody,
+} from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -31,7 +41,12 @@ describe('GET /user/me', () => {
 describe('PUT /user/profile', () => {
   it('stores the four sheet fields, which the next GET /user/me carries', async () => {
     const u = await newUser(h);
-    const sheet = { condicoes: 'Diabetes tipo 2, Hipertensão', alergias: 'Iodo', genero: 'Masculino', data_nascimento: '31/12/1970' };
+    const sheet = {
+      condicoes: 'Diabetes tipo 2, Hipertensão',
+      alergias: 'Iodo',
+      genero: 'Masculino',
+      data_nascimento: '31/12/1970',
+    };
     const a = await call(h, 'PUT', '/user/profile', { token: u.token, json: sheet });
     assert.equal(a.status, 200);
     const me = (await call(h, 'GET', '/user/me', { token: u.token })).body;
@@ -41,23 +56,48 @@ describe('PUT /user/profile', () => {
     );
   });
 
-  it('stores empty texts as sent', async () => {
+  it('stores empty sheet texts as sent, and a blank sex or birth date as not given, as registration does', async () => {
     const u = await newUser(h, { data_nascimento: '05/05/1995' });
-    await call(h, 'PUT', '/user/profile', { token: u.token, json: { condicoes: '', alergias: '', genero: 'Feminino', data_nascimento: '' } });
+    await call(h, 'PUT', '/user/profile', {
+      token: u.token,
+      json: { condicoes: '', alergias: '', genero: ' ', data_nascimento: '' },
+    });
     const me = (await call(h, 'GET', '/user/me', { token: u.token })).body;
-    assert.equal(me.data_nascimento, '');
+    assert.equal(me.data_nascimento, '01/01/1990');
+    assert.equal(me.genero, 'Não informado');
     assert.equal(me.condicoes_preexistentes, '');
+    const unset = await newUser(h, { data_nascimento: '', genero: '' });
+    assert.deepEqual(
+      [unset.record.data_nascimento, unset.record.genero],
+      [me.data_nascimento, me.genero],
+    );
   });
 
   const bad: { name: string; body: Record<string, unknown>; detail: string }[] = [
-    { name: 'a missing key', body: { condicoes: '', alergias: '', genero: 'Masculino' }, detail: 'O campo "data_nascimento" é obrigatório.' },
-    { name: 'a null value', body: { condicoes: null, alergias: '', genero: 'Masculino', data_nascimento: '' }, detail: 'O campo "condicoes" deve ser um texto.' },
-    { name: 'a list', body: { condicoes: '', alergias: ['Iodo'], genero: 'Masculino', data_nascimento: '' }, detail: 'O campo "alergias" deve ser um texto.' },
+    {
+      name: 'a missing key',
+      body: { condicoes: '', alergias: '', genero: 'Masculino' },
+      detail: 'O campo "data_nascimento" é obrigatório.',
+    },
+    {
+      name: 'a null value',
+      body: { condicoes: null, alergias: '', genero: 'Masculino', data_nascimento: '' },
+      detail: 'O campo "condicoes" deve ser um texto.',
+    },
+    {
+      name: 'a list',
+      body: { condicoes: '', alergias: ['Iodo'], genero: 'Masculino', data_nascimento: '' },
+      detail: 'O campo "alergias" deve ser um texto.',
+    },
   ];
   for (const c of bad) {
     it(`answers 422 for ${c.name} and changes nothing`, async () => {
       const u = await newUser(h);
-      expectError(await call(h, 'PUT', '/user/profile', { token: u.token, json: c.body }), 422, c.detail);
+      expectError(
+        await call(h, 'PUT', '/user/profile', { token: u.token, json: c.body }),
+        422,
+        c.detail,
+      );
       const me = (await call(h, 'GET', '/user/me', { token: u.token })).body;
       assert.equal(me.genero, 'Feminino');
     });
@@ -71,10 +111,21 @@ describe('DELETE /user/me', () => {
     const first = await login(h, p.email, p.senha);
     const second = await login(h, p.email, p.senha);
     await call(h, 'POST', '/diario', { token: first.token, json: entry });
-    await call(h, 'POST', '/exames/upload', { token: first.token, body: uploadBody('foto.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])) });
+    await call(h, 'POST', '/exames/upload', {
+      token: first.token,
+      body: uploadBody(
+        'foto.png',
+        Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]),
+      ),
+    });
     await call(h, 'POST', '/wallet/cupom', { token: first.token, json: { codigo: 'BEMVINDO' } });
     await call(h, 'POST', '/rest/v1/device_tokens?on_conflict=fcm_token', {
-      json: { user_id: first.id, fcm_token: 'tok-apagar', device_type: 'android', created_at: '2025-05-14T10:00:00.000' },
+      json: {
+        user_id: first.id,
+        fcm_token: 'tok-apagar',
+        device_type: 'android',
+        created_at: '2025-05-14T10:00:00.000',
+      },
       headers: { apikey: 'sb_publishable_saluvia_dev', Prefer: 'resolution=merge-duplicates' },
     });
 
@@ -82,15 +133,24 @@ describe('DELETE /user/me', () => {
     assert.equal(del.status, 200);
 
     for (const t of [first.token, second.token]) {
-      expectError(await call(h, 'GET', '/user/me', { token: t }), 401, 'Sessão expirada. Faça login novamente.');
+      expectError(
+        await call(h, 'GET', '/user/me', { token: t }),
+        401,
+        'Sessão expirada. Faça login novamente.',
+      );
     }
-    expectError(await call(h, 'POST', '/auth/login', { json: { email: p.email, senha: p.senha } }), 401);
+    expectError(
+      await call(h, 'POST', '/auth/login', { json: { email: p.email, senha: p.senha } }),
+      401,
+    );
     const tokens = (await call(h, 'GET', '/dev/device_tokens')).body as { fcm_token: string }[];
     assert.ok(!tokens.some((t) => t.fcm_token === 'tok-apagar'));
     const outbox = (await call(h, 'GET', '/dev/outbox')).body as { to: string }[];
     assert.ok(!outbox.some((m) => m.to === p.email));
     for (const table of ['sessions', 'diary', 'exams', 'redemptions']) {
-      const n = h.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(first.id) as { n: number };
+      const n = h.db
+        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`)
+        .get(first.id) as { n: number };
       assert.equal(n.n, 0, table);
     }
 
@@ -101,7 +161,11 @@ describe('DELETE /user/me', () => {
     assert.equal(again.total_exames, 0);
     assert.equal(again.ultima_glicose, 0);
     assert.equal((await call(h, 'GET', '/diario', { token: again.token })).body.length, 0);
-    assert.equal((await call(h, 'POST', '/wallet/cupom', { token: again.token, json: { codigo: 'BEMVINDO' } })).status, 200);
+    assert.equal(
+      (await call(h, 'POST', '/wallet/cupom', { token: again.token, json: { codigo: 'BEMVINDO' } }))
+        .status,
+      200,
+    );
   });
 
   it("leaves other users' data alone", async () => {

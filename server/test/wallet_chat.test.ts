@@ -8,8 +8,10 @@ before(async () => {
 });
 after(() => h.close());
 
-const redeem = (token: string, codigo: unknown) => call(h, 'POST', '/wallet/cupom', { token, json: { codigo } });
-const ask = (token: string, mensagem: unknown) => call(h, 'POST', '/chat', { token, json: { mensagem } });
+const redeem = (token: string, codigo: unknown) =>
+  call(h, 'POST', '/wallet/cupom', { token, json: { codigo } });
+const ask = (token: string, mensagem: unknown) =>
+  call(h, 'POST', '/chat', { token, json: { mensagem } });
 
 describe('POST /wallet/cupom', () => {
   it('adds the coupon credits once per user', async () => {
@@ -42,7 +44,12 @@ describe('POST /wallet/cupom', () => {
 
   const refusals: { name: string; codigo: unknown; status: number; detail: string }[] = [
     { name: 'an unknown code', codigo: 'NAOEXISTE', status: 400, detail: 'Cupom inválido.' },
-    { name: 'the default example code when the build names another', codigo: 'BEMVINDO', status: 400, detail: 'Cupom inválido.' },
+    {
+      name: 'the default example code when the build names another',
+      codigo: 'BEMVINDO',
+      status: 400,
+      detail: 'Cupom inválido.',
+    },
     { name: 'blanks only', codigo: '   ', status: 400, detail: 'Informe o código do cupom.' },
     { name: 'a number', codigo: 10, status: 422, detail: 'O campo "codigo" deve ser um texto.' },
   ];
@@ -61,17 +68,31 @@ describe('POST /chat', () => {
     const u = await newUser(h, { genero: 'Masculino', data_nascimento: '14/05/1975' });
     await call(h, 'PUT', '/user/profile', {
       token: u.token,
-      json: { condicoes: 'Diabetes tipo 2', alergias: 'Dipirona', genero: 'Masculino', data_nascimento: '14/05/1975' },
+      json: {
+        condicoes: 'Diabetes tipo 2',
+        alergias: 'Dipirona',
+        genero: 'Masculino',
+        data_nascimento: '14/05/1975',
+      },
     });
-    await call(h, 'POST', '/diario', { token: u.token, json: { humor: '🙂', glicose: 210, peso: 88.5, sis: 150, dia: 95, notas: '' } });
-    const a = await ask(u.token, 'Minha glicose e minha PRESSÃO estão boas? Posso tomar um remédio?');
+    await call(h, 'POST', '/diario', {
+      token: u.token,
+      json: { humor: '🙂', glicose: 210, peso: 88.5, sis: 150, dia: 95, notas: '' },
+    });
+    const a = await ask(
+      u.token,
+      'Minha glicose e minha PRESSÃO estão boas? Posso tomar um remédio?',
+    );
     assert.equal(a.status, 200);
     const r: string = a.body.resposta;
     assert.match(r, /servidor de desenvolvimento \(não é uma IA\)/);
     assert.match(r, /Sua última glicose registrada foi \*\*210 mg\/dL\*\*/);
     assert.match(r, /Sua última pressão registrada foi \*\*150\/95 mmHg\*\*, alta\./);
     assert.match(r, /alergia a \*\*Dipirona\*\*/);
-    assert.match(r, /_Considerei sua ficha: 50 anos; sexo masculino; condições: Diabetes tipo 2; alergias: Dipirona\._/);
+    assert.match(
+      r,
+      /_Considerei sua ficha: 50 anos; sexo masculino; condições: Diabetes tipo 2; alergias: Dipirona\._/,
+    );
     assert.doesNotMatch(r, /Sobre peso/);
   });
 
@@ -92,14 +113,21 @@ describe('POST /chat', () => {
 
   it('points to emergency services for chest pain', async () => {
     const u = await newUser(h);
-    assert.match((await ask(u.token, 'Estou com dor no peito')).body.resposta, /ligue \*\*192 \(SAMU\)\*\*/);
+    assert.match(
+      (await ask(u.token, 'Estou com dor no peito')).body.resposta,
+      /ligue \*\*192 \(SAMU\)\*\*/,
+    );
   });
 
   it('spends the free answer of the month, then credits, then answers 402', async () => {
     const u = await newUser(h);
     const first = await ask(u.token, 'oi');
     assert.deepEqual([first.body.saldo_restante, first.body.free_chat_disp], [0, false]);
-    expectError(await ask(u.token, 'oi'), 402, 'Sem créditos para o assistente. Resgate um cupom na Carteira.');
+    expectError(
+      await ask(u.token, 'oi'),
+      402,
+      'Sem créditos para o assistente. Resgate um cupom na Carteira.',
+    );
     await redeem(u.token, 'CHECKUP');
     const spent = [];
     for (let i = 0; i < 3; i++) spent.push((await ask(u.token, 'oi')).body.saldo_restante);
@@ -116,7 +144,10 @@ describe('POST /chat', () => {
     // From 14 May to 1 June.
     h.advance(18 * DAY);
     try {
-      assert.equal((await call(h, 'GET', '/user/me', { token: u.token })).body.free_chat_disp, true);
+      assert.equal(
+        (await call(h, 'GET', '/user/me', { token: u.token })).body.free_chat_disp,
+        true,
+      );
       const next = await ask(u.token, 'oi');
       assert.equal(next.status, 200);
       assert.equal(next.body.free_chat_disp, false);
@@ -127,13 +158,20 @@ describe('POST /chat', () => {
 
   const shapes: { name: string; mensagem: unknown; detail: string }[] = [
     { name: 'a question of blanks', mensagem: '   ', detail: 'Escreva uma pergunta.' },
-    { name: 'a question that is not a text', mensagem: 42, detail: 'O campo "mensagem" deve ser um texto.' },
+    {
+      name: 'a question that is not a text',
+      mensagem: 42,
+      detail: 'O campo "mensagem" deve ser um texto.',
+    },
   ];
   for (const s of shapes) {
     it(`answers 422 for ${s.name} and spends nothing`, async () => {
       const u = await newUser(h);
       expectError(await ask(u.token, s.mensagem), 422, s.detail);
-      assert.equal((await call(h, 'GET', '/user/me', { token: u.token })).body.free_chat_disp, true);
+      assert.equal(
+        (await call(h, 'GET', '/user/me', { token: u.token })).body.free_chat_disp,
+        true,
+      );
     });
   }
 });

@@ -1,18 +1,21 @@
 import { Hono } from 'hono';
-import type { AppContext, Env, UserRow } from '../context';
-import {
-  createSession,
-  createUser,
-  findUserByEmail,
-  hashPassword,
-  isEmail,
-  normalizeEmail,
-  sessionRecord,
-  verifyPassword,
-} from '../accounts';
+import type { AppContext, Env } from '../context';
 import { consumeCode, sendCode } from '../codes';
-import { verifyDevIdToken } from '../google';
+import { isEmail, normalizeEmail } from '../email';
+import { verifyGoogleIdToken } from '../google';
 import { expectShape, HttpError, json, readBody, readJsonObject, type Parsed } from '../http';
+import { hashPassword, MIN_PASSWORD, verifyPassword } from '../passwords';
+import { givenOrNull, sessionRecord } from '../profile';
+import { endSessions, openSession } from '../session';
+import {
+  insertUser,
+  setAvatar,
+  setGoogleId,
+  setPasswordHash,
+  userByEmail,
+  userByGoogleId,
+  userById,
+} from '../store/users';
 
 const CADASTRO = {
   nome: 'text',
@@ -21,8 +24,6 @@ const CADASTRO = {
   data_nascimento: 'text',
   genero: 'text',
 } as const;
-
-const MIN_PASSWORD = 6;
 
 /** A refusal a person can fix on the form, or null; the caller decides the status. */
 function cadastroProblem(d: Parsed<typeof CADASTRO>): string | null {
@@ -36,14 +37,15 @@ const EMAIL_TAKEN = 'Este e-mail já está cadastrado.';
 
 export function authRoutes(ctx: AppContext) {
   const app = new Hono<Env>();
+  const byEmail = (email: string) => userByEmail(ctx.db, normalizeEmail(email));
 
   app.post('/login', async (c) => {
     const { email, senha } = await readBody(c, { email: 'text', senha: 'text' });
-    const user = findUserByEmail(ctx, email);
+    const user = byEmail(email);
     if (!user || !(await verifyPassword(senha, user.senha_hash))) {
       throw new HttpError(401, 'E-mail ou senha incorretos.');
     }
-    return json(c, sessionRecord(ctx, user, createSession(ctx, user.id)));
+    return json(c, sessionRecord(ctx, user, openSession(ctx, user.id)));
   });
 
   app.post('/google', async (c) => {
@@ -54,37 +56,34 @@ export function authRoutes(ctx: AppContext) {
       google_id: 'text',
       id_token: 'text',
     });
-    const identity = await verifyDevIdToken(ctx, body.id_token);
+    const identity = await verifyGoogleIdToken(ctx, body.id_token);
     // Only the signed token is trusted; the plain fields must agree with it.
     if (!identity || identity.email !== body.email || identity.sub !== body.google_id) {
       throw new HttpError(401, 'Token do Google inválido ou expirado.');
     }
-    const byGoogle = ctx.db.prepare('SELECT * FROM users WHERE google_id = ?').get(identity.sub) as
-      | UserRow
-      | undefined;
-    let user = byGoogle ?? findUserByEmail(ctx, identity.email);
-    if (user && !user.google_id) {
-      ctx.db.prepare('UPDATE users SET google_id = ? WHERE id = ?').run(identity.sub, user.id);
-    }
-    if (user && !user.avatar_url && body.foto) {
-      ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(body.foto, user.id);
-    }
+    let user = userByGoogleId(ctx.db, identity.sub) ?? byEmail(identity.email);
     if (user) {
-      user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+      if (!user.google_id) setGoogleId(ctx.db, user.id, identity.sub);
+      if (!user.avatar_url && body.foto) setAvatar(ctx.db, user.id, body.foto);
+      user = userById(ctx.db, user.id)!;
     } else {
-      user = createUser(ctx, {
-        email: identity.email,
-        nome: body.nome?.trim() || identity.email.split('@')[0],
-        googleId: identity.sub,
-        avatarUrl: body.foto ?? '',
-      });
+      user = insertUser(
+        ctx.db,
+        {
+          email: normalizeEmail(identity.email),
+          nome: body.nome?.trim() || identity.email.split('@')[0],
+          googleId: identity.sub,
+          avatarUrl: body.foto ?? '',
+        },
+        ctx.now(),
+      );
     }
-    return json(c, sessionRecord(ctx, user, createSession(ctx, user.id)));
+    return json(c, sessionRecord(ctx, user, openSession(ctx, user.id)));
   });
 
   app.post('/cadastro/step1', async (c) => {
     const data = await readBody(c, CADASTRO);
-    const problem = cadastroProblem(data) ?? (findUserByEmail(ctx, data.email) ? EMAIL_TAKEN : null);
+    const problem = cadastroProblem(data) ?? (byEmail(data.email) ? EMAIL_TAKEN : null);
     if (problem) throw new HttpError(400, problem);
     sendCode(ctx, normalizeEmail(data.email), 'cadastro');
     return json(c, { mensagem: 'Código enviado para o seu e-mail.' });
@@ -102,21 +101,25 @@ export function authRoutes(ctx: AppContext) {
     if (problem) throw new HttpError(422, problem);
     const senhaHash = await hashPassword(data.senha);
     // From here on nothing waits, so the e-mail cannot be taken between the check and the insert.
-    if (findUserByEmail(ctx, data.email)) throw new HttpError(409, EMAIL_TAKEN);
+    if (byEmail(data.email)) throw new HttpError(409, EMAIL_TAKEN);
     consumeCode(ctx, normalizeEmail(data.email), 'cadastro', codigo);
-    createUser(ctx, {
-      email: data.email,
-      nome: data.nome.trim(),
-      senhaHash,
-      genero: data.genero.trim() || null,
-      dataNascimento: data.data_nascimento.trim() || null,
-    });
+    insertUser(
+      ctx.db,
+      {
+        email: normalizeEmail(data.email),
+        nome: data.nome.trim(),
+        senhaHash,
+        genero: givenOrNull(data.genero),
+        dataNascimento: givenOrNull(data.data_nascimento),
+      },
+      ctx.now(),
+    );
     return json(c, { mensagem: 'Conta criada com sucesso.' });
   });
 
   app.post('/recover/step1', async (c) => {
     const { email } = await readBody(c, { email: 'text' });
-    if (!findUserByEmail(ctx, email)) throw new HttpError(400, 'E-mail não cadastrado.');
+    if (!byEmail(email)) throw new HttpError(400, 'E-mail não cadastrado.');
     sendCode(ctx, normalizeEmail(email), 'recover');
     return json(c, { mensagem: 'Código enviado para o seu e-mail.' });
   });
@@ -128,10 +131,14 @@ export function authRoutes(ctx: AppContext) {
     }
     const senhaHash = await hashPassword(body.nova_senha);
     const email = normalizeEmail(body.email);
-    const user = findUserByEmail(ctx, email);
+    const user = byEmail(email);
     consumeCode(ctx, email, 'recover', body.codigo);
     if (!user) throw new HttpError(400, 'E-mail não cadastrado.');
-    ctx.db.prepare('UPDATE users SET senha_hash = ? WHERE id = ?').run(senhaHash, user.id);
+    // Whoever knew the old password may hold a session: a reset closes them all.
+    ctx.db.transaction(() => {
+      setPasswordHash(ctx.db, user.id, senhaHash);
+      endSessions(ctx, user.id);
+    })();
     return json(c, { mensagem: 'Senha alterada com sucesso.' });
   });
 

@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context';
 import { outbox } from '../codes';
+import { isEmail, normalizeEmail } from '../email';
 import { issueDevIdToken } from '../google';
-import { isEmail, normalizeEmail } from '../accounts';
 import { HttpError, json, readBody } from '../http';
-import { listDeviceTokens } from './hosted_db';
+import { listDeviceTokens } from '../store/device_tokens';
 
 /** Development-only helpers: the mailbox, the device-token table and a stand-in Google sign-in. */
 export function devRoutes(ctx: AppContext) {
@@ -12,7 +12,7 @@ export function devRoutes(ctx: AppContext) {
 
   app.get('/outbox', (c) => json(c, outbox(ctx)));
 
-  app.get('/device_tokens', (c) => json(c, listDeviceTokens(ctx)));
+  app.get('/device_tokens', (c) => json(c, listDeviceTokens(ctx.db)));
 
   app.post('/google/token', async (c) => {
     const who = await readBody(c, { email: 'text', nome: 'text?', foto: 'text?' });

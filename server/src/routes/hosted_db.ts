@@ -1,16 +1,30 @@
 import crypto from 'node:crypto';
 import { Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { AppContext } from '../context';
-import { expectShape, HttpError, json } from '../http';
+import { HttpError, json, readJson } from '../http';
+import { writeDeviceTokens, type DeviceTokenRow } from '../store/device_tokens';
 
-export interface DeviceTokenRow {
-  user_id: number;
-  fcm_token: string;
-  device_type: string;
-  created_at: string;
+const TABLE = 'device_tokens';
+const COLUMNS = {
+  user_id: 'integer',
+  fcm_token: 'text',
+  device_type: 'text',
+  created_at: 'text',
+} as const;
+
+/** A refusal in the hosted database's own form, so the app's handling is tried against it here. */
+class PgError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly code: string | null,
+    message: string,
+    readonly details: string | null = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
 }
-
-const ROW = { user_id: 'int', fcm_token: 'text', device_type: 'text', created_at: 'text' } as const;
 
 const sameKey = (a: string, b: string) => {
   const x = Buffer.from(a);
@@ -18,65 +32,124 @@ const sameKey = (a: string, b: string) => {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 };
 
-export function listDeviceTokens(ctx: AppContext): DeviceTokenRow[] {
-  return ctx.db
-    .prepare('SELECT user_id, fcm_token, device_type, created_at FROM device_tokens ORDER BY rowid')
-    .all() as DeviceTokenRow[];
+function rowOf(item: unknown): DeviceTokenRow {
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+    throw new PgError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  const given = item as Record<string, unknown>;
+  for (const key of Object.keys(given)) {
+    if (!(key in COLUMNS)) {
+      throw new PgError(
+        400,
+        'PGRST204',
+        `Could not find the '${key}' column of '${TABLE}' in the schema cache`,
+      );
+    }
+  }
+  for (const [key, type] of Object.entries(COLUMNS)) {
+    const value = given[key];
+    if (value === undefined || value === null) {
+      throw new PgError(
+        400,
+        '23502',
+        `null value in column "${key}" of relation "${TABLE}" violates not-null constraint`,
+      );
+    }
+    const fits =
+      type === 'integer'
+        ? typeof value === 'number' && Number.isSafeInteger(value)
+        : typeof value === 'string';
+    if (!fits) {
+      throw new PgError(
+        400,
+        '22P02',
+        `invalid input syntax for type ${type}: ${JSON.stringify(value)}`,
+      );
+    }
+  }
+  const row = given as unknown as DeviceTokenRow;
+  if (!row.fcm_token) {
+    throw new PgError(
+      400,
+      '23514',
+      `new row for relation "${TABLE}" violates check constraint "${TABLE}_fcm_token_check"`,
+    );
+  }
+  return {
+    user_id: row.user_id,
+    fcm_token: row.fcm_token,
+    device_type: row.device_type,
+    created_at: row.created_at,
+  };
 }
 
 /** The one table the phone writes through the hosted database's REST interface. */
 export function hostedDbRoutes(ctx: AppContext) {
   const app = new Hono();
 
+  app.onError((err, c) => {
+    if (!(err instanceof PgError)) throw err;
+    const { status, code, message, details, hint } = err;
+    return json(c, { code, message, details, hint }, status);
+  });
+
   app.use(async (c, next) => {
     const key = c.req.header('apikey');
     if (!key || !sameKey(key, ctx.supabaseKey)) {
-      return json(c, { detail: 'Chave de API inválida.', message: 'Invalid API key' }, 401);
+      throw new PgError(
+        401,
+        null,
+        'Invalid API key',
+        null,
+        'Send the publishable key of the project in the apikey header.',
+      );
     }
     await next();
   });
 
-  app.post('/device_tokens', async (c) => {
+  app.post(`/${TABLE}`, async (c) => {
     const onConflict = c.req.query('on_conflict');
     if (onConflict !== undefined && onConflict !== 'fcm_token') {
-      throw new HttpError(400, 'on_conflict aceita apenas "fcm_token".');
+      throw new PgError(
+        400,
+        '42P10',
+        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+      );
     }
     const prefer = (c.req.header('prefer') ?? '').split(',').map((p) => p.trim());
     const merge = prefer.includes('resolution=merge-duplicates');
     let body: unknown;
     try {
-      body = JSON.parse(await c.req.text());
-    } catch {
-      throw new HttpError(422, 'O corpo da requisição deve ser um JSON válido.');
-    }
-    const items = Array.isArray(body) ? body : [body];
-    const rows = items.map((item) => {
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-        throw new HttpError(422, 'Cada linha deve ser um objeto JSON.');
-      }
-      const row = expectShape(item as Record<string, unknown>, ROW);
-      if (!row.fcm_token) throw new HttpError(422, 'O campo "fcm_token" não pode ser vazio.');
-      return row;
-    });
-    const insert = ctx.db.prepare(
-      `INSERT INTO device_tokens (fcm_token, user_id, device_type, created_at) VALUES (?, ?, ?, ?)` +
-        (merge
-          ? ` ON CONFLICT(fcm_token) DO UPDATE SET user_id = excluded.user_id,
-              device_type = excluded.device_type, created_at = excluded.created_at`
-          : ''),
-    );
-    try {
-      ctx.db.transaction(() => {
-        for (const r of rows) insert.run(r.fcm_token, r.user_id, r.device_type, r.created_at);
-      })();
+      body = await readJson(c);
     } catch (e) {
-      if (e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT')) {
-        return json(c, { detail: 'Este token já está registrado.', code: '23505' }, 409);
-      }
+      if (e instanceof HttpError) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
       throw e;
+    }
+    const rows = (Array.isArray(body) ? body : [body]).map(rowOf);
+    const refused = writeDeviceTokens(ctx.db, rows, merge);
+    if (refused) {
+      throw new PgError(
+        409,
+        '23505',
+        `duplicate key value violates unique constraint "${TABLE}_fcm_token_key"`,
+        `Key (fcm_token)=(${refused.conflict}) already exists.`,
+      );
     }
     if (prefer.includes('return=representation')) return json(c, rows, 201);
     return c.body(null, 201);
+  });
+
+  app.all(`/${TABLE}`, () => {
+    throw new PgError(405, 'PGRST117', 'Unsupported HTTP method');
+  });
+
+  app.all('/:table', (c) => {
+    const table = c.req.param('table');
+    throw new PgError(
+      404,
+      'PGRST205',
+      `Could not find the table 'public.${table}' in the schema cache`,
+    );
   });
 
   return app;

@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
 import type { AppContext, Env } from '../context';
-import { requireSession, sessionRecord } from '../accounts';
 import { HttpError, json, readBody } from '../http';
+import { givenOrNull, sessionRecord } from '../profile';
 import { buildReport } from '../report';
+import { requireSession, SESSION_EXPIRED } from '../session';
+import { deleteUser, setSheet } from '../store/users';
 
 export function userRoutes(ctx: AppContext) {
   const app = new Hono<Env>();
@@ -17,9 +19,12 @@ export function userRoutes(ctx: AppContext) {
       genero: 'text',
       data_nascimento: 'text',
     });
-    ctx.db
-      .prepare('UPDATE users SET condicoes = ?, alergias = ?, genero = ?, data_nascimento = ? WHERE id = ?')
-      .run(f.condicoes, f.alergias, f.genero, f.data_nascimento, c.get('user').id);
+    setSheet(ctx.db, c.get('user').id, {
+      condicoes: f.condicoes,
+      alergias: f.alergias,
+      genero: givenOrNull(f.genero),
+      data_nascimento: givenOrNull(f.data_nascimento),
+    });
     return json(c, { mensagem: 'Ficha médica atualizada.' });
   });
 
@@ -32,15 +37,7 @@ export function userRoutes(ctx: AppContext) {
   });
 
   app.delete('/me', (c) => {
-    const user = c.get('user');
-    // Sessions, diary, exams and redemptions go with the user row; these are keyed otherwise.
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(user.id);
-      ctx.db.prepare('DELETE FROM codes WHERE email = ?').run(user.email);
-      ctx.db.prepare('DELETE FROM outbox WHERE to_addr = ?').run(user.email);
-      const gone = ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-      if (gone.changes === 0) throw new HttpError(401, 'Sessão expirada. Faça login novamente.');
-    })();
+    if (!deleteUser(ctx.db, c.get('user'))) throw new HttpError(401, SESSION_EXPIRED);
     return json(c, { mensagem: 'Conta excluída.' });
   });
 

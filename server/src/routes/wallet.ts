@@ -1,22 +1,9 @@
 import { Hono } from 'hono';
 import type { AppContext, Env } from '../context';
-import { getUser, requireSession } from '../accounts';
 import { HttpError, json, readBody } from '../http';
-
-export interface Coupon {
-  codigo: string;
-  exames: number;
-  assistente: number;
-}
-
-/** Codes are kept in capitals and typed in any case. */
-export const couponKey = (code: string) => code.trim().toUpperCase();
-
-export function ensureCoupon(ctx: AppContext, c: Coupon): void {
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO coupons (codigo, exames, assistente) VALUES (?, ?, ?)')
-    .run(couponKey(c.codigo), c.exames, c.assistente);
-}
+import { requireSession } from '../session';
+import { couponKey, couponOf, markRedeemed } from '../store/coupons';
+import { addCredits, userById } from '../store/users';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -28,20 +15,15 @@ export function walletRoutes(ctx: AppContext) {
     const { codigo } = await readBody(c, { codigo: 'text' });
     const key = couponKey(codigo);
     if (!key) throw new HttpError(400, 'Informe o código do cupom.');
-    const coupon = ctx.db.prepare('SELECT * FROM coupons WHERE codigo = ?').get(key) as Coupon | undefined;
+    const coupon = couponOf(ctx.db, key);
     if (!coupon) throw new HttpError(400, 'Cupom inválido.');
     const userId = c.get('user').id;
     const user = ctx.db.transaction(() => {
-      const used = ctx.db
-        .prepare('INSERT OR IGNORE INTO redemptions (user_id, codigo, at) VALUES (?, ?, ?)')
-        .run(userId, key, ctx.now());
-      if (used.changes === 0) throw new HttpError(400, 'Você já usou este cupom.');
-      ctx.db
-        .prepare(
-          'UPDATE users SET saldo_exames = saldo_exames + ?, saldo_assistente = saldo_assistente + ? WHERE id = ?',
-        )
-        .run(coupon.exames, coupon.assistente, userId);
-      return getUser(ctx, userId)!;
+      if (!markRedeemed(ctx.db, userId, key, ctx.now())) {
+        throw new HttpError(400, 'Você já usou este cupom.');
+      }
+      addCredits(ctx.db, userId, coupon.exames, coupon.assistente);
+      return userById(ctx.db, userId)!;
     })();
     const ganhos = [
       coupon.exames ? `+${plural(coupon.exames, 'análise de exame', 'análises de exame')}` : '',

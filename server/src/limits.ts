@@ -1,0 +1,32 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { errorBody, json } from './http';
+
+export const JSON_LIMIT_BYTES = 1024 * 1024;
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+export const UPLOAD_PATH = '/exames/upload';
+export const UPLOAD_TOO_LARGE = 'Arquivo muito grande. O limite é de 10 MB.';
+// Room for the multipart boundaries and part headers around a file of the full size.
+const ENVELOPE_BYTES = 64 * 1024;
+
+/**
+ * Refuses an oversized body with 413 as it streams in, before it is held whole: the upload by
+ * its file limit, every other route, signed in or not, by the JSON limit.
+ */
+export function bodyLimits(): MiddlewareHandler {
+  // The rest of the body is still on its way: the connection closes with the answer, or the
+  // client's next request on it would be read from the middle of this one.
+  const tooLarge = (c: Context, detail: string) => {
+    c.header('Connection', 'close');
+    return json(c, errorBody(detail), 413);
+  };
+  const upload = bodyLimit({
+    maxSize: UPLOAD_LIMIT_BYTES + ENVELOPE_BYTES,
+    onError: (c) => tooLarge(c, UPLOAD_TOO_LARGE),
+  });
+  const other = bodyLimit({
+    maxSize: JSON_LIMIT_BYTES,
+    onError: (c) => tooLarge(c, 'O corpo da requisição passa do limite de 1 MB.'),
+  });
+  return (c, next) => (c.req.path === UPLOAD_PATH ? upload : other)(c, next);
+}
