@@ -13,6 +13,8 @@ async function openAjuda() {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => navigationRef.navigate('AjudaPage'));
   await screen.findByText('Central de Ajuda & Legal');
+  // The tabs come with their library, a moment after the bar.
+  await screen.findByRole('tab', { name: 'FAQ' });
 }
 
 function chooseTab(name: string) {
@@ -174,7 +176,6 @@ describe('AjudaPage', () => {
     fireEvent.press(screen.getByLabelText('Voltar'));
     await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
     act(() => navigationRef.navigate('AjudaPage'));
-    await screen.findByText('Central de Ajuda & Legal');
-    expect(tab('FAQ')).toBeSelected();
+    expect(await screen.findByRole('tab', { name: 'FAQ' })).toBeSelected();
   });
 });

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { forceLogout } from '../../app/force_logout';
 import type { ScreenProps } from '../../app/navigation';
 import { call } from '../../core/api';
+import { fieldIcon, Icon } from '../../core/icon';
 import { BusyButton } from '../../core/busy_button';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen, type RunOptions } from '../../core/operation';
@@ -29,9 +30,8 @@ import { ExclusaoDialog } from './exclusao_dialog';
 import { corpoFicha, fichaInicial } from './ficha_clinica';
 import { focar } from './foco';
 import { GeneroMenu } from './genero_menu';
-import { fieldIcon, Icon } from '../../core/icon';
 
-export const NOME_RELATORIO = 'Relatorio_Saluvia.pdf';
+const NOME_RELATORIO = 'Relatorio_Saluvia.pdf';
 
 export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
   const { token, user } = route.params;
@@ -103,7 +103,8 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
   const responder = (sim: boolean) => {
     perguntaExclusao?.(sim);
     setPerguntaExclusao(null);
-    if (!sim) setTimeout(() => focar(excluirRef.current), 0);
+    // Back to the button that opened the dialog, once the dialog has let go of the screen.
+    setTimeout(() => focar(excluirRef.current), 0);
   };
 
   const _deletarConta = async () => {

@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type Role } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
-import { BACKGROUND, BODY_TEXT, TEXT_DIM, FONT } from '../../core/theme';
+import { Icon } from '../../core/icon';
+import { BACKGROUND, BODY_TEXT, FONT, TEXT_DIM } from '../../core/theme';
 import { GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
 import { focar } from './foco';
-import { Icon } from '../../core/icon';
 
 const ROTULO = 'Gênero Biológico';
 const OPCOES_ID = 'genero-biologico-opcoes';
