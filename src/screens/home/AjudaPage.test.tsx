@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigation';
 import { recordRequests } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
+import { BRAND_BLUE, FONT } from '../../core/theme';
 import { CONTATO, FAQ, PRIVACIDADE, TERMOS } from './ajuda_textos';
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
@@ -129,6 +130,28 @@ describe('AjudaPage', () => {
     FAQ.forEach((s) => {
       expect(screen.getByText(s.titulo)).toBeTruthy();
       expect(screen.getByText(s.texto)).toBeTruthy();
+    });
+  });
+
+  it('draws headings in the brand colour and paragraphs as justified body text', async () => {
+    await openAjuda();
+    expect(screen.getByText(FAQ[0].titulo)).toHaveStyle({
+      color: BRAND_BLUE,
+      fontSize: 16,
+      fontFamily: FONT.bold,
+      marginTop: 20,
+      marginBottom: 10,
+    });
+    expect(screen.getByText(FAQ[0].texto)).toHaveStyle({
+      color: 'rgba(0, 0, 0, 0.87)',
+      fontSize: 14,
+      lineHeight: 21,
+      textAlign: 'justify',
+    });
+    chooseTab('Termos de Uso');
+    expect(await screen.findByText(TERMOS.titulo)).toHaveStyle({
+      fontSize: 18,
+      fontFamily: FONT.bold,
     });
   });
 
