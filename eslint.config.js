@@ -1,6 +1,36 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Libraries behind the platform adapters (src/platform/) and the hosted-database client.
+const PLATFORM_LIBRARIES = [
+  {
+    group: [
+      '@react-native-async-storage/*',
+      '@react-native-firebase/*',
+      '@react-native-google-signin/*',
+      '@supabase/*',
+      'expo-crypto',
+      'expo-document-picker',
+      'expo-file-system',
+      'expo-file-system/*',
+      'expo-image-picker',
+      'expo-intent-launcher',
+      'expo-secure-store',
+      'lottie-react-native',
+      '@lottiefiles/*',
+    ],
+    message: 'Use o adaptador de src/platform/ (ou src/core/) em vez da biblioteca.',
+  },
+];
+
+const PAPER_INPUTS = [
+  {
+    name: 'react-native-paper',
+    importNames: ['TextInput'],
+    message: 'Use os campos de src/core/text_field.tsx.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -26,6 +56,24 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Screens reach the platform, the network and the database only through src/platform/ and
+    // src/core/, and type into the app's own fields.
+    files: ['src/screens/**'],
+    ignores: ['src/screens/**/*.test.*', 'src/screens/**/*.fixtures.*'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Chame o serviço por src/core/api.ts (call, upload).' },
+      ],
+      'no-restricted-imports': ['error', { paths: PAPER_INPUTS, patterns: PLATFORM_LIBRARIES }],
+    },
+  },
+  {
+    // The wallet's coupon field still is Paper's own until it moves to the shared field.
+    files: ['src/screens/home/CarteiraTab.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: PLATFORM_LIBRARIES }] },
   },
   {
     files: ['e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'jest.setup.ts', 'src/test/**'],

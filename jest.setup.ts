@@ -38,8 +38,14 @@ jest.mock('@react-native-firebase/app', () => ({
 
 jest.mock('@react-native-firebase/messaging', () => {
   const listeners: ((t: string) => void)[] = [];
+  // The device's token: deleting it makes the next request issue a new one, as FCM does.
+  const device = { issued: 1 };
   return {
     __emitTokenRefresh: (t: string) => listeners.forEach((l) => l(t)),
+    __reset: () => {
+      device.issued = 1;
+      listeners.length = 0;
+    },
     AuthorizationStatus: {
       NOT_DETERMINED: -1,
       DENIED: 0,
@@ -49,10 +55,14 @@ jest.mock('@react-native-firebase/messaging', () => {
     },
     getMessaging: jest.fn(() => ({})),
     requestPermission: jest.fn(async () => 1),
-    getToken: jest.fn(async () => 'fcm-token-1'),
+    getToken: jest.fn(async () => 'fcm-token-' + device.issued),
+    deleteToken: jest.fn(async () => void (device.issued += 1)),
     onTokenRefresh: jest.fn((_m: unknown, l: (t: string) => void) => {
       listeners.push(l);
-      return () => listeners.splice(listeners.indexOf(l), 1);
+      return () => {
+        const at = listeners.indexOf(l);
+        if (at >= 0) listeners.splice(at, 1);
+      };
     }),
   };
 });
@@ -113,6 +123,7 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // Before each test, while nothing is rendered: a bar left by the previous test must not show.
 beforeEach(() => clearMessagesForTests());
+beforeEach(() => jest.requireMock('@react-native-firebase/messaging').__reset());
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

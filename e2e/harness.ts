@@ -18,7 +18,7 @@ export const DEMO = { email: 'demo@saluvia.app', senha: 'saluvia123' };
 
 const root = path.join(__dirname, '..');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [
     process.env.CHROMIUM_PATH,
     ...(process.env.PATH ?? '')
@@ -41,6 +41,31 @@ async function waitFor(url: string, server: ChildProcess): Promise<void> {
     }
   }
   throw new Error('O servidor não respondeu: ' + url);
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const VIEWPORT = { width: 412, height: 860 };
+
+// A browser of its own whose profile (storage, disk cache) lives in `userDataDir` and stays there
+// after it closes, to be looked at on disk.
+export function persistentContext(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+    ...options,
+  });
 }
 
 export type Stack = {
@@ -76,22 +101,12 @@ export async function startStack(): Promise<Stack> {
     console.error(output);
     throw error;
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return {
     browser,
     newContext: (options = {}) =>
       browser.newContext({
-        viewport: { width: 412, height: 860 },
+        viewport: VIEWPORT,
         acceptDownloads: true,
         ...options,
       }),
@@ -122,10 +137,14 @@ export async function signedOutContext(
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await stack.newContext(options);
+  await skipIntroduction(context);
+  return context;
+}
+
+export async function skipIntroduction(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     window.localStorage.setItem('saluvia:pref:seen_onboarding', 'true');
   });
-  return context;
 }
 
 // Fills the login form and presses ENTRAR, whatever the service answers.

@@ -2,6 +2,7 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
+const { devSettings } = require('../scripts/dev_settings');
 const { API_PORT, DIST } = require('./ports');
 
 const root = path.join(__dirname, '..');
@@ -18,9 +19,6 @@ function run(cmd, args, env = {}) {
 
 if (!process.env.E2E_SKIP_BUILD) {
   run('node', ['scripts/copy-wasm.js']);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-    EXPO_PUBLIC_API_URL: api,
-    EXPO_PUBLIC_SUPABASE_URL: api,
-  });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], devSettings(api));
 }
 run('npx', ['jest', '-c', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)]);

@@ -3,8 +3,16 @@
 const { spawnSync, spawn } = require('node:child_process');
 const path = require('node:path');
 
+const { devSettings } = require('./dev_settings');
+
 const root = path.join(__dirname, '..');
-const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+// The backend's own port, unless PORT says otherwise; settings given in the environment win.
+const api = `http://127.0.0.1:${process.env.PORT || 8787}`;
+const build = spawnSync('npm', ['run', 'build:web'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...devSettings(api), ...process.env },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npm', ['--prefix', 'server', 'start'], {

@@ -2,13 +2,16 @@
 // by name and nowhere else.
 
 const LOCAL_BACKEND = 'http://127.0.0.1:8787';
+const DEV_SUPABASE_KEY = 'sb_publishable_saluvia_dev';
 
-// Plain HTTP is tolerated only where traffic never leaves the machine (or the emulator's host).
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1', '10.0.2.2']);
+// Plain HTTP is tolerated only where traffic never leaves the machine. The Android emulator's
+// host 10.0.2.2 counts only in development builds: on a real phone it is an ordinary address.
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+const EMULATOR_HOST = '10.0.2.2';
 
-export class ConfigError extends Error {}
+class ConfigError extends Error {}
 
-export function checkServiceUrl(name: string, raw: string): string {
+export function checkServiceUrl(name: string, raw: string, dev = isDevBuild()): string {
   const value = raw.trim().replace(/\/+$/, '');
   let url: URL;
   try {
@@ -17,15 +20,29 @@ export function checkServiceUrl(name: string, raw: string): string {
     throw new ConfigError(`${name} não é uma URL válida.`);
   }
   const secure = url.protocol === 'https:';
-  const local = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  const local =
+    url.protocol === 'http:' &&
+    (LOOPBACK_HOSTS.has(url.hostname) || (dev && url.hostname === EMULATOR_HOST));
   if (!secure && !local) {
     throw new ConfigError(`${name} precisa usar HTTPS.`);
   }
   return value;
 }
 
+function isDevBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
 function orDefault(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value : fallback;
+}
+
+// A development build may fall back to the local backend; any other build must be told where its
+// services are, or it would quietly talk to the phone's own loopback.
+function required(name: string, value: string | undefined, devFallback: string, dev: boolean) {
+  if (value && value.trim() !== '') return value;
+  if (dev) return devFallback;
+  throw new ConfigError(`${name} não foi definida nesta versão do aplicativo.`);
 }
 
 export type Config = {
@@ -38,17 +55,29 @@ export type Config = {
   googleWebClientId: string;
 };
 
-export function readConfig(): Config {
+export function readConfig(dev = isDevBuild()): Config {
   return {
     apiUrl: checkServiceUrl(
       'EXPO_PUBLIC_API_URL',
-      orDefault(process.env.EXPO_PUBLIC_API_URL, LOCAL_BACKEND),
+      required('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL, LOCAL_BACKEND, dev),
+      dev,
     ),
     supabaseUrl: checkServiceUrl(
       'EXPO_PUBLIC_SUPABASE_URL',
-      orDefault(process.env.EXPO_PUBLIC_SUPABASE_URL, LOCAL_BACKEND),
+      required(
+        'EXPO_PUBLIC_SUPABASE_URL',
+        process.env.EXPO_PUBLIC_SUPABASE_URL,
+        LOCAL_BACKEND,
+        dev,
+      ),
+      dev,
     ),
-    supabaseKey: orDefault(process.env.EXPO_PUBLIC_SUPABASE_KEY, 'sb_publishable_saluvia_dev'),
+    supabaseKey: required(
+      'EXPO_PUBLIC_SUPABASE_KEY',
+      process.env.EXPO_PUBLIC_SUPABASE_KEY,
+      DEV_SUPABASE_KEY,
+      dev,
+    ),
     exampleCoupon: orDefault(process.env.EXPO_PUBLIC_EXAMPLE_COUPON, 'BEMVINDO'),
     supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'suporte@saluvia.app'),
     dpoEmail: orDefault(process.env.EXPO_PUBLIC_DPO_EMAIL, 'dpo@saluvia.app'),

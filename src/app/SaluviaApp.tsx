@@ -36,7 +36,7 @@ const navigationTheme: Theme = {
   },
 };
 
-export const APP_TITLE = 'Saluvia';
+const APP_TITLE = 'Saluvia';
 
 export type InitialRoute = {
   [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };

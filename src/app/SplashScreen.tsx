@@ -4,7 +4,6 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { logError } from '../core/log';
 import { useScreen } from '../core/operation';
-import { isSessionRecord } from '../core/session_record';
 import { readSeenOnboarding, readStoredSession } from '../core/session_store';
 import { BACKGROUND, BRAND_BLUE } from '../core/theme';
 import type { ScreenProps } from './navigation';
@@ -17,8 +16,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       try {
         const stored = await readStoredSession();
         if (!screen.isShown()) return;
-        // A record without the keys every screen relies on would only crash the main screen.
-        if (stored.kind === 'record' && isSessionRecord(stored.record)) {
+        if (stored.kind === 'record') {
           navigation.replace('MainScreen', { currentUser: stored.record });
           return;
         }

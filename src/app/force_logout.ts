@@ -2,10 +2,11 @@ import { eraseAll } from '../core/session_store';
 import { logError } from '../core/log';
 import { showMessage } from '../core/message_bar';
 import type { ScreenContext } from '../core/operation';
+import { stopNotifications } from '../services/notification_service';
 import { navigationRef } from './navigation';
 
-// Ends the session: empty both stores, then, if the asking screen is still there, leave the login
-// screen as the only one. The caller does not wait.
+// Ends the session: empty both stores and stop push delivery to this phone, then, if the asking
+// screen is still there, leave the login screen as the only one. The caller does not wait.
 export async function forceLogout(caller: ScreenContext): Promise<void> {
   try {
     await eraseAll();
@@ -13,6 +14,8 @@ export async function forceLogout(caller: ScreenContext): Promise<void> {
     logError('Erro ao limpar o armazenamento: ', error);
     return;
   }
+  // Not waited for: deleting the device token may need the network.
+  void stopNotifications();
   if (!caller.isShown() || !navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   showMessage('Sessão encerrada.', 'error');

@@ -27,6 +27,25 @@ describe('start-up', () => {
     expect(await screen.findByText('EXPO_PUBLIC_API_URL precisa usar HTTPS.')).toBeTruthy();
   });
 
+  it('stops a release build without its settings and names the missing one on the console', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const dev = __DEV__;
+    Object.assign(globalThis, { __DEV__: false });
+    try {
+      render(<Root />);
+      expect(
+        await screen.findByText('EXPO_PUBLIC_API_URL não foi definida nesta versão do aplicativo.'),
+      ).toBeTruthy();
+    } finally {
+      Object.assign(globalThis, { __DEV__: dev });
+    }
+    expect(lines).toEqual([
+      'Erro ao iniciar: EXPO_PUBLIC_API_URL não foi definida nesta versão do aplicativo.',
+    ]);
+    expect(navigationRef.isReady()).toBe(false);
+  });
+
   it('opens the app when every step succeeds', async () => {
     render(<Root />);
     // An empty store: the introduction is the first real screen.

@@ -16,7 +16,7 @@ import { SaluviaApp } from './SaluviaApp';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 // Each step waits for the one before; any failure stops start-up before the first screen.
-export async function startUp(): Promise<void> {
+async function startUp(): Promise<void> {
   const settings = loadConfig();
   await Font.loadAsync({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
   await firebaseApp.initialize();

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import {
@@ -31,12 +32,19 @@ beforeEach(async () => {
   acceptDeviceTokens();
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('first-screen routing', () => {
   type Case = [string, string, () => Promise<void>];
   it.each<Case>([
     ['an empty store', 'OnboardingScreen', async () => {}],
     ['no record but the introduction seen', 'LoginScreen', () => markOnboardingSeen()],
     ['a stored record, even with an expired token', 'MainScreen', () => storeLogin(record)],
+    [
+      'a stored record whose balances a merge wrote as null',
+      'MainScreen',
+      () => storeLogin({ ...record, saldo_exames: null, saldo_assistente: null }),
+    ],
     [
       'a record that is not an object',
       'OnboardingScreen',
@@ -56,6 +64,22 @@ describe('first-screen routing', () => {
     renderApp();
     await waitFor(() => expect(routeNames()).toEqual([expected]));
     expect(seen.filter((r) => !r.path.startsWith('/rest/'))).toEqual([]);
+  });
+
+  it('routes as signed out for this start when the store cannot be read, and keeps the record', async () => {
+    await storeLogin(record);
+    await markOnboardingSeen();
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('armazenamento ocupado'));
+    try {
+      renderApp();
+      await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+      expect(lines).toEqual(['Erro ao ler a sessão: armazenamento ocupado']);
+    } finally {
+      log.mockRestore();
+    }
+    expect(await readStoredSession()).toEqual({ kind: 'record', record });
   });
 
   it('hands the stored record to the main screen unchanged', async () => {

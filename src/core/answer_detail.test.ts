@@ -1,4 +1,4 @@
-import { detailText } from './answer_detail';
+import { detailOf, detailText } from './answer_detail';
 
 describe('detailText', () => {
   it.each<[string, unknown, string]>([
@@ -25,5 +25,20 @@ describe('detailText', () => {
     ['a body that is a text', 'detail', 'o servidor recusou o pedido (status 418).'],
   ])('%s', (_label, body, expected) => {
     expect(detailText(body, 418)).toBe(expected);
+  });
+});
+
+describe('detailOf', () => {
+  it.each<[unknown, string | null]>([
+    [{ detail: 'Cupom inválido' }, 'Cupom inválido'],
+    [{ detail: '' }, ''],
+    [{ detail: [{ msg: 'x' }] }, null],
+    [{ detail: 3 }, null],
+    [{}, null],
+    [null, null],
+    [[{ detail: 'x' }], null],
+    ['texto', null],
+  ])('%j -> %j', (body, expected) => {
+    expect(detailOf(body)).toBe(expected);
   });
 });

@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 
+import type { SessionRecord } from './session_record';
+
 // Every answer the app reads has its schema here, with the defaults the screens show for a key
 // that is absent. A screen gets a typed value or a failure; none inspects `unknown` itself.
 
@@ -39,11 +41,67 @@ export function lenient<S extends v.GenericSchema, D extends v.InferOutput<S>>(
   return v.fallback(orDefault(schema, fallback), fallback);
 }
 
-// Profile page: the clinical sheet as the session record holds it. Each key may be absent or
-// null, and the page fills an empty field rather than refusing the record.
-export const FichaClinica = v.object({
+// Session record and coupon. Refusals (`detail`) are read in answer_detail.ts.
+
+const wholeNumber = v.pipe(v.number(), v.integer());
+
+// The keys every signed-in screen relies on.
+const IDENTITY = {
+  id: wholeNumber,
+  token: v.string(),
+  nome: v.string(),
+  email: v.string(),
+  avatar_url: v.string(),
+};
+
+// A login answer or GET /user/me: the whole record, with both balances.
+const UserAnswer = v.looseObject({
+  ...IDENTITY,
+  saldo_exames: wholeNumber,
+  saldo_assistente: wholeNumber,
+});
+
+// The stored copy: a merge may have written a balance as null, which reads as 0 later instead
+// of signing the user out at the next start.
+const StoredRecord = v.looseObject(IDENTITY);
+
+// The record is kept exactly as the service sent it, key order included, so the checked object
+// itself is handed on rather than the copy the parser builds.
+function whole(schema: v.GenericSchema, body: unknown): Read<SessionRecord> {
+  const result = read(schema, body);
+  return result.ok ? { ok: true, value: body as SessionRecord } : result;
+}
+
+export const readUserAnswer = (body: unknown) => whole(UserAnswer, body);
+export const readStoredRecord = (body: unknown) => whole(StoredRecord, body);
+
+// What the screens show for the record's other keys: absent, null (a merge of an answer that left
+// the key out) or of another type, each reads as the value shown for "not given".
+const RecordFieldsSchema = v.object({
+  saldo_exames: lenient(wholeNumber, 0),
+  saldo_assistente: lenient(wholeNumber, 0),
+  free_exame_disp: lenient(v.boolean(), false),
+  free_chat_disp: lenient(v.boolean(), false),
+  genero: lenient(v.string(), 'Não informado'),
+  data_nascimento: lenient(v.string(), ''),
   condicoes_preexistentes: lenient(v.string(), ''),
   alergias: lenient(v.string(), ''),
-  data_nascimento: lenient(v.string(), ''),
-  genero: lenient(v.string(), 'Não informado'),
+  ultima_pressao: lenient(v.string(), '--/--'),
+  ultima_glicose: lenient(v.number(), 0),
+  ultimo_humor: lenient(v.string(), '🙂'),
 });
+
+export type RecordFields = v.InferOutput<typeof RecordFieldsSchema>;
+
+export function recordFields(record: SessionRecord): RecordFields {
+  return v.parse(RecordFieldsSchema, record);
+}
+
+// POST /wallet/cupom, status 200.
+const CupomAceito = v.object({
+  mensagem: v.string(),
+  novo_saldo_exames: wholeNumber,
+  novo_saldo_assistente: wholeNumber,
+});
+
+export const readCupomAceito = (body: unknown) => read(CupomAceito, body);

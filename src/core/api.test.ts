@@ -1,14 +1,7 @@
 import { http, HttpResponse } from 'msw';
 
 import { apiUrl, recordRequests, server } from '../test/msw';
-import {
-  call,
-  detailOf,
-  multipartBody,
-  pathSegment,
-  setSessionExpiredHandler,
-  upload,
-} from './api';
+import { Answer, call, multipartBody, pathSegment, setSessionExpiredHandler, upload } from './api';
 
 describe('backend client', () => {
   it('sends JSON bodies with the exact content type and the session token outside /auth', async () => {
@@ -43,6 +36,29 @@ describe('backend client', () => {
     expect(seen[0].body).toBe('');
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a GET', () => call('GET', '/user/me', { token: 'tok-1' })],
+    [
+      'a JSON POST to /auth',
+      () => call('POST', '/auth/login', { body: { email: 'a', senha: 'b' } }),
+    ],
+    ['a DELETE', () => call('DELETE', '/exames/3', { token: 'tok-1' })],
+    [
+      'an upload',
+      () =>
+        upload('/exames/upload', { name: 'a.pdf', bytes: new Uint8Array([1]) }, { token: 'tok-1' }),
+    ],
+  ])('asks that %s and its answer be kept out of any HTTP cache', async (_label, send) => {
+    const seen = recordRequests();
+    server.use(http.all(apiUrl('/*'), () => HttpResponse.json({})));
+    await send();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers['cache-control']).toBe('no-store');
+    // The other headers of the call are still there beside it.
+    const expected = seen[0].path.startsWith('/auth/') ? undefined : 'tok-1';
+    expect(seen[0].headers['x-token']).toBe(expected);
+  });
+
   it('refuses to call a session endpoint without a token', async () => {
     await expect(call('GET', '/user/me')).rejects.toThrow();
   });
@@ -63,11 +79,12 @@ describe('backend client', () => {
 
   it('gives the answer of a non-JSON error page and throws only when decoding it', async () => {
     server.use(
-      http.post(apiUrl('/chat'), () => new HttpResponse('<html>502</html>', { status: 502 })),
+      http.post(apiUrl('/chat'), () => new HttpResponse('{"token":"eyJfragment', { status: 502 })),
     );
     const res = await call('POST', '/chat', { token: 't', body: {} });
     expect(res.status).toBe(502);
-    expect(() => res.json()).toThrow();
+    // The parser's own message would quote the body.
+    expect(() => res.json()).toThrow(new Error('resposta não é JSON (status 502)'));
   });
 
   it('rejects when there is no answer at all', async () => {
@@ -129,7 +146,7 @@ describe('the 401 rule', () => {
   it('treats 401 of /auth/login as an ordinary answer', async () => {
     const res = await call('POST', '/auth/login', { body: {} });
     expect(res.sessionEnded).toBe(false);
-    expect(detailOf(res.json())).toBe('Sessão expirada');
+    expect(res.detail()).toBe('Sessão expirada');
   });
 });
 
@@ -159,10 +176,19 @@ describe('multipart upload', () => {
     expect(Array.from(seen[0].body.slice(start, start + 6))).toEqual(Array.from(bytes));
   });
 
+  it('draws a fresh 128-bit boundary for every body', () => {
+    const boundaries = [1, 2, 3].map(
+      () => /boundary=(.+)$/.exec(multipartBody('a.pdf', new Uint8Array()).contentType)?.[1],
+    );
+    boundaries.forEach((b) => expect(b).toMatch(/^----SaluviaBoundary[0-9a-f]{32}$/));
+    expect(new Set(boundaries).size).toBe(3);
+  });
+
   it.each([
     ['a"b.pdf', 'a%22b.pdf'],
     ['linha\r\nContent-Type: text/html.pdf', 'linha%0D%0AContent-Type: text/html.pdf'],
     ['exame ção.pdf', 'exame ção.pdf'],
+    ['pasta\\"; name="x.pdf', 'pasta%5C%22; name=%22x.pdf'],
   ])('escapes the file name %j so it cannot break out of its header', (name, expected) => {
     const { body } = multipartBody(name, new Uint8Array());
     const header = decode(body).split('\r\n')[1];
@@ -170,14 +196,18 @@ describe('multipart upload', () => {
   });
 });
 
-describe('detailOf', () => {
-  it.each([
-    [{ detail: 'Cupom inválido' }, 'Cupom inválido'],
-    [{ detail: [{ msg: 'x' }] }, null],
-    [{}, null],
-    [null, null],
-    ['texto', null],
-  ])('%j -> %j', (answer, expected) => {
-    expect(detailOf(answer)).toBe(expected);
+describe('Answer.detail', () => {
+  const answerOf = (status: number, body: string) =>
+    new Answer(status, new TextEncoder().encode(body));
+
+  it.each<[string, string, string | null]>([
+    ['a text detail', '{"detail":"Cupom inválido"}', 'Cupom inválido'],
+    ['a list of problems', '{"detail":[{"msg":"x"}]}', null],
+    ['no detail', '{}', null],
+    ['a JSON null', 'null', null],
+    ['an HTML error page', '<html>502 Bad Gateway</html>', null],
+    ['an empty body', '', null],
+  ])('reads %s without throwing', (_label, body, expected) => {
+    expect(answerOf(400, body).detail()).toBe(expected);
   });
 });

@@ -1,4 +1,8 @@
+import { getRandomBytes } from 'expo-crypto';
+
 import { config } from '../config';
+import { detailOf } from './answer_detail';
+import { noStore } from './no_store';
 
 // The one way to the backend service. A call resolves with whatever answer arrived (screens
 // branch on the status as their rules say) and rejects only when no answer came at all.
@@ -18,9 +22,23 @@ export class Answer {
     return new TextDecoder('utf-8').decode(this.bytes);
   }
 
-  // Throws for a body that is not JSON (an HTML error page of a proxy, say).
+  // Throws for a body that is not JSON (an HTML error page of a proxy, say). The parser's own
+  // message quotes the body, which may hold a token, so it never reaches the console.
   json(): unknown {
-    return JSON.parse(this.text());
+    try {
+      return JSON.parse(this.text());
+    } catch {
+      throw new Error(`resposta não é JSON (status ${this.status})`);
+    }
+  }
+
+  // The service's `detail` text; null for a body that is not JSON or a `detail` that is not a text.
+  detail(): string | null {
+    try {
+      return detailOf(this.json());
+    } catch {
+      return null;
+    }
   }
 
   raw(): Uint8Array {
@@ -76,7 +94,10 @@ async function send(
     if (!options.token) throw new Error('Chamada sem token de sessão: ' + path);
     headers['x-token'] = options.token;
   }
-  const res = await fetch(config().apiUrl + path, { method, headers, body: payload?.body });
+  const res = await fetch(
+    config().apiUrl + path,
+    noStore({ method, headers, body: payload?.body }),
+  );
   const bytes = new Uint8Array(await res.arrayBuffer());
   const isShown = options.isShown ?? (() => true);
   const expired =
@@ -93,14 +114,23 @@ export function call(method: Method, path: string, options: CallOptions = {}): P
   return send(method, path, options, payload);
 }
 
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 // One part named "file". Built by hand: React Native's FormData cannot take bytes, and a body we
 // compose ourselves is the same on Android and in the browser.
 export function multipartBody(
   fileName: string,
   bytes: Uint8Array,
 ): { contentType: string; body: Uint8Array } {
-  const boundary = '----SaluviaBoundary' + Math.random().toString(16).slice(2) + Date.now();
-  const safeName = fileName.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+  // Unguessable, so no file's own bytes can end the part early.
+  const boundary = '----SaluviaBoundary' + hex(getRandomBytes(16));
+  const safeName = fileName
+    .replace(/\\/g, '%5C')
+    .replace(/"/g, '%22')
+    .replace(/\r/g, '%0D')
+    .replace(/\n/g, '%0A');
   const head =
     `--${boundary}\r\n` +
     `Content-Disposition: form-data; name="file"; filename="${safeName}"\r\n` +
@@ -123,13 +153,4 @@ export function upload(
 ): Promise<Answer> {
   const { contentType, body } = multipartBody(file.name, file.bytes);
   return send('POST', path, options, { contentType, body: body as BodyInit });
-}
-
-// The `detail` of an error answer for the screens; null when it is missing or not a text.
-export function detailOf(answer: unknown): string | null {
-  if (typeof answer === 'object' && answer !== null && 'detail' in answer) {
-    const detail = (answer as { detail: unknown }).detail;
-    if (typeof detail === 'string') return detail;
-  }
-  return null;
 }

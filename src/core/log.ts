@@ -10,7 +10,7 @@ export function registerSecret(value: string | null | undefined): void {
   if (value && value.length >= 8) secrets.add(value);
 }
 
-export function redact(text: string): string {
+function redact(text: string): string {
   let out = text.replace(JWT_LIKE, MASK);
   secrets.forEach((s) => {
     out = out.split(s).join(MASK);

@@ -33,4 +33,19 @@ describe('message bar', () => {
     act(() => jest.advanceTimersByTime(4500));
     expect(screen.queryByText('Segunda')).toBeNull();
   });
+
+  it.each<[string, string, string]>([
+    ['a short text whole', 'Cupom inválido.', 'Cupom inválido.'],
+    ['a text of exactly 300 characters whole', 'a'.repeat(300), 'a'.repeat(300)],
+    ['a 2 MB text cut at 300 characters', 'x'.repeat(2_000_000), 'x'.repeat(300) + '…'],
+    ['emoji as whole characters', '😁'.repeat(301), '😁'.repeat(300) + '…'],
+  ])('shows %s', (_label, text, shown) => {
+    render(
+      <PaperProvider theme={saluviaTheme}>
+        <MessageOutlet />
+      </PaperProvider>,
+    );
+    act(() => showMessage(text, 'error'));
+    expect(screen.getByTestId('message-error')).toHaveTextContent(shown, { exact: true });
+  });
 });

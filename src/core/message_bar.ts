@@ -15,8 +15,18 @@ function emit() {
   listeners.forEach((l) => l());
 }
 
+// The service's texts reach the bar as they came, and one of them may be megabytes long.
+const MESSAGE_MAX_CHARS = 300;
+
+function fitted(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= MESSAGE_MAX_CHARS
+    ? text
+    : chars.slice(0, MESSAGE_MAX_CHARS).join('') + '…';
+}
+
 export function showMessage(text: string, tone: Tone = 'default'): void {
-  queue = [...queue, { id: nextId++, text, tone }];
+  queue = [...queue, { id: nextId++, text: fitted(text), tone }];
   emit();
 }
 

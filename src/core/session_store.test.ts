@@ -30,6 +30,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('encrypted store', () => {
   it('keeps only a key in SecureStore and no plaintext anywhere', async () => {
     await storeLogin(record);
@@ -51,6 +53,28 @@ describe('encrypted store', () => {
     await SecureStore.deleteItemAsync('saluvia_store_key');
     expect(await readStoredSession()).toEqual({ kind: 'none' });
     expect(await AsyncStorage.getItem('saluvia:enc:user_data')).toBeNull();
+  });
+
+  it('drops a record whose sealed bytes were changed', async () => {
+    await storeLogin(record);
+    const sealed = Buffer.from(
+      (await AsyncStorage.getItem('saluvia:enc:user_data')) ?? '',
+      'base64',
+    );
+    sealed[sealed.length - 1] ^= 1;
+    await AsyncStorage.setItem('saluvia:enc:user_data', sealed.toString('base64'));
+    expect(await readStoredSession()).toEqual({ kind: 'none' });
+    expect(await AsyncStorage.getItem('saluvia:enc:user_data')).toBeNull();
+  });
+
+  it.each([
+    ['the sealed record', () => jest.spyOn(AsyncStorage, 'getItem')],
+    ['the key', () => jest.spyOn(SecureStore, 'getItemAsync')],
+  ])('passes on a failure to read %s and keeps the record', async (_label, spy) => {
+    await storeLogin(record);
+    spy().mockRejectedValueOnce(new Error('armazenamento ocupado'));
+    await expect(readStoredSession()).rejects.toThrow('armazenamento ocupado');
+    expect(await readStoredSession()).toEqual({ kind: 'record', record });
   });
 
   it('refuses a sealed record moved under another name', async () => {
@@ -94,15 +118,29 @@ describe('session lifetime', () => {
     expect(await readSeenOnboarding()).toBe(false);
   });
 
-  it('drops writes of the ended session, pending or later', async () => {
+  it('drops writes of the ended session: one already queued goes with the clear, later ones are refused', async () => {
     await storeLogin(record);
     const generation = currentGeneration();
-    const pending = storeRecord({ ...record, saldo_exames: 99 }, generation);
+    void storeRecord({ ...record, saldo_exames: 99 }, generation);
     const erased = eraseAll();
     const later = storeRecord({ ...record, saldo_exames: 100 }, generation);
     await erased;
-    expect([await pending, await later]).toEqual([false, false]);
+    expect(await later).toBe(false);
+    expect(await storeRecord({ ...record, saldo_exames: 101 }, generation)).toBe(false);
     expect(await readStoredSession()).toEqual({ kind: 'none' });
+  });
+
+  it.each([
+    ['the encrypted store', () => jest.spyOn(encryptedStore, 'clear')],
+    ['the preferences store', () => jest.spyOn(preferences, 'clear')],
+  ])('keeps the session going when %s cannot be emptied', async (_label, spy) => {
+    await storeLogin(record);
+    const generation = currentGeneration();
+    spy().mockRejectedValueOnce(new Error('disco cheio'));
+    await expect(eraseAll()).rejects.toThrow('disco cheio');
+    expect(currentGeneration()).toBe(generation);
+    expect(await storeRecord({ ...record, saldo_exames: 8 }, generation)).toBe(true);
+    expect(await readStoredSession()).toMatchObject({ record: { saldo_exames: 8 } });
   });
 
   it('accepts writes again after the next login', async () => {

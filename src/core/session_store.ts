@@ -1,12 +1,13 @@
 import { encryptedStore } from '../platform/encrypted_store';
 import { preferences } from '../platform/preferences';
 import { registerSecret } from './log';
+import { readStoredRecord } from './answers';
 import type { SessionRecord } from './session_record';
 
 const USER_DATA = 'user_data';
 const SEEN_ONBOARDING = 'seen_onboarding';
 
-// Bumped by every erase. A screen remembers the generation it was opened in and its writes are
+// Bumped by every completed erase. A screen remembers the generation it was opened in and its writes are
 // refused once a logout has moved on, so an answer still in flight cannot bring a session back.
 let generation = 0;
 
@@ -27,21 +28,22 @@ export function currentGeneration(): Generation {
 }
 
 export type StoredSession =
-  { kind: 'none' } | { kind: 'record'; record: Record<string, unknown> } | { kind: 'unreadable' };
+  { kind: 'none' } | { kind: 'record'; record: SessionRecord } | { kind: 'unreadable' };
 
 export async function readStoredSession(): Promise<StoredSession> {
   const text = await serial(() => encryptedStore.read(USER_DATA));
   if (text === null) return { kind: 'none' };
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      registerSecret((value as { token?: string }).token);
-      return { kind: 'record', record: value as Record<string, unknown> };
-    }
+    value = JSON.parse(text);
   } catch {
-    // falls through: a damaged record is the same as none
+    return { kind: 'unreadable' };
   }
-  return { kind: 'unreadable' };
+  // A record without the keys every signed-in screen relies on would only break the main screen.
+  const record = readStoredRecord(value);
+  if (!record.ok) return { kind: 'unreadable' };
+  registerSecret(record.value.token);
+  return { kind: 'record', record: record.value };
 }
 
 // A login starts a new session: its record is written whatever came before.
@@ -62,11 +64,13 @@ export function storeRecord(record: SessionRecord, from: Generation): Promise<bo
   });
 }
 
+// The session ends only once the store is empty: a clear that fails leaves the user signed in,
+// and their later merges and reloads must still be written.
 export function eraseAll(): Promise<void> {
-  generation += 1;
   return serial(async () => {
     await encryptedStore.clear();
     await preferences.clear();
+    generation += 1;
   });
 }
 

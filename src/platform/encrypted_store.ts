@@ -27,21 +27,28 @@ async function storeKey(create: boolean): Promise<AESEncryptionKey | null> {
   return key;
 }
 
+// Only a record that can never be read back is erased: its key is gone, or AES-GCM refuses it
+// (sealed under another key, changed on disk, moved under another name). Any other failure
+// (storage or key store busy, say) is passed on and the record kept for the next start.
 async function read(name: string): Promise<string | null> {
   const sealed = await AsyncStorage.getItem(PREFIX + name);
   if (sealed === null) return null;
+  const key = await storeKey(false);
+  if (!key) return forget(name);
+  let plain: Uint8Array;
   try {
-    const key = await storeKey(false);
-    if (!key) throw new Error('chave ausente');
-    const plain = await aesDecryptAsync(AESSealedData.fromCombined(sealed), key, {
+    plain = await aesDecryptAsync(AESSealedData.fromCombined(sealed), key, {
       additionalData: utf8.encode(name),
     });
-    return fromUtf8.decode(plain);
   } catch {
-    // A record sealed under a lost key cannot be read back: treat it as signed out.
-    await AsyncStorage.removeItem(PREFIX + name);
-    return null;
+    return forget(name);
   }
+  return fromUtf8.decode(plain);
+}
+
+async function forget(name: string): Promise<null> {
+  await AsyncStorage.removeItem(PREFIX + name);
+  return null;
 }
 
 async function write(name: string, value: string): Promise<void> {

@@ -47,23 +47,29 @@ async function storeKey(create: boolean): Promise<CryptoKey | null> {
   return key;
 }
 
+// Only a record that can never be read back is erased: its key is gone, or AES-GCM refuses it.
+// A failing IndexedDB is passed on and the record kept for the next start.
 async function read(name: string): Promise<string | null> {
   const sealed = await withObjects<Sealed | undefined>('readonly', (o) => o.get('rec:' + name));
   if (!sealed) return null;
+  const key = await storeKey(false);
+  if (!key) return forget(name);
+  let plain: ArrayBuffer;
   try {
-    const key = await storeKey(false);
-    if (!key) throw new Error('chave ausente');
-    const plain = await crypto.subtle.decrypt(
+    plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: utf8.encode(name) },
       key,
       sealed.data,
     );
-    return new TextDecoder().decode(plain);
   } catch {
-    // A record sealed under a lost key cannot be read back: treat it as signed out.
-    await withObjects('readwrite', (o) => o.delete('rec:' + name));
-    return null;
+    return forget(name);
   }
+  return new TextDecoder().decode(plain);
+}
+
+async function forget(name: string): Promise<null> {
+  await withObjects('readwrite', (o) => o.delete('rec:' + name));
+  return null;
 }
 
 async function write(name: string, value: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { noStore } from '../core/no_store';
 import type { GoogleSignInAdapter, GoogleTokens } from './types';
 
 // The browser build has no Google project: a small account chooser asks which account to use and
@@ -61,13 +62,20 @@ function chooseAccount(): Promise<Choice | null> {
 async function signIn(): Promise<GoogleTokens | null> {
   const choice = await chooseAccount();
   if (!choice) return null;
-  const res = await fetch(config().apiUrl + '/dev/google/token', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: choice.email, nome: choice.nome || null, foto: null }),
-  });
+  const res = await fetch(
+    config().apiUrl + '/dev/google/token',
+    noStore({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: choice.email, nome: choice.nome || null, foto: null }),
+    }),
+  );
   if (res.status !== 200) throw new Error(`Servidor recusou a conta de teste (${res.status})`);
-  const tokens = (await res.json()) as { id_token?: unknown; access_token?: unknown };
+  // The parser's own message would quote the body, tokens and all, on the console.
+  const tokens = (await res.json().catch(() => {
+    throw new Error(`resposta não é JSON (status ${res.status})`);
+  })) as { id_token?: unknown; access_token?: unknown } | null;
+  if (typeof tokens !== 'object' || tokens === null) throw new Error('Resposta sem token');
   if (typeof tokens.id_token !== 'string') throw new Error('Resposta sem token de identidade');
   return {
     idToken: tokens.id_token,

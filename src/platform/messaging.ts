@@ -1,5 +1,6 @@
 import {
   AuthorizationStatus,
+  deleteToken as fcmDeleteToken,
   getMessaging,
   getToken as fcmGetToken,
   onTokenRefresh as fcmOnTokenRefresh,
@@ -45,4 +46,13 @@ function onTokenRefresh(listener: (token: string) => void): () => void {
   return fcmOnTokenRefresh(getMessaging(), listener);
 }
 
-export const messaging = { requestPermission, getToken, onTokenRefresh } satisfies MessagingAdapter;
+function deleteToken(): Promise<void> {
+  return fcmDeleteToken(getMessaging());
+}
+
+export const messaging = {
+  requestPermission,
+  getToken,
+  onTokenRefresh,
+  deleteToken,
+} satisfies MessagingAdapter;

@@ -29,4 +29,14 @@ function onTokenRefresh(): () => void {
   return () => {};
 }
 
-export const messaging = { requestPermission, getToken, onTokenRefresh } satisfies MessagingAdapter;
+// Forgotten at logout, so the next sign-in registers a "device" the signed-out user never had.
+async function deleteToken(): Promise<void> {
+  window.localStorage.removeItem(TOKEN_KEY);
+}
+
+export const messaging = {
+  requestPermission,
+  getToken,
+  onTokenRefresh,
+  deleteToken,
+} satisfies MessagingAdapter;

@@ -22,6 +22,8 @@ export type MessagingAdapter = {
   requestPermission(): Promise<PermissionStatus>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
+  // The token stops reaching this device; the next getToken issues a new one.
+  deleteToken(): Promise<void>;
 };
 
 export type FirebaseUser = {

@@ -1,6 +1,7 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { signInWithCredential } from '@react-native-firebase/auth';
+import { getIdToken, signInWithCredential } from '@react-native-firebase/auth';
 
+import { logLine } from '../core/log';
 import { AuthService } from './auth_service';
 
 type Credential = { id: string; access: string };
@@ -90,5 +91,35 @@ describe('AuthService.signInWithGoogle', () => {
     expect(written).toMatch(/^Erro no login Google: credential .* rejected$/);
     expect(written).not.toContain(idToken);
     expect(written).not.toContain(accessToken);
+  });
+});
+
+describe('AuthService.signInForBackend', () => {
+  it('gives the Firebase user with its identity token and keeps that token off the console', async () => {
+    jest.mocked(getIdToken).mockResolvedValueOnce('identidade-firebase-77');
+    const account = await new AuthService().signInForBackend();
+    expect(account).toEqual({
+      user: {
+        uid: 'firebase-uid-1',
+        email: 'maria@example.com',
+        displayName: 'Maria da Silva',
+        photoURL: null,
+      },
+      idToken: 'identidade-firebase-77',
+    });
+    logLine('resposta com identidade-firebase-77');
+    expect(log.mock.calls).toEqual([['resposta com [oculto]']]);
+  });
+
+  it('returns nothing when the chooser is closed, without asking Firebase for a token', async () => {
+    jest.mocked(GoogleSignin.signIn).mockResolvedValueOnce({ type: 'cancelled', data: null });
+    jest.mocked(getIdToken).mockRejectedValueOnce(new Error('sem usuário'));
+    await expect(new AuthService().signInForBackend()).resolves.toBeNull();
+    jest.mocked(getIdToken).mockReset();
+  });
+
+  it('passes on a missing identity token, for the login screen to report', async () => {
+    jest.mocked(getIdToken).mockRejectedValueOnce(new Error('token expirado'));
+    await expect(new AuthService().signInForBackend()).rejects.toThrow('token expirado');
   });
 });

@@ -3,6 +3,9 @@ import { firebaseAuth } from '../platform/firebase_auth';
 import { googleSignIn } from '../platform/google_signin';
 import type { FirebaseUser } from '../platform/types';
 
+// What /auth/google needs of a Google login.
+export type GoogleAccount = { user: FirebaseUser; idToken: string };
+
 // The Google and Firebase steps of a Google login.
 export class AuthService {
   private readonly auth = firebaseAuth;
@@ -21,5 +24,16 @@ export class AuthService {
       logError('Erro no login Google: ', error);
       return null;
     }
+  }
+
+  // The whole Google road up to the backend call: null when the user cancels or the sign-in fails
+  // (logged, nothing shown). Throws when Firebase cannot give the identity token of the user it
+  // has just signed in, which the login screen reports.
+  async signInForBackend(): Promise<GoogleAccount | null> {
+    const user = await this.signInWithGoogle();
+    if (!user) return null;
+    const idToken = await this.auth.getIdToken(user);
+    registerSecret(idToken);
+    return { user, idToken };
   }
 }

@@ -18,6 +18,7 @@ const WRITE_TIME = new Date(2025, 2, 9, 7, 5, 3, 42);
 // is a process of its own here.
 let fcm: FcmMock;
 let NotificationService: typeof Service;
+let stopNotifications: () => Promise<void>;
 const emitTokenRefresh = (token: string) => fcm.__emitTokenRefresh(token);
 
 let consoleLines: string[];
@@ -26,7 +27,7 @@ beforeEach(() => {
   /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry needs require */
   jest.isolateModules(() => {
     fcm = require('@react-native-firebase/messaging');
-    ({ NotificationService } = require('./notification_service'));
+    ({ NotificationService, stopNotifications } = require('./notification_service'));
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
   // Only the clock is fake: the requests still run on real timers.
@@ -152,25 +153,39 @@ describe('NotificationService.init', () => {
     expect(seen.map((r) => JSON.parse(r.body).user_id)).toEqual([8]);
   });
 
-  it('keeps the later user when the earlier start is the one that finishes last', async () => {
-    acceptWrites();
-    type Status = Awaited<ReturnType<typeof fcm.requestPermission>>;
-    let grant: (status: Status) => void = () => undefined;
-    jest
-      .mocked(fcm.requestPermission)
-      .mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
-    const earlier = service().init(7);
-    await service().init(8);
-    grant(fcm.AuthorizationStatus.AUTHORIZED);
-    await earlier;
-    const seen = recordRequests();
+  it.each(['asking for permission', 'fetching the token'])(
+    'writes nothing for the earlier user when their start is still %s as a later one finishes',
+    async (where) => {
+      acceptWrites();
+      const seen = recordRequests();
+      const held = hold();
+      if (where === 'asking for permission') {
+        jest.mocked(fcm.requestPermission).mockImplementationOnce(async () => {
+          await held.released;
+          return fcm.AuthorizationStatus.AUTHORIZED;
+        });
+      } else {
+        jest.mocked(fcm.getToken).mockImplementationOnce(async () => {
+          await held.released;
+          return 'fcm-token-1';
+        });
+      }
+      const earlier = service().init(7);
+      await waitUntil(() => held.reached());
+      await service().init(8);
+      held.release();
+      await earlier;
 
-    emitTokenRefresh('fcm-token-4');
-    await waitUntil(() => seen.length > 0);
-    await flushTasks();
+      emitTokenRefresh('fcm-token-4');
+      await waitUntil(() => seen.length > 1);
+      await flushTasks();
 
-    expect(seen.map((r) => JSON.parse(r.body).user_id)).toEqual([8]);
-  });
+      expect(seen.map((r) => JSON.parse(r.body))).toEqual([
+        expect.objectContaining({ user_id: 8, fcm_token: 'fcm-token-1' }),
+        expect.objectContaining({ user_id: 8, fcm_token: 'fcm-token-4' }),
+      ]);
+    },
+  );
 
   it('ends quietly for the user when asking for permission fails', async () => {
     jest.mocked(fcm.requestPermission).mockRejectedValueOnce(new Error('serviço indisponível'));
@@ -180,6 +195,58 @@ describe('NotificationService.init', () => {
 
     expect(seen).toEqual([]);
     expect(consoleLines).toEqual(['Erro ao registrar notificações: serviço indisponível']);
+  });
+});
+
+describe('stopNotifications', () => {
+  it('ends refreshes and retires the token; the next sign-in files a fresh one', async () => {
+    acceptWrites();
+    await service().init(7);
+    const seen = recordRequests();
+
+    await stopNotifications();
+    emitTokenRefresh('fcm-token-late');
+    await flushTasks();
+    expect(seen).toEqual([]);
+
+    await service().init(8);
+    expect(seen.map((r) => JSON.parse(r.body))).toEqual([
+      expect.objectContaining({ user_id: 8, fcm_token: 'fcm-token-2' }),
+    ]);
+  });
+
+  it('leaves a start still in flight with nothing to write', async () => {
+    acceptWrites();
+    const seen = recordRequests();
+    const held = hold();
+    jest.mocked(fcm.getToken).mockImplementationOnce(async () => {
+      await held.released;
+      return 'fcm-token-1';
+    });
+    const pending = service().init(7);
+    await waitUntil(() => held.reached());
+
+    await stopNotifications();
+    held.release();
+    await pending;
+    emitTokenRefresh('fcm-token-late');
+    await flushTasks();
+
+    expect(seen).toEqual([]);
+  });
+
+  it('reports a token that could not be deleted and still lets the next start register', async () => {
+    acceptWrites();
+    jest.mocked(fcm.deleteToken).mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await service().init(7);
+    consoleLines.length = 0;
+
+    await expect(stopNotifications()).resolves.toBeUndefined();
+    expect(consoleLines).toEqual(['Erro ao apagar o token do aparelho: SERVICE_NOT_AVAILABLE']);
+
+    const seen = recordRequests();
+    await service().init(8);
+    expect(seen.map((r) => JSON.parse(r.body).user_id)).toEqual([8]);
   });
 });
 
@@ -219,6 +286,21 @@ describe('NotificationService._salvarTokenNoSupabase', () => {
 });
 
 const flushTasks = () => new Promise((r) => setTimeout(r, 20));
+
+// A platform answer held back until the test lets it go; `reached` tells that the app asked.
+function hold() {
+  let release = () => {};
+  let asked = false;
+  const gate = new Promise<void>((r) => (release = r));
+  return {
+    get released() {
+      asked = true;
+      return gate;
+    },
+    reached: () => asked,
+    release: () => release(),
+  };
+}
 
 async function waitUntil(condition: () => boolean) {
   for (let i = 0; i < 400 && !condition(); i++) {

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { hostedDb } from '../core/hosted_db';
 import { logError, logLine, registerSecret } from '../core/log';
 import { messaging } from '../platform/messaging';
 import { localTimestamp } from './local_timestamp';
@@ -7,8 +8,11 @@ import { localTimestamp } from './local_timestamp';
 // The refresh subscription of the latest start. A later sign-in on the same phone replaces it, so a
 // new token is never filed under the user who signed out before.
 let endRefreshes: (() => void) | null = null;
-// Counts starts, so a slow earlier start that finishes last cannot take the subscription back.
+// Counts starts and logouts: a start that is no longer the latest writes nothing more.
 let starts = 0;
+// A logout's deletion of the token; the next start waits for it, or it could fetch the old token
+// just before it is deleted.
+let deleting: Promise<void> = Promise.resolve();
 
 function followRefreshes(next: (() => void) | null): void {
   endRefreshes?.();
@@ -19,19 +23,25 @@ function followRefreshes(next: (() => void) | null): void {
 export class NotificationService {
   constructor(private readonly hostedDb: SupabaseClient) {}
 
-  // Not awaited by the main screen. The refresh subscription lasts until the next start.
+  // Not awaited by the main screen. The refresh subscription lasts until the next start or logout.
   async init(userId: number): Promise<void> {
     const start = ++starts;
+    const isLatest = () => start === starts;
     followRefreshes(null);
     try {
+      await deleting;
+      if (!isLatest()) return;
       const status = await messaging.requestPermission();
-      if (status !== 'authorized') return;
+      if (!isLatest() || status !== 'authorized') return;
       logLine('Permissão concedida!');
       const current = await messaging.getToken();
+      if (!isLatest()) return;
       if (current) await this._salvarTokenNoSupabase(current, userId);
-      if (start !== starts) return;
+      if (!isLatest()) return;
       followRefreshes(
-        messaging.onTokenRefresh((novo) => void this._salvarTokenNoSupabase(novo, userId)),
+        messaging.onTokenRefresh((novo) => {
+          if (isLatest()) void this._salvarTokenNoSupabase(novo, userId);
+        }),
       );
     } catch (error) {
       logError('Erro ao registrar notificações: ', error);
@@ -60,6 +70,27 @@ export class NotificationService {
       logError('Erro ao salvar token: ', describeWriteError(error));
     }
   }
+}
+
+// The main screen's one entry: registers this phone for the user just shown. Not waited for.
+export function startNotifications(userId: number): void {
+  try {
+    void new NotificationService(hostedDb()).init(userId);
+  } catch (error) {
+    logError('Erro ao registrar notificações: ', error);
+  }
+}
+
+// Push delivery ends with the session: no refresh is filed any more, a start still in flight
+// writes nothing, and the token is deleted, so the row left in device_tokens points at no phone.
+// The next sign-in registers a fresh token. Never throws.
+export function stopNotifications(): Promise<void> {
+  starts += 1;
+  followRefreshes(null);
+  deleting = deleting
+    .then(() => messaging.deleteToken())
+    .catch((error: unknown) => logError('Erro ao apagar o token do aparelho: ', error));
+  return deleting;
 }
 
 // The database's own wording, with its details (which may quote the key) when it gives any.

@@ -65,3 +65,7 @@ export async function aesDecryptAsync(
   );
   return new Uint8Array(plain);
 }
+
+export function getRandomBytes(byteCount: number): Uint8Array {
+  return new Uint8Array(randomBytes(byteCount));
+}

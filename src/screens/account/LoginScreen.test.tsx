@@ -125,6 +125,21 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(button('ENTRAR')).toBeEnabled());
   });
 
+  it('logs an answer that is not JSON without quoting it', async () => {
+    answer('/auth/login', text('{"token":"sessao-tok', 200));
+    await openLogin();
+    fireEvent.press(button('ENTRAR'));
+    await expectMessage('error', 'Erro de conexão com API.');
+    expect(log().mock.calls).toEqual([['Erro no login: resposta não é JSON (status 200)']]);
+  });
+
+  it('cuts a huge detail at 300 characters', async () => {
+    answer('/auth/login', json({ detail: 'x'.repeat(2_000_000) }, 400));
+    await openLogin();
+    fireEvent.press(button('ENTRAR'));
+    await expectMessage('error', 'Erro: ' + 'x'.repeat(294) + '…');
+  });
+
   it('stays on the login screen when the record cannot be stored', async () => {
     answer('/auth/login', json(record));
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disco cheio'));
@@ -166,6 +181,26 @@ describe('LoginScreen', () => {
     expectNoMessage();
     expect(seen).toEqual([]);
   });
+
+  it.each([
+    ['ENTRAR', 'Criar Conta', '/auth/login'],
+    ['ENTRAR', 'Esqueci a Senha', '/auth/login'],
+    ['Continuar com Google', 'Criar Conta', '/auth/google'],
+    ['Continuar com Google', 'Esqueci a Senha', '/auth/google'],
+  ])(
+    'a login by %s that succeeds after "%s" was opened leaves only the main screen',
+    async (start, link, path) => {
+      const release = deferred(path, json(record));
+      await openLogin();
+      fireEvent.press(button(start));
+      await waitFor(() => expect(button('ENTRAR')).toBeDisabled());
+      fireEvent.press(button(link));
+      expect(routeNames()).toHaveLength(2);
+      release();
+      await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ currentUser: record });
+    },
+  );
 
   it.each([
     ['Criar Conta', 'CadastroScreen'],

@@ -6,14 +6,13 @@ import type { ScreenProps } from '../../app/navigation';
 import { detailText } from '../../core/answer_detail';
 import { BusyButton } from '../../core/busy_button';
 import { call } from '../../core/api';
-import { registerSecret } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
-import { isSessionRecord, type SessionRecord } from '../../core/session_record';
+import { readUserAnswer } from '../../core/answers';
+import type { SessionRecord } from '../../core/session_record';
 import { storeLogin } from '../../core/session_store';
 import { EmailField, PasswordField } from '../../core/text_field';
 import { BACKGROUND, BRAND_BLUE, FONT } from '../../core/theme';
-import { firebaseAuth } from '../../platform/firebase_auth';
 import { AuthService } from '../../services/auth_service';
 
 const logo = require('../../../assets/images/logo.png');
@@ -22,8 +21,9 @@ const googleMark = require('../../../assets/images/google.png');
 // A 200 answer is the session record; one without the keys every signed-in screen relies on
 // would only break the main screen, so it counts as a failed login.
 function sessionRecordOf(body: unknown): SessionRecord {
-  if (!isSessionRecord(body)) throw new Error('Resposta de login sem os dados da sessão');
-  return body;
+  const record = readUserAnswer(body);
+  if (!record.ok) throw record.error;
+  return record.value;
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
@@ -32,10 +32,15 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
 
+  // The main screen becomes the only one: a registration or recovery screen opened while the
+  // answer was on its way goes too, and back leaves the app.
   const entrar = async (record: SessionRecord) => {
     await storeLogin(record);
     if (!screen.isShown()) return;
-    navigation.replace('MainScreen', { currentUser: record });
+    navigation.reset({
+      index: 0,
+      routes: [{ name: 'MainScreen', params: { currentUser: record } }],
+    });
   };
 
   const _login = () =>
@@ -58,11 +63,9 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const _loginGoogle = () =>
     run(
       async () => {
-        const user = await new AuthService().signInWithGoogle();
-        if (!screen.isShown() || !user) return;
-        const idToken = await firebaseAuth.getIdToken(user);
-        registerSecret(idToken);
-        if (!screen.isShown()) return;
+        const account = await new AuthService().signInForBackend();
+        if (!screen.isShown() || !account) return;
+        const { user, idToken } = account;
         const answer = await call('POST', '/auth/google', {
           body: {
             email: user.email,

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
 import { BusyButton } from '../../core/busy_button';
-import { call, detailOf } from '../../core/api';
+import { call } from '../../core/api';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
 import { EmailField, PasswordField, TextField } from '../../core/text_field';
@@ -29,8 +29,8 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
           setStage(2);
           return;
         }
-        const detail = detailOf(answer.json());
-        if (detail === null) throw new Error(`Resposta ${answer.status} sem detail`);
+        const detail = answer.detail();
+        if (detail === null) throw new Error(`resposta ${answer.status} sem detail`);
         showMessage(detail, 'error');
       },
       {
@@ -55,7 +55,7 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
         } else {
           // Any other refusal (a new password the service finds too short, say) would otherwise
           // leave the user with no word at all.
-          const detail = detailIn(answer);
+          const detail = answer.detail();
           showMessage(detail ?? 'Erro ao alterar senha.', detail === null ? 'default' : 'error');
         }
       },
@@ -112,15 +112,6 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
       </ScrollView>
     </View>
   );
-}
-
-// The service's own words about a refusal, when it gives them as a text.
-function detailIn(answer: { json(): unknown }): string | null {
-  try {
-    return detailOf(answer.json());
-  } catch {
-    return null;
-  }
 }
 
 const styles = StyleSheet.create({

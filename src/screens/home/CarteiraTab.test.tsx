@@ -21,8 +21,8 @@ const HINT = 'Ex: BEMVINDO';
 const couponCalls = (seen: ReturnType<typeof recordRequests>) =>
   seen.filter((r) => r.path === '/wallet/cupom');
 
-async function openWallet() {
-  await openMainScreen();
+async function openWallet(record = maria) {
+  await openMainScreen(record);
   await screen.findByText('DashboardTab');
   chooseTab('Carteira');
   await screen.findByText('Resgatar Cupom');
@@ -53,6 +53,20 @@ describe('CarteiraTab view', () => {
           'Use o cupom BEMVINDO.',
       ),
     ).toBeTruthy();
+  });
+});
+
+describe('CarteiraTab balances', () => {
+  it.each([
+    ['absent', { saldo_exames: undefined, saldo_assistente: undefined }],
+    [
+      'null, as a merge of an incomplete answer leaves them',
+      { saldo_exames: null, saldo_assistente: null },
+    ],
+  ])('shows 0 for balances that are %s', async (_label, balances) => {
+    await openWallet({ ...maria, ...balances });
+    expectBalances(0, 0);
+    expect(screen.queryByText('null')).toBeNull();
   });
 });
 

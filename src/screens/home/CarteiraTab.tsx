@@ -44,7 +44,7 @@ export function CarteiraTab({
           isShown: screen.isShown,
         });
         if (!screen.isShown()) return;
-        const outcome = readCupomAnswer(answer.status, answer.json());
+        const outcome = readCupomAnswer(answer);
         if (outcome.kind === 'aceito') {
           showMessage(outcome.mensagem, 'success');
           onSaldoAtualizado(outcome.saldoExames, outcome.saldoAssistente);

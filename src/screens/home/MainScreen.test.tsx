@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { forceLogout } from '../../app/force_logout';
 import { navigationRef } from '../../app/navigation';
 import type { SessionRecord } from '../../core/session_record';
+import { encryptedStore } from '../../platform/encrypted_store';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import { AVATAR_TRANSITION_TAG } from './avatar';
 import { ExamesTab } from './ExamesTab';
@@ -192,6 +193,23 @@ describe('MainScreen record-update callback', () => {
   });
 });
 
+describe('MainScreen after a logout that could not empty the store', () => {
+  it('stays signed in and still stores what the tabs hand over', async () => {
+    await openMainScreen();
+    await screen.findByText('DashboardTab');
+    chooseTab('Exames');
+    const { onAtualizarDados } = screen.UNSAFE_getByType(ExamesTab).props;
+    jest.spyOn(encryptedStore, 'clear').mockRejectedValueOnce(new Error('disco cheio'));
+
+    await act(() => forceLogout({ isShown: () => true }));
+    expect(routeNames()).toEqual(['MainScreen']);
+    expect(consoleLines).toContain('Erro ao limpar o armazenamento: disco cheio');
+
+    act(() => onAtualizarDados({ saldo_exames: 9 }));
+    await waitFor(async () => expect((await storedRecord())?.saldo_exames).toBe(9));
+  });
+});
+
 describe('MainScreen notification registration', () => {
   it('registers the device token for the user on first showing', async () => {
     const seen = recordRequests();
@@ -205,6 +223,28 @@ describe('MainScreen notification registration', () => {
       fcm_token: 'fcm-token-1',
       device_type: 'android',
     });
+  });
+
+  it('ends push delivery at logout; the next sign-in files a fresh token', async () => {
+    const seen = recordRequests();
+    const rows = () =>
+      seen.filter((r) => r.path === '/rest/v1/device_tokens').map((r) => JSON.parse(r.body));
+    await openMainScreen();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+
+    await act(() => forceLogout({ isShown: () => true }));
+    const emit = (fcm as unknown as { __emitTokenRefresh: (t: string) => void }).__emitTokenRefresh;
+    act(() => emit('fcm-token-refreshed'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(rows()).toHaveLength(1);
+
+    screen.unmount();
+    await openMainScreen({ ...maria, id: 52, token: 'tok-joao-52', nome: 'João Lima' });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows().map((r) => [r.user_id, r.fcm_token])).toEqual([
+      [41, 'fcm-token-1'],
+      [52, 'fcm-token-2'],
+    ]);
   });
 
   it('shows the dashboard while the permission question is still open', async () => {

@@ -6,13 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation';
 import { call } from '../../core/api';
-import { hostedDb } from '../../core/hosted_db';
 import { logError } from '../../core/log';
 import { useScreen } from '../../core/operation';
-import { isSessionRecord, type SessionRecord } from '../../core/session_record';
+import { readUserAnswer, recordFields } from '../../core/answers';
+import type { SessionRecord } from '../../core/session_record';
 import { currentGeneration, storeRecord } from '../../core/session_store';
 import { BACKGROUND, BRAND_BLUE, FONT, PURPLE } from '../../core/theme';
-import { NotificationService } from '../../services/notification_service';
+import { startNotifications } from '../../services/notification_service';
 import { Avatar } from './avatar';
 import { CarteiraTab } from './CarteiraTab';
 import { DashboardTab } from './DashboardTab';
@@ -35,14 +35,6 @@ const TABS = [
   { key: 'ia', title: 'IA', focusedIcon: 'chat', unfocusedIcon: 'chat-outline' },
 ].map((tab) => ({ ...tab, accessibilityLabel: tab.title, testID: 'aba-' + tab.key }));
 
-function iniciarNotificacoes(userId: number): void {
-  try {
-    void new NotificationService(hostedDb()).init(userId);
-  } catch (error) {
-    logError('Erro ao registrar notificações: ', error);
-  }
-}
-
 export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   const screen = useScreen();
   const abrirPerfil = useAbrirPerfil();
@@ -63,7 +55,7 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   useEffect(() => {
     if (notificacoesIniciadas.current) return;
     notificacoesIniciadas.current = true;
-    iniciarNotificacoes(userRef.current.id);
+    startNotifications(userRef.current.id);
   }, []);
 
   const _atualizarDadosUsuario = useCallback(
@@ -85,11 +77,11 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
         isShown: screen.isShown,
       });
       if (answer.status !== 200) return;
-      const record = answer.json();
-      if (!isSessionRecord(record)) throw new Error('resposta sem os dados do usuário');
+      const record = readUserAnswer(answer.json());
+      if (!record.ok) throw record.error;
       if (!screen.isShown() || currentGeneration() !== generation) return;
-      trocarRegistro(record);
-      await storeRecord(record, generation);
+      trocarRegistro(record.value);
+      await storeRecord(record.value, generation);
     } catch (error) {
       logError('Erro ao recarregar user: ', error);
     }
@@ -108,14 +100,15 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   );
 
   const token = currentUser.token;
+  const campos = recordFields(currentUser);
   const ola = greeting(currentUser);
   const abas = [
     () => <DashboardTab user={currentUser} onTrocarAba={selecionarAba} onRecarregar={recarregar} />,
     () => (
       <CarteiraTab
         token={token}
-        saldoExames={currentUser.saldo_exames}
-        saldoAssistente={currentUser.saldo_assistente}
+        saldoExames={campos.saldo_exames}
+        saldoAssistente={campos.saldo_assistente}
         onSaldoAtualizado={atualizarSaldos}
       />
     ),

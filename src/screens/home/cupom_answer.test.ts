@@ -1,4 +1,8 @@
-import { readCupomAnswer } from './cupom_answer';
+import { Answer } from '../../core/api';
+import { readCupomAnswer as readBody } from './cupom_answer';
+
+const json = (body: unknown) => new TextEncoder().encode(JSON.stringify(body));
+const readCupomAnswer = (status: number, body: unknown) => readBody(new Answer(status, json(body)));
 
 describe('readCupomAnswer', () => {
   it('reads an accepted coupon', () => {
@@ -47,5 +51,10 @@ describe('readCupomAnswer', () => {
     ['a refusal whose detail is not text', 422, { detail: [{ msg: 'x' }] }],
   ])('throws for %s', (_label, status, body) => {
     expect(() => readCupomAnswer(status, body)).toThrow();
+  });
+
+  it.each([200, 400])('throws for an answer %i that is not JSON', (status) => {
+    const page = new Answer(status, new TextEncoder().encode('<html>502</html>'));
+    expect(() => readBody(page)).toThrow();
   });
 });

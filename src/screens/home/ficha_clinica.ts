@@ -1,4 +1,4 @@
-import { FichaClinica, read } from '../../core/answers';
+import { recordFields } from '../../core/answers';
 import type { SessionRecord } from '../../core/session_record';
 
 export const GENEROS_BIOLOGICOS = ['Masculino', 'Feminino'] as const;
@@ -11,14 +11,10 @@ export type Ficha = {
   genero: string;
 };
 
-const VAZIA: Ficha = { condicoes: '', alergias: '', dataNascimento: '', genero: 'Masculino' };
-
 // The sheet as the page opens: the record's values, an empty text for a missing one, and
 // "Masculino" for a sex that was never told.
 export function fichaInicial(user: SessionRecord): Ficha {
-  const lido = read(FichaClinica, user);
-  if (!lido.ok) return VAZIA;
-  const registro = lido.value;
+  const registro = recordFields(user);
   return {
     condicoes: registro.condicoes_preexistentes,
     alergias: registro.alergias,
