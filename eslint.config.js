@@ -71,11 +71,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // The wallet's coupon field still is Paper's own until it moves to the shared field.
-    files: ['src/screens/home/CarteiraTab.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: PLATFORM_LIBRARIES }] },
-  },
-  {
     files: ['e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'jest.setup.ts', 'src/test/**'],
     // Node scripts and test set-up run in CommonJS under Node.
     languageOptions: {

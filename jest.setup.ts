@@ -130,3 +130,7 @@ afterAll(() => server.close());
 // A cold Jest cache on a busy CI machine can take more than the default second to bring the
 // whole app up; a wait that runs out there says nothing about the app.
 configureTestingLibrary({ asyncUtilTimeout: 5000 });
+
+// Icon fonts count as loaded, so icons draw their glyphs as on a phone and a test sees every
+// node a screen reader could reach, icons included.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   API_URL,
   DEMO,
@@ -91,6 +92,7 @@ describe('signing in in the browser', () => {
     const page = await stack.open(context);
 
     await page.getByText('Bem-vindo à Saluvia').waitFor();
+    await expectAccessible(page, 'introdução');
     for (const next of [2, 3, 4]) {
       await button(page, 'PRÓXIMO').click();
       await page.getByRole('progressbar', { name: `Página ${next} de 4` }).waitFor();
@@ -98,11 +100,13 @@ describe('signing in in the browser', () => {
     await expect(button(page, 'PRÓXIMO').count()).resolves.toBe(0);
     await button(page, 'COMEÇAR').click();
     await page.getByText('Saúde na palma da sua mão').waitFor();
+    await expectAccessible(page, 'login');
 
     const answer = page.waitForResponse((r) => r.url() === API_URL + '/auth/login');
     await submitLogin(page, DEMO.email, DEMO.senha);
     const { token } = (await (await answer).json()) as { token: string };
     await expectMainScreen(page, 'Ana');
+    await expectAccessible(page, 'tela principal');
 
     // The record is kept sealed: neither the e-mail nor the session token is readable at rest.
     const stored = await storedTexts(page);
@@ -125,14 +129,18 @@ describe('signing in in the browser', () => {
     const page = await stack.open(context);
     const email = 'Beatriz.Lima@example.com';
 
+    await expectAccessible(page, 'login');
     await button(page, 'Criar Conta').click();
     await page.getByText('Seus Dados').waitFor();
+    await expectAccessible(page, 'cadastro');
     await field(page, 'Nome Completo').fill('Beatriz Lima');
     await field(page, 'E-mail').fill(email);
     await field(page, 'Senha').fill('segredo1');
     await field(page, 'Confirmar Senha').fill('segredo1');
     await field(page, 'Nasc. (dd/mm/aaaa)').fill('15/03/1992');
     await page.getByRole('combobox', { name: 'Gênero' }).click();
+    await page.getByRole('menuitem', { name: 'Feminino' }).waitFor();
+    await expectAccessible(page, 'cadastro, menu de gênero');
     await page.getByRole('menuitem', { name: 'Feminino' }).click();
     await expect(page.getByRole('combobox', { name: 'Gênero' }).innerText()).resolves.toContain(
       'Feminino',
@@ -141,13 +149,16 @@ describe('signing in in the browser', () => {
     await button(page, 'CONTINUAR').click();
 
     await page.getByText('Enviamos um código para ' + email).waitFor();
+    await expectAccessible(page, 'cadastro, código');
     await field(page, 'Código de 6 dígitos').fill(await lastCode(email.toLowerCase(), 'cadastro'));
     await button(page, 'FINALIZAR CADASTRO').click();
 
     await page.getByText('✅ Conta criada! Faça login.').waitFor();
     await page.getByText('Saúde na palma da sua mão').waitFor();
+    await expectAccessible(page, 'login com a mensagem verde');
     await submitLogin(page, email, 'segredo1');
     await expectMainScreen(page, 'Beatriz');
+    await expectAccessible(page, 'tela principal');
     await context.close();
   });
 
@@ -157,10 +168,14 @@ describe('signing in in the browser', () => {
     const context = await signedOutContext(stack);
     const page = await stack.open(context);
 
+    await expectAccessible(page, 'login');
     await button(page, 'Esqueci a Senha').click();
+    await page.getByText('Esqueceu a senha?').waitFor();
+    await expectAccessible(page, 'recuperação de senha');
     await field(page, 'E-mail Cadastrado').fill(email);
     await button(page, 'ENVIAR CÓDIGO').click();
     await page.getByText('Criar Nova Senha').waitFor();
+    await expectAccessible(page, 'recuperação, nova senha');
     // Pasted codes often carry spaces around them.
     await field(page, 'Código Recebido').fill(`  ${await lastCode(email, 'recover')} `);
     await field(page, 'Nova Senha').fill('novinha2');
@@ -169,8 +184,14 @@ describe('signing in in the browser', () => {
     await page.getByText('✅ Senha alterada! Faça login.').waitFor();
     await submitLogin(page, email, 'antiga1');
     await page.getByText('Erro: E-mail ou senha incorretos.').waitFor();
+    // Read out by the live region that holds the bars.
+    await expect(page.getByRole('status').innerText()).resolves.toContain(
+      'Erro: E-mail ou senha incorretos.',
+    );
+    await expectAccessible(page, 'login com a mensagem vermelha');
     await submitLogin(page, email, 'novinha2');
     await expectMainScreen(page, 'Carla');
+    await expectAccessible(page, 'tela principal');
     await context.close();
   });
 
@@ -185,6 +206,7 @@ describe('signing in in the browser', () => {
     await chooser.getByRole('button', { name: 'Continuar', exact: true }).click();
 
     await expectMainScreen(page, 'Davi');
+    await expectAccessible(page, 'tela principal');
     await context.close();
   });
 
@@ -192,6 +214,7 @@ describe('signing in in the browser', () => {
     const context = await signedOutContext(stack);
     const page = await stack.open(context);
     const calls = apiCalls(page);
+    await expectAccessible(page, 'login');
 
     await button(page, 'Continuar com Google').click();
     const chooser = page.getByRole('dialog', { name: 'Escolha uma conta do Google' });
@@ -208,7 +231,59 @@ describe('signing in in the browser', () => {
     await chooser.getByRole('button', { name: 'Cancelar' }).click();
     await submitLogin(page, DEMO.email, DEMO.senha);
     await expectMainScreen(page, 'Ana');
+    await expectAccessible(page, 'tela principal');
     expect(calls).toContain('POST /auth/login');
+    await context.close();
+  });
+
+  it('reaches the introduction and the Google chooser by keyboard', async () => {
+    const context = await stack.newContext();
+    const page = await stack.open(context);
+    await page.getByText('Bem-vindo à Saluvia').waitFor();
+
+    // The pages turn with the arrow keys once the pager has the focus.
+    const pager = page.getByRole('region', { name: 'Páginas da introdução' });
+    for (let i = 0; i < 5 && !(await pager.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(pager.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('progressbar', { name: 'Página 2 de 4' }).waitFor();
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('progressbar', { name: 'Página 1 de 4' }).waitFor();
+
+    await button(page, 'Pular').focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Saúde na palma da sua mão').waitFor();
+
+    // Tab goes through the fields and controls in reading order, and nowhere else (a field's
+    // decorative icon is no stop).
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      );
+    }
+    expect(order).toEqual([
+      'E-mail',
+      'Senha',
+      'ENTRAR',
+      'Continuar com Google',
+      'Criar Conta',
+      'Esqueci a Senha',
+    ]);
+
+    // The chooser takes the focus when it opens and gives it back when it closes.
+    const google = button(page, 'Continuar com Google');
+    await google.focus();
+    await page.keyboard.press('Enter');
+    const chooser = page.getByRole('dialog', { name: 'Escolha uma conta do Google' });
+    const email = chooser.getByLabel('E-mail da conta Google');
+    await expect(email.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await chooser.getByRole('button', { name: 'Cancelar' }).click();
+    await chooser.waitFor({ state: 'detached' });
+    await expect(google.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
     await context.close();
   });
 });

@@ -38,9 +38,52 @@ export async function scan(page: Page): Promise<Finding[]> {
   return findings([...rest.violations, ...colours.violations]);
 }
 
+// The app's own bar for touch: every control at least 48 × 48 dp (one CSS pixel is one dp in the
+// browser build). Controls taken out of the accessibility tree (a field's decorative adornment)
+// are not targets. Sent as source text: the test's transpiled helpers do not exist in the page.
+export const MIN_TARGET = 48;
+const SMALL_TARGETS = `(() => {
+  const min = ${MIN_TARGET} - 0.5;
+  const roles = 'button,a[href],input[type=checkbox],[role=button],[role=link],[role=checkbox],' +
+    '[role=radio],[role=tab],[role=switch],[role=combobox],[role=menuitem]';
+  return Array.from(document.querySelectorAll(roles))
+    .filter((el) => !el.closest('[aria-hidden="true"]'))
+    .map((el) => ({ el, box: el.getBoundingClientRect() }))
+    .filter(({ box }) => box.width > 0 && box.height > 0)
+    .filter(({ box }) => box.width < min || box.height < min)
+    .map(({ el, box }) => {
+      const name = el.getAttribute('aria-label') || el.textContent || el.tagName;
+      return name.trim().slice(0, 40) + ' (' + Math.round(box.width) + '×' + Math.round(box.height) + ')';
+    });
+})()`;
+
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(SMALL_TARGETS);
+}
+
+// Waits until the page has stopped changing (a bar fading in, a menu opening), so that colours
+// are read at their final opacity: 250 ms without a change, or 3 s at most.
+const QUIET = `new Promise((resolve) => {
+  let last = performance.now();
+  const seen = new MutationObserver(() => (last = performance.now()));
+  seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const started = performance.now();
+  const check = () => {
+    const now = performance.now();
+    if (now - last >= 250 || now - started >= 3000) {
+      seen.disconnect();
+      resolve(true);
+    } else setTimeout(check, 50);
+  };
+  check();
+})`;
+
 // Fails with every serious or critical finding listed, rule by rule, with the nodes it names.
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  await page.evaluate(QUIET);
   const blocking = (await scan(page)).filter((f) => BLOCKING.has(f.impact));
+  const small = await smallTargets(page);
+  if (small.length > 0) blocking.push({ rule: 'target-size-48', impact: 'serious', nodes: small });
   if (blocking.length === 0) return;
   const lines = blocking.map((f) => `  ${f.rule} (${f.impact}): ${f.nodes.join(', ')}`);
   throw new Error(`${screenName}: achados de acessibilidade\n${lines.join('\n')}`);

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { expectAccessible } from './axe';
 import {
   API_URL,
   DEMO,
@@ -55,10 +56,14 @@ describe('HTTP cache in the browser', () => {
       sent.push(r.allHeaders().then((h) => [call, h['cache-control'], h['pragma']]));
     });
     await page.goto(WEB_URL);
+    await page.getByText('Saúde na palma da sua mão').waitFor();
+    await expectAccessible(page, 'login');
     const answer = page.waitForResponse((r) => r.url() === API_URL + '/auth/login');
     await login(page, DEMO.email, DEMO.senha);
     const { token } = (await (await answer).json()) as { token: string };
     expect(token.length).toBeGreaterThan(8);
+    await page.getByText('Toque para ver o Perfil').waitFor();
+    await expectAccessible(page, 'tela principal');
 
     for (const tab of ['Carteira', 'Diário', 'Exames', 'IA', 'Início']) {
       await page.getByRole('tab', { name: tab }).click();

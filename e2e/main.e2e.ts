@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { API_URL, DEMO, login, signedOutContext, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -55,18 +56,21 @@ describe('main screen in the browser', () => {
   it('redeems the example coupon: the new balances show at once and survive a reload', async () => {
     const context = await signedOutContext(stack);
     const page = await signIn(context);
+    await expectAccessible(page, 'tela principal');
 
     await page.getByRole('tab', { name: 'Carteira' }).click();
     expect(await balances(page)).toEqual([
       expect.stringMatching(/^\D*2\s+Exames$/),
       expect.stringMatching(/^\D*5\s+IA Chat$/),
     ]);
+    await expectAccessible(page, 'carteira');
     await page.getByLabel('Ex: BEMVINDO').fill('BEMVINDO');
     await page.getByRole('button', { name: 'USAR' }).click();
 
     await page
       .getByText('Cupom BEMVINDO resgatado! +3 análises de exame e +10 consultas à IA.')
       .waitFor();
+    await expectAccessible(page, 'carteira com a mensagem verde');
     expect(await balances(page)).toEqual([
       expect.stringMatching(/^\D*5\s+Exames$/),
       expect.stringMatching(/^\D*15\s+IA Chat$/),
@@ -93,6 +97,7 @@ describe('main screen in the browser', () => {
     const userId = await demoUserId();
     const context = await signedOutContext(stack, { permissions: ['notifications'] });
     const page = await signIn(context);
+    await expectAccessible(page, 'tela principal');
     const token = await page.evaluate(() => window.localStorage.getItem('saluvia:device_token'));
     expect(token).toBeTruthy();
 
@@ -111,6 +116,27 @@ describe('main screen in the browser', () => {
     await page.getByText('Olá, Ana!').waitFor();
     const again = mine(await waitForRows((rows) => mine(rows)[0]?.created_at !== row.created_at));
     expect(again).toEqual([{ ...row, created_at: expect.any(String) }]);
+    await context.close();
+  });
+
+  it('marks the chosen tab, and every tab passes the accessibility checks', async () => {
+    const context = await signedOutContext(stack);
+    const page = await signIn(context);
+    const tabs = ['Início', 'Carteira', 'Diário', 'Exames', 'IA'];
+    const chosen = async () => {
+      const marked = [];
+      for (const name of tabs) {
+        const tab = page.getByRole('tab', { name, exact: true });
+        if ((await tab.getAttribute('aria-selected')) === 'true') marked.push(name);
+      }
+      return marked;
+    };
+    expect(await chosen()).toEqual(['Início']);
+    for (const name of tabs.slice(1)) {
+      await page.getByRole('tab', { name, exact: true }).click();
+      await expect(chosen()).resolves.toEqual([name]);
+      await expectAccessible(page, 'aba ' + name);
+    }
     await context.close();
   });
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -12,6 +13,7 @@ describe('cold start in the browser', () => {
     const page = await stack.open(context);
     await page.getByText('Bem-vindo à Saluvia').waitFor();
     expect(await page.title()).toBe('Saluvia');
+    await expectAccessible(page, 'introdução');
     await context.close();
   });
 });

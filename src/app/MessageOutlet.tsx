@@ -7,7 +7,7 @@ import {
   useCurrentMessage,
   type Tone,
 } from '../core/message_bar';
-import { GREEN, ORANGE, RED } from '../core/theme';
+import { GREEN, ON_COLOUR, ORANGE, RED } from '../core/theme';
 
 const BAR_COLOURS: Record<Tone, string | undefined> = {
   error: RED,
@@ -16,24 +16,37 @@ const BAR_COLOURS: Record<Tone, string | undefined> = {
   default: undefined,
 };
 
-// Drawn above the navigator, so a bar outlives the screen that asked for it.
+// White words on the coloured bars; the default bar keeps the theme's own pair.
+const ON_BAR = { colors: { inverseOnSurface: ON_COLOUR } };
+
+// Drawn above the navigator, so a bar outlives the screen that asked for it. The live region is
+// always there and only its content changes: a region that appears together with its text is
+// missed by many screen readers.
 export function MessageOutlet() {
   const message = useCurrentMessage();
-  if (!message) return null;
-  const colour = BAR_COLOURS[message.tone];
+  const colour = message ? BAR_COLOURS[message.tone] : undefined;
   return (
-    <View style={styles.outlet} pointerEvents="box-none">
-      <Snackbar
-        key={message.id}
-        visible
-        duration={MESSAGE_DURATION_MS}
-        onDismiss={() => dismissMessage(message.id)}
-        style={colour ? { backgroundColor: colour } : undefined}
-        accessibilityLiveRegion="polite"
-        testID={`message-${message.tone}`}
-      >
-        {message.text}
-      </Snackbar>
+    <View
+      style={styles.outlet}
+      pointerEvents="box-none"
+      role="status"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="outlet-mensagens"
+    >
+      {message ? (
+        <Snackbar
+          key={message.id}
+          visible
+          duration={MESSAGE_DURATION_MS}
+          onDismiss={() => dismissMessage(message.id)}
+          style={colour ? { backgroundColor: colour } : undefined}
+          theme={colour ? ON_BAR : undefined}
+          testID={`message-${message.tone}`}
+        >
+          {message.text}
+        </Snackbar>
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BACKGROUND } from '../core/theme';
+import { BACKGROUND, TEXT, TEXT_DIM } from '../core/theme';
 
 // Shown instead of the app when start-up fails; deliberately free of theme and fonts, which may be
 // what failed.
@@ -16,7 +16,7 @@ export function StartupErrorScreen({ reason }: { reason: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: BACKGROUND },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#1F1F1F', marginBottom: 12 },
-  reason: { fontSize: 15, color: '#444444', marginBottom: 12 },
-  hint: { fontSize: 13, color: '#777777' },
+  title: { fontSize: 20, fontWeight: 'bold', color: TEXT, marginBottom: 12 },
+  reason: { fontSize: 15, color: TEXT, marginBottom: 12 },
+  hint: { fontSize: 13, color: TEXT_DIM },
 });

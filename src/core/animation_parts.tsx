@@ -1,5 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon } from 'react-native-paper';
+
+import { Icon } from './icon';
+import { TEXT_DIM } from './theme';
 
 export type AnimationProps = {
   // The animation as bundled (`require('…json')`); anything that is not an object cannot play.
@@ -16,7 +18,7 @@ export function isPlayable(source: unknown): source is object {
 export function BrokenAnimation() {
   return (
     <View accessible accessibilityRole="image" accessibilityLabel="Animação indisponível">
-      <Icon source="image-broken-variant" size={100} color="#9E9E9E" />
+      <Icon name="image-broken-variant" size={100} color={TEXT_DIM} />
     </View>
   );
 }

@@ -1,35 +1,55 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { FONT } from './theme';
+import { hiddenFromReaders } from './icon';
+import { BRAND_BLUE, FONT, ON_COLOUR, RIPPLE_ON_COLOUR, brandPairId } from './theme';
 
 type Props = {
   label: string;
   color: string;
   busy: boolean;
   onPress: () => void;
+  // The frame's size and corners, for a button that is not the full-width main one.
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
-// The full-width action button of the signed-out screens: while its call is in flight it cannot
-// be pressed and a white spinner takes the place of its label (which screen readers still hear).
-export function BusyButton({ label, color, busy, onPress }: Props) {
+// An action button whose call is in flight cannot be pressed, and a white spinner takes the place
+// of its label. Screen readers still hear the label, and hear that it is busy and unavailable (the
+// spinner itself stays silent, so the state is not announced twice).
+export function BusyButton({ label, color, busy, onPress, style, testID }: Props) {
   return (
-    <View style={[styles.frame, { backgroundColor: color }]}>
-      <TouchableRipple
-        onPress={onPress}
-        disabled={busy}
-        rippleColor="rgba(255, 255, 255, 0.3)"
+    <View
+      style={[styles.frame, { backgroundColor: color }, style]}
+      testID={testID ?? (color === BRAND_BLUE ? brandPairId('botao') : undefined)}
+    >
+      <Pressable
+        // Unavailable, yet still focusable: a disabled element drops the keyboard focus, and a
+        // keyboard user would be thrown back to the top of the page at every press. (Paper's
+        // ripple always sets `disabled`, which would override the state given here.)
+        onPress={() => {
+          if (!busy) onPress();
+        }}
+        android_ripple={{ color: RIPPLE_ON_COLOUR }}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy }}
-        style={styles.touch}
+        aria-busy={busy}
+        aria-disabled={busy}
+        style={({ pressed }) => [styles.touch, pressed && !busy && styles.pressed]}
       >
         {busy ? (
-          <ActivityIndicator color="#FFFFFF" size="small" />
+          <ActivityIndicator color={ON_COLOUR} size="small" {...hiddenFromReaders} />
         ) : (
           <Text style={styles.label}>{label}</Text>
         )}
-      </TouchableRipple>
+      </Pressable>
     </View>
   );
 }
@@ -37,5 +57,6 @@ export function BusyButton({ label, color, busy, onPress }: Props) {
 const styles = StyleSheet.create({
   frame: { height: 50, alignSelf: 'stretch', borderRadius: 25, overflow: 'hidden', elevation: 1 },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { color: '#FFFFFF', fontFamily: FONT.semibold, fontSize: 15, letterSpacing: 0.5 },
+  pressed: { opacity: 0.85 },
+  label: { color: ON_COLOUR, fontFamily: FONT.semibold, fontSize: 15, letterSpacing: 0.5 },
 });

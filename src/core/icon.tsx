@@ -67,7 +67,12 @@ export const paperSettings: Settings = { icon: PaperIcon };
 
 // Paper turns every field adornment into a small button; a decorative one is taken out of the
 // focus order and of the accessibility tree (a tap on it still focuses the field).
-const silentAdornment = { ...hiddenFromReaders, accessible: false, focusable: false } as const;
+const silentAdornment = {
+  ...hiddenFromReaders,
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+} as const;
 
 // A field's adornment: decorative by default, a named button when it does something (show the
 // password, clear the field). Returned as an element because Paper only lays out its own

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MessageOutlet } from '../app/MessageOutlet';
@@ -47,5 +47,21 @@ describe('message bar', () => {
     );
     act(() => showMessage(text, 'error'));
     expect(screen.getByTestId('message-error')).toHaveTextContent(shown, { exact: true });
+  });
+
+  it('announces each bar through a polite live region that is there before the first bar', () => {
+    render(
+      <PaperProvider theme={saluviaTheme}>
+        <MessageOutlet />
+      </PaperProvider>,
+    );
+    // A region that appears together with its text is missed by many readers.
+    const region = screen.getByTestId('outlet-mensagens');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).queryByText(/./)).toBeNull();
+    act(() => showMessage('✅ Conta criada! Faça login.', 'success'));
+    expect(
+      within(screen.getByTestId('outlet-mensagens')).getByText('✅ Conta criada! Faça login.'),
+    ).toBeTruthy();
   });
 });

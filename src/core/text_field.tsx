@@ -4,20 +4,25 @@ import { TextInput } from 'react-native-paper';
 import { fieldIcon, type IconName } from './icon';
 import { textFieldDefaults } from './theme';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'left'> & {
-  label: string;
+type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'left' | 'placeholder'> & {
   // A decorative leading icon; the label already names the field.
   icon?: IconName;
-};
+} & (
+    | { label: string; hint?: undefined }
+    // A field with only a hint (an example that goes away once something is typed): the hint
+    // is then its name for screen readers.
+    | { hint: string; label?: undefined }
+  );
 
-// The app's text field: the theme's defaults, and the visible label as the accessibility label,
-// since a floating label alone is not read out by screen readers.
-export function TextField({ label, icon, style, contentStyle, ...rest }: Props) {
+// The app's text field: the theme's defaults, and the visible label (or hint) as the
+// accessibility label, since a floating label alone is not read out by screen readers.
+export function TextField({ label, hint, icon, style, contentStyle, ...rest }: Props) {
   return (
     <TextInput
       {...textFieldDefaults}
       label={label}
-      accessibilityLabel={label}
+      placeholder={hint}
+      accessibilityLabel={label ?? hint}
       left={icon ? fieldIcon(icon) : undefined}
       style={[textFieldDefaults.style, style]}
       contentStyle={[textFieldDefaults.contentStyle, contentStyle]}

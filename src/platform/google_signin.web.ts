@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { noStore } from '../core/no_store';
+import { BRAND_BLUE, ON_COLOUR, OUTLINE_LIGHT, SURFACE, TEXT } from '../core/theme';
 import type { GoogleSignInAdapter, GoogleTokens } from './types';
 
 // The browser build has no Google project: a small account chooser asks which account to use and
@@ -11,8 +12,7 @@ function field(label: string, type: string): HTMLInputElement {
   input.type = type;
   input.placeholder = label;
   input.setAttribute('aria-label', label);
-  input.style.cssText =
-    'display:block;width:100%;box-sizing:border-box;margin:8px 0;padding:10px;border:1px solid #DADCE0;border-radius:8px;font-size:15px';
+  input.style.cssText = `display:block;width:100%;box-sizing:border-box;margin:8px 0;padding:10px;border:1px solid ${OUTLINE_LIGHT};border-radius:8px;font-size:15px`;
   return input;
 }
 
@@ -20,7 +20,7 @@ function button(label: string, primary: boolean): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.textContent = label;
-  b.style.cssText = `padding:10px 16px;border-radius:8px;border:${primary ? '0' : '1px solid #DADCE0'};background:${primary ? '#2E86C1' : '#fff'};color:${primary ? '#fff' : '#1F1F1F'};font-size:15px;cursor:pointer`;
+  b.style.cssText = `padding:10px 16px;border-radius:8px;border:${primary ? '0' : '1px solid ' + OUTLINE_LIGHT};background:${primary ? BRAND_BLUE : SURFACE};color:${primary ? ON_COLOUR : TEXT};font-size:15px;cursor:pointer`;
   return b;
 }
 
@@ -32,7 +32,8 @@ function chooseAccount(): Promise<Choice | null> {
     const panel = document.createElement('div');
     panel.setAttribute('role', 'dialog');
     panel.setAttribute('aria-label', 'Escolha uma conta do Google');
-    panel.style.cssText = 'background:#fff;border-radius:12px;padding:20px;width:300px';
+    panel.setAttribute('aria-modal', 'true');
+    panel.style.cssText = `background:${SURFACE};border-radius:12px;padding:20px;width:300px`;
     const title = document.createElement('h2');
     title.textContent = 'Escolha uma conta do Google';
     title.style.cssText = 'font-size:17px;margin:0 0 8px';
@@ -45,10 +46,13 @@ function chooseAccount(): Promise<Choice | null> {
     row.append(cancel, ok);
     panel.append(title, email, nome, row);
     backdrop.append(panel);
+    // Focus moves into the chooser and, once it closes, back to what opened it.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     document.body.append(backdrop);
     email.focus();
     const done = (choice: Choice | null) => {
       backdrop.remove();
+      if (opener?.isConnected) opener.focus();
       resolve(choice);
     };
     cancel.onclick = () => done(null);

@@ -69,3 +69,11 @@ export type DocumentsAdapter = {
   // true once a viewer has taken the file; false when none could (the file stays).
   openInViewer(path: string): Promise<boolean>;
 };
+
+// Where a screen reader (and, in the browser, the keyboard) has its focus, and moving it.
+export type ReaderFocusAdapter = {
+  // What has the focus now, to give it back later; null where the platform cannot tell.
+  current(): unknown;
+  // A rendered view (a ref's current value); nothing happens for anything else.
+  moveTo(target: unknown): void;
+};

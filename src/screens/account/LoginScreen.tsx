@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
 import { detailText } from '../../core/answer_detail';
@@ -12,7 +12,19 @@ import { readUserAnswer } from '../../core/answers';
 import type { SessionRecord } from '../../core/session_record';
 import { storeLogin } from '../../core/session_store';
 import { EmailField, PasswordField } from '../../core/text_field';
-import { BACKGROUND, BRAND_BLUE, FONT } from '../../core/theme';
+import { hiddenFromReaders } from '../../core/icon';
+import {
+  BACKGROUND,
+  BRAND_BLUE,
+  FONT,
+  OUTLINE_LIGHT,
+  SEPARATOR,
+  SURFACE,
+  TEXT,
+  TEXT_DIM,
+  brandPairId,
+  saluviaTheme,
+} from '../../core/theme';
 import { AuthService } from '../../services/auth_service';
 
 const logo = require('../../../assets/images/logo.png');
@@ -94,8 +106,17 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Saluvia" />
-      <Text style={styles.slogan}>Saúde na palma da sua mão</Text>
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Saluvia"
+      />
+      <Text style={styles.slogan} testID={brandPairId('slogan')}>
+        Saúde na palma da sua mão
+      </Text>
 
       <EmailField label="E-mail" value={email} onChangeText={setEmail} style={styles.field} />
       <PasswordField
@@ -116,25 +137,36 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
       </View>
 
       <View style={styles.google}>
-        <TouchableRipple
-          onPress={_loginGoogle}
-          disabled={busy}
+        {/* Unavailable while busy but still focusable, as the busy buttons are, so the focus
+            stays on it while the account chooser is open. */}
+        <Pressable
+          onPress={() => {
+            if (!busy) void _loginGoogle();
+          }}
+          android_ripple={{ color: saluviaTheme.colors.outlineVariant }}
           accessibilityRole="button"
           accessibilityLabel="Continuar com Google"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           style={styles.googleTouch}
         >
           <View style={styles.googleRow}>
-            <Image source={googleMark} style={styles.googleMark} resizeMode="contain" />
+            <Image
+              source={googleMark}
+              style={styles.googleMark}
+              resizeMode="contain"
+              {...hiddenFromReaders}
+            />
             <Text style={styles.googleLabel}>Continuar com Google</Text>
           </View>
-        </TouchableRipple>
+        </Pressable>
       </View>
 
       <View style={styles.links}>
         <Button
           mode="text"
           textColor={BRAND_BLUE}
+          contentStyle={styles.linkTarget}
+          testID={brandPairId('criar-conta')}
           accessibilityLabel="Criar Conta"
           onPress={() => navigation.navigate('CadastroScreen')}
         >
@@ -142,7 +174,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         </Button>
         <Button
           mode="text"
-          textColor="#757575"
+          textColor={TEXT_DIM}
+          contentStyle={styles.linkTarget}
           accessibilityLabel="Esqueci a Senha"
           onPress={() => navigation.navigate('RecoveryScreen')}
         >
@@ -168,19 +201,20 @@ const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   gap: { height: 8 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
-  line: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
-  ou: { marginHorizontal: 12, color: '#9E9E9E', fontFamily: FONT.regular },
+  line: { flex: 1, height: 1, backgroundColor: SEPARATOR },
+  ou: { marginHorizontal: 12, color: TEXT_DIM, fontFamily: FONT.regular },
   google: {
     height: 54,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     borderWidth: 1,
-    borderColor: '#DADCE0',
+    borderColor: OUTLINE_LIGHT,
     borderRadius: 12,
     overflow: 'hidden',
   },
   googleTouch: { flex: 1, justifyContent: 'center' },
   googleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   googleMark: { height: 24, width: 24, marginRight: 12 },
-  googleLabel: { color: '#1F1F1F', fontFamily: FONT.semibold, fontSize: 16 },
+  googleLabel: { color: TEXT, fontFamily: FONT.semibold, fontSize: 16 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  linkTarget: { minHeight: 48 },
 });

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation';
 import { BusyButton } from '../../core/busy_button';
 import { call } from '../../core/api';
+import { FormFrame } from '../../core/form_frame';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
 import { EmailField, PasswordField, TextField } from '../../core/text_field';
-import { BACKGROUND, BRAND_BLUE, FONT, GREEN } from '../../core/theme';
+import { BRAND_BLUE, FONT, GREEN, TEXT, TEXT_DIM } from '../../core/theme';
 
 export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
   const screen = useScreen();
@@ -66,62 +66,53 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
     );
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Voltar" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Recuperar Senha" />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {stage === 1 ? (
-          <>
-            <Text style={styles.heading}>Esqueceu a senha?</Text>
-            <Text style={styles.hint}>Digite seu e-mail para receber um código.</Text>
-            <EmailField
-              label="E-mail Cadastrado"
-              value={email}
-              onChangeText={setEmail}
-              style={styles.field}
-            />
-            <BusyButton
-              label="ENVIAR CÓDIGO"
-              color={BRAND_BLUE}
-              busy={busy}
-              onPress={_enviarCodigo}
-            />
-          </>
-        ) : (
-          <>
-            <Text style={styles.heading}>Criar Nova Senha</Text>
-            <TextField
-              label="Código Recebido"
-              value={codigo}
-              onChangeText={setCodigo}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.field}
-            />
-            <PasswordField
-              label="Nova Senha"
-              value={novaSenha}
-              onChangeText={setNovaSenha}
-              style={styles.field}
-            />
-            <BusyButton label="ALTERAR SENHA" color={GREEN} busy={busy} onPress={_alterarSenha} />
-          </>
-        )}
-      </ScrollView>
-    </View>
+    <FormFrame title="Recuperar Senha" onBack={() => navigation.goBack()}>
+      {stage === 1 ? (
+        <>
+          <Text style={styles.heading}>Esqueceu a senha?</Text>
+          <Text style={styles.hint}>Digite seu e-mail para receber um código.</Text>
+          <EmailField
+            label="E-mail Cadastrado"
+            value={email}
+            onChangeText={setEmail}
+            style={styles.field}
+          />
+          <BusyButton
+            label="ENVIAR CÓDIGO"
+            color={BRAND_BLUE}
+            busy={busy}
+            onPress={_enviarCodigo}
+          />
+        </>
+      ) : (
+        <>
+          <Text style={styles.heading}>Criar Nova Senha</Text>
+          <TextField
+            label="Código Recebido"
+            value={codigo}
+            onChangeText={setCodigo}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.field}
+          />
+          <PasswordField
+            label="Nova Senha"
+            value={novaSenha}
+            onChangeText={setNovaSenha}
+            style={styles.field}
+          />
+          <BusyButton label="ALTERAR SENHA" color={GREEN} busy={busy} onPress={_alterarSenha} />
+        </>
+      )}
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
-  bar: { backgroundColor: BACKGROUND },
-  content: { padding: 24 },
-  heading: { fontSize: 24, fontFamily: FONT.bold, color: '#1F1F1F', marginBottom: 12 },
+  heading: { fontSize: 24, fontFamily: FONT.bold, color: TEXT, marginBottom: 12 },
   hint: {
     textAlign: 'center',
-    color: '#757575',
+    color: TEXT_DIM,
     fontFamily: FONT.regular,
     fontSize: 15,
     marginBottom: 24,

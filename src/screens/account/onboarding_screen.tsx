@@ -18,11 +18,18 @@ import { Animation } from '../../core/animation';
 import { logError } from '../../core/log';
 import { useScreen } from '../../core/operation';
 import { markOnboardingSeen } from '../../core/session_store';
-import { BRAND_BLUE, FONT } from '../../core/theme';
+import {
+  BRAND_BLUE,
+  FONT,
+  ON_COLOUR,
+  SEPARATOR,
+  SURFACE,
+  TEXT_DIM,
+  TEXT_SOFT,
+  brandPairId,
+} from '../../core/theme';
 import { animationAt, onboardingPages, pageAt, type OnboardingPage } from './onboarding_pages';
 import { scrollPager } from './pager_scroll';
-
-const BAR_IDLE = '#E0E0E0';
 
 export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>) {
   const screen = useScreen();
@@ -85,7 +92,8 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
       <View style={styles.top}>
         <Button
           mode="text"
-          textColor="#9E9E9E"
+          textColor={TEXT_DIM}
+          contentStyle={styles.target}
           accessibilityLabel="Pular"
           onPress={_finalizarOnboarding}
         >
@@ -97,6 +105,10 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
         <FlatList
           ref={list}
           testID="onboarding-pager"
+          // A keyboard reaches the pages too: focused, the arrow keys turn them.
+          tabIndex={0}
+          role="region"
+          aria-label="Páginas da introdução"
           data={pages}
           keyExtractor={(p) => p.lottie}
           horizontal
@@ -131,8 +143,10 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
         <Button
           mode="contained"
           buttonColor={BRAND_BLUE}
-          textColor="#FFFFFF"
+          textColor={ON_COLOUR}
           style={styles.next}
+          contentStyle={styles.target}
+          testID={brandPairId('proximo')}
           labelStyle={styles.nextLabel}
           accessibilityLabel={ultima ? 'COMEÇAR' : 'PRÓXIMO'}
           onPress={ultima ? _finalizarOnboarding : _proximaPagina}
@@ -180,13 +194,13 @@ function Bar({ active }: { active: boolean }) {
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [BAR_IDLE, BRAND_BLUE],
+    outputRange: [SEPARATOR, BRAND_BLUE],
   });
   return <Animated.View style={[styles.bar, { width, backgroundColor }]} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: SURFACE },
   top: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
   pager: { flex: 1 },
   slide: { flex: 1, justifyContent: 'center', padding: 24 },
@@ -200,7 +214,7 @@ const styles = StyleSheet.create({
   },
   texto: {
     marginTop: 16,
-    color: 'rgba(0, 0, 0, 0.54)',
+    color: TEXT_SOFT,
     fontSize: 16,
     lineHeight: 24,
     fontFamily: FONT.regular,
@@ -216,5 +230,6 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row', gap: 8 },
   bar: { height: 8, borderRadius: 4 },
   next: { borderRadius: 12 },
+  target: { minHeight: 48 },
   nextLabel: { fontFamily: FONT.semibold, letterSpacing: 0.5 },
 });

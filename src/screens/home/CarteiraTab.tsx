@@ -1,13 +1,25 @@
-import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { config } from '../../config';
 import { call } from '../../core/api';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
-import { BRAND_BLUE, FONT, GREEN, textFieldDefaults } from '../../core/theme';
+import { BusyButton } from '../../core/busy_button';
+import { Icon, type IconName } from '../../core/icon';
+import { TextField } from '../../core/text_field';
+import {
+  BRAND_BLUE,
+  FONT,
+  GREEN,
+  INK,
+  SEPARATOR,
+  SURFACE,
+  SURFACE_MUTED,
+  TEXT,
+  TEXT_DIM,
+} from '../../core/theme';
 import { readCupomAnswer } from './cupom_answer';
 
 export type CarteiraTabProps = {
@@ -16,10 +28,6 @@ export type CarteiraTabProps = {
   saldoAssistente: number;
   onSaldoAtualizado: (saldoExames: number, saldoAssistente: number) => void;
 };
-
-type IconName = ComponentProps<typeof Icon>['source'];
-
-const GREY = '#757575';
 
 export function CarteiraTab({
   token,
@@ -59,7 +67,7 @@ export function CarteiraTab({
 
   const _cardSaldo = (label: string, valor: number, icone: IconName) => (
     <View style={styles.card} testID={'saldo-' + label}>
-      <Icon source={icone} size={30} color={BRAND_BLUE} />
+      <Icon name={icone} size={30} color={BRAND_BLUE} />
       <Text style={styles.cardNumber}>{String(valor)}</Text>
       <Text style={styles.cardLabel}>{label}</Text>
     </View>
@@ -75,35 +83,26 @@ export function CarteiraTab({
       <Text style={styles.heading}>Resgatar Cupom</Text>
       <View style={styles.couponRow}>
         {/* A hint, not a label: the example disappears as soon as a code is typed. */}
-        <TextInput
-          {...textFieldDefaults}
-          style={[textFieldDefaults.style, styles.couponField]}
-          placeholder={dica}
-          accessibilityLabel={dica}
+        <TextField
+          hint={dica}
           value={codigo}
           onChangeText={setCodigo}
           autoCapitalize="none"
           autoCorrect={false}
+          style={styles.couponField}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="USAR"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+        <BusyButton
+          label="USAR"
+          color={INK}
+          busy={busy}
           onPress={_resgatarCupom}
           style={styles.useButton}
-        >
-          {busy ? (
-            <ActivityIndicator color="#FFFFFF" size={20} />
-          ) : (
-            <Text style={styles.useLabel}>USAR</Text>
-          )}
-        </Pressable>
+        />
       </View>
 
       <Text style={styles.heading}>Recarga Rápida</Text>
       <View style={styles.infoCard}>
-        <Icon source="store" size={40} color={GREY} />
+        <Icon name="store" size={40} color={TEXT_DIM} />
         <View style={styles.infoText}>
           <Text style={styles.infoTitle}>Planos Premium</Text>
           <Text style={styles.infoBody}>
@@ -129,36 +128,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 20,
     paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     borderRadius: 12,
   },
-  cardNumber: { fontFamily: FONT.bold, fontSize: 24, marginTop: 8, color: '#1F1F1F' },
-  cardLabel: { fontSize: 12, color: GREY },
-  heading: { fontFamily: FONT.bold, fontSize: 16, marginTop: 18, color: '#1F1F1F' },
+  cardNumber: { fontFamily: FONT.bold, fontSize: 24, marginTop: 8, color: TEXT },
+  cardLabel: { fontSize: 12, color: TEXT_DIM },
+  heading: { fontFamily: FONT.bold, fontSize: 16, marginTop: 18, color: TEXT },
   couponRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   couponField: { flex: 1 },
-  useButton: {
-    width: 100,
-    height: 50,
-    borderRadius: 12,
-    backgroundColor: '#000000',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  useLabel: { color: '#FFFFFF', fontFamily: FONT.semibold, fontSize: 14 },
+  useButton: { width: 100, alignSelf: 'auto', borderRadius: 12 },
   infoCard: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
     padding: 20,
-    backgroundColor: '#F5F5F5',
-    borderColor: '#E0E0E0',
+    backgroundColor: SURFACE_MUTED,
+    borderColor: SEPARATOR,
     borderWidth: 1,
     borderRadius: 16,
   },
   infoText: { flex: 1, gap: 4 },
-  infoTitle: { fontFamily: FONT.bold, fontSize: 15, color: GREY },
-  infoBody: { fontSize: 13, color: GREY },
+  infoTitle: { fontFamily: FONT.bold, fontSize: 15, color: TEXT_DIM },
+  infoBody: { fontSize: 13, color: TEXT_DIM },
   note: {
     marginTop: 18,
     textAlign: 'center',

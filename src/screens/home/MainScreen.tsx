@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation';
@@ -11,7 +11,15 @@ import { useScreen } from '../../core/operation';
 import { readUserAnswer, recordFields } from '../../core/answers';
 import type { SessionRecord } from '../../core/session_record';
 import { currentGeneration, storeRecord } from '../../core/session_store';
-import { BACKGROUND, BRAND_BLUE, FONT, PURPLE } from '../../core/theme';
+import {
+  BACKGROUND,
+  BRAND_BLUE,
+  FONT,
+  ON_COLOUR,
+  ON_COLOUR_DIM,
+  PURPLE,
+  SHADOW,
+} from '../../core/theme';
 import { startNotifications } from '../../services/notification_service';
 import { Avatar } from './avatar';
 import { CarteiraTab } from './CarteiraTab';
@@ -34,6 +42,30 @@ const TABS = [
   },
   { key: 'ia', title: 'IA', focusedIcon: 'chat', unfocusedIcon: 'chat-outline' },
 ].map((tab) => ({ ...tab, accessibilityLabel: tab.title, testID: 'aba-' + tab.key }));
+
+type TabTouchableProps = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
+>[0];
+
+// Paper marks the chosen tab for Android only; `aria-selected` says it in the browser as well.
+function renderTab({
+  key,
+  route: _route,
+  children,
+  accessibilityState,
+  ...rest
+}: TabTouchableProps) {
+  return (
+    <TouchableRipple
+      key={key}
+      {...rest}
+      accessibilityState={accessibilityState}
+      aria-selected={accessibilityState?.selected}
+    >
+      {children}
+    </TouchableRipple>
+  );
+}
 
 export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   const screen = useScreen();
@@ -147,6 +179,7 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
 
       <BottomNavigation.Bar
         navigationState={{ index: aba.indice, routes: TABS }}
+        renderTouchable={renderTab}
         onTabPress={({ route: destino }) =>
           selecionarAba(TABS.findIndex((t) => t.key === destino.key))
         }
@@ -163,7 +196,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     borderRadius: 16,
     backgroundColor: BRAND_BLUE,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.15,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -177,7 +210,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   headerText: { flex: 1 },
-  greeting: { color: '#FFFFFF', fontFamily: FONT.bold, fontSize: 20 },
-  hint: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 12 },
+  greeting: { color: ON_COLOUR, fontFamily: FONT.bold, fontSize: 20 },
+  hint: { color: ON_COLOUR_DIM, fontSize: 12 },
   tab: { flex: 1 },
 });

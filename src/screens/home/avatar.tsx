@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { SURFACE } from '../../core/theme';
 import { SharedElement } from './shared_element';
 
 // The header's small picture and the profile page's large one are one shared element: on
@@ -33,6 +34,6 @@ export function Avatar({ url, radius }: Props) {
 }
 
 const styles = StyleSheet.create({
-  disc: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  disc: { backgroundColor: SURFACE, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
 });
