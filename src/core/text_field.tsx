@@ -7,8 +7,10 @@ import { textFieldDefaults } from './theme';
 type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'left' | 'placeholder'> & {
   // A decorative leading icon; the label already names the field.
   icon?: IconName;
-} & (
-    | { label: string; hint?: undefined }
+} &
+  // A label and, once the field is focused, a hint of the expected form ("dd/mm/aaaa").
+  (
+    | { label: string; hint?: string }
     // A field with only a hint (an example that goes away once something is typed): the hint
     // is then its name for screen readers.
     | { hint: string; label?: undefined }

@@ -1,10 +1,10 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
+import { BackBar } from '../../core/form_frame';
 import { logError } from '../../core/log';
-import { BACKGROUND, BRAND_BLUE, FONT, SURFACE } from '../../core/theme';
+import { BACKGROUND, BRAND_BLUE, SURFACE } from '../../core/theme';
 
 // The tab library is fetched the first time the page opens, its place kept meanwhile; should it
 // not arrive, the page keeps its bar and its back control.
@@ -20,16 +20,13 @@ const AjudaAbas = lazy<ComponentType>(() =>
 export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated>
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel="Voltar"
-          color={BRAND_BLUE}
-          onPress={() => navigation.goBack()}
-          style={styles.alvo}
-        />
-        <Appbar.Content title="Central de Ajuda & Legal" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <BackBar
+        title="Central de Ajuda & Legal"
+        onBack={() => navigation.goBack()}
+        background={SURFACE}
+        tint={BRAND_BLUE}
+        elevated
+      />
       <View style={styles.abas}>
         <Suspense fallback={null}>
           <AjudaAbas />
@@ -41,8 +38,5 @@ export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
-  bar: { backgroundColor: SURFACE },
-  barTitle: { color: BRAND_BLUE, fontFamily: FONT.semibold },
-  alvo: { width: 48, height: 48 },
   abas: { flex: 1 },
 });

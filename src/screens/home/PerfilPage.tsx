@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { forceLogout } from '../../app/force_logout';
 import type { ScreenProps } from '../../app/navigation';
 import { call } from '../../core/api';
+import { BackBar } from '../../core/form_frame';
 import { fieldIcon, Icon } from '../../core/icon';
 import { BusyButton } from '../../core/busy_button';
 import { showMessage } from '../../core/message_bar';
@@ -28,7 +29,6 @@ import { documents } from '../../platform/documents';
 import { Avatar } from './avatar';
 import { ExclusaoDialog } from './exclusao_dialog';
 import { corpoFicha, fichaInicial } from './ficha_clinica';
-import { focar } from './foco';
 import { GeneroMenu } from './genero_menu';
 
 const NOME_RELATORIO = 'Relatorio_Saluvia.pdf';
@@ -103,8 +103,6 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
   const responder = (sim: boolean) => {
     perguntaExclusao?.(sim);
     setPerguntaExclusao(null);
-    // Back to the button that opened the dialog, once the dialog has let go of the screen.
-    setTimeout(() => focar(excluirRef.current), 0);
   };
 
   const _deletarConta = async () => {
@@ -130,16 +128,12 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel="Voltar"
-          color={APPBAR_INK}
-          onPress={() => navigation.goBack()}
-          style={styles.alvo}
-        />
-        <Appbar.Content title="Meu Perfil" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <BackBar
+        title="Meu Perfil"
+        onBack={() => navigation.goBack()}
+        background={APPBAR_GREY}
+        tint={APPBAR_INK}
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.identidade}>
           <Avatar url={user.avatar_url} radius={50} />
@@ -157,7 +151,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
           <GeneroMenu genero={genero} onEscolher={setGenero} />
           <TextField
             label="Data de Nascimento"
-            placeholder="dd/mm/aaaa"
+            hint="dd/mm/aaaa"
             value={dataNascimento}
             onChangeText={setDataNascimento}
             keyboardType="numbers-and-punctuation"
@@ -168,7 +162,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
           <Divider style={styles.divider} />
           <TextField
             label="Condições Pré-existentes"
-            placeholder="Ex: Diabetes, Hipertensão, Gravidez..."
+            hint="Ex: Diabetes, Hipertensão, Gravidez..."
             value={condicoes}
             onChangeText={setCondicoes}
             multiline
@@ -177,7 +171,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
           />
           <TextField
             label="Alergias"
-            placeholder="Ex: Dipirona, Iodo..."
+            hint="Ex: Dipirona, Iodo..."
             value={alergias}
             onChangeText={setAlergias}
             style={styles.field}
@@ -248,16 +242,17 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
         </TouchableRipple>
         <Text style={styles.versao}>Saluvia v3.1.0</Text>
       </ScrollView>
-      <ExclusaoDialog visivel={perguntaExclusao !== null} onResposta={responder} />
+      <ExclusaoDialog
+        visivel={perguntaExclusao !== null}
+        onResposta={responder}
+        abridor={excluirRef}
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
-  bar: { backgroundColor: APPBAR_GREY },
-  barTitle: { color: APPBAR_INK, fontFamily: FONT.semibold },
-  alvo: { width: 48, height: 48 },
   content: { padding: 20, gap: 16 },
   identidade: { alignItems: 'center', gap: 6, marginBottom: 4 },
   nome: { fontFamily: FONT.bold, fontSize: 22, color: BODY_TEXT, marginTop: 8 },

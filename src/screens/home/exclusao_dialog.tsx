@@ -1,9 +1,9 @@
-import { useCallback } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
+import { useDialogFocus } from '../../core/dialog_focus';
 import { BODY_TEXT, FONT, RED, SURFACE, saluviaTheme } from '../../core/theme';
-import { focar } from './foco';
 
 const TITULO = 'Excluir Conta Permanentemente?';
 
@@ -11,20 +11,20 @@ type Props = {
   visivel: boolean;
   // true only for the yes button; a tap outside, the back key and "Cancelar" all say no.
   onResposta: (sim: boolean) => void;
+  // The control that opened the dialog: the focus goes back to it.
+  abridor: RefObject<unknown>;
 };
 
-export function ExclusaoDialog({ visivel, onResposta }: Props) {
-  // The dialog is drawn through a portal a moment after it is asked for: its first button
-  // takes the focus as soon as it exists.
-  const focarAoMontar = useCallback((botao: View | null) => {
-    if (botao) requestAnimationFrame(() => focar(botao));
-  }, []);
+export function ExclusaoDialog({ visivel, onResposta, abridor }: Props) {
+  const foco = useDialogFocus(visivel, abridor);
 
   return (
     <Portal>
       <Dialog visible={visivel} onDismiss={() => onResposta(false)} style={styles.caixa}>
         <View role="alertdialog" aria-modal aria-label={TITULO}>
-          <Dialog.Title style={styles.titulo}>{TITULO}</Dialog.Title>
+          <Dialog.Title style={styles.titulo} {...foco}>
+            {TITULO}
+          </Dialog.Title>
           <Dialog.Content>
             <Text style={styles.texto}>
               Isso apagará todos os seus exames, diários e histórico. Essa ação não pode ser
@@ -33,7 +33,6 @@ export function ExclusaoDialog({ visivel, onResposta }: Props) {
           </Dialog.Content>
           <Dialog.Actions>
             <TouchableRipple
-              ref={focarAoMontar}
               role="button"
               aria-label="Cancelar"
               onPress={() => onResposta(false)}

@@ -4,8 +4,8 @@ import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { Icon } from '../../core/icon';
 import { BACKGROUND, BODY_TEXT, FONT, TEXT_DIM } from '../../core/theme';
+import { readerFocus } from '../../platform/reader_focus';
 import { GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
-import { focar } from './foco';
 
 const ROTULO = 'Gênero Biológico';
 const OPCOES_ID = 'genero-biologico-opcoes';
@@ -25,7 +25,7 @@ export function GeneroMenu({ genero, onEscolher }: Props) {
   const fechar = () => {
     setAberto(false);
     // The field is drawn anew once the menu is gone; the focus goes back to it then.
-    requestAnimationFrame(() => focar(campo.current));
+    requestAnimationFrame(() => readerFocus.moveTo(campo.current));
   };
 
   const ancora = (
