@@ -146,9 +146,9 @@ describe('profile page in the browser', () => {
     await expectAccessible(page, 'PerfilPage: exclusão');
     // The dialog takes the focus, and gives it back to the button that opened it.
     await page.waitForFunction(
-      () => document.activeElement?.textContent === 'Excluir Conta Permanentemente?',
+      () => document.activeElement?.getAttribute('aria-label') === 'Cancelar',
     );
-    await button(page, 'Cancelar').click();
+    await page.keyboard.press('Enter');
     await page.getByText('Excluir Conta Permanentemente?').waitFor({ state: 'detached' });
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Excluir minha conta',
