@@ -11,12 +11,6 @@ import { server } from './src/test/msw';
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 if (!globalThis.crypto?.subtle) Object.assign(globalThis, { crypto: webcrypto });
 
-// supabase-js insists on a WebSocket class at createClient on Node 20.
-class StubWebSocket {
-  close() {}
-}
-Object.assign(globalThis, { WebSocket: StubWebSocket });
-
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('expo-secure-store', () => {

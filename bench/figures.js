@@ -30,13 +30,16 @@ function sizes(name, dist) {
 
 const gzipKB = (bytes) => zlib.gzipSync(bytes).length / KB;
 
-// Notes the moment the text first enters the page, then the frame after it, when it is painted.
+// Notes when the text is first painted: the frame after it enters the page, and after any web
+// font then loading, since a text waiting for its font is not yet seen.
 function watchForText(text) {
   const seen = () => document.body && document.body.textContent.includes(text);
   const observer = new MutationObserver(() => {
     if (!seen()) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.__benchFirstText = performance.now()));
+    document.fonts.ready.then(() =>
+      requestAnimationFrame(() => (window.__benchFirstText = performance.now())),
+    );
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }

@@ -6,6 +6,8 @@ const path = require('node:path');
 
 const { chromium } = require('playwright-core');
 
+const { devSettings } = require('../scripts/dev_settings');
+
 const root = path.join(__dirname, '..');
 
 const port = (name, fallback) => Number(process.env[name] || fallback);
@@ -22,7 +24,6 @@ const DIST = {
   floor: path.join(root, process.env.BENCH_FLOOR_DIST || 'dist-bench-floor'),
 };
 
-const SUPABASE_KEY = 'sb_publishable_saluvia_dev';
 const DEMO = { email: 'demo@saluvia.app', senha: 'saluvia123' };
 const CPU_THROTTLE = 4;
 const VIEWPORT = { width: 412, height: 860 };
@@ -37,18 +38,7 @@ function run(cmd, args, options) {
 
 // Every setting is given explicitly: a release build refuses to guess any of them.
 function buildEnv() {
-  const api = url(PORTS.api);
-  return {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_API_URL: api,
-    EXPO_PUBLIC_SUPABASE_URL: api,
-    EXPO_PUBLIC_SUPABASE_KEY: SUPABASE_KEY,
-    EXPO_PUBLIC_EXAMPLE_COUPON: process.env.EXPO_PUBLIC_EXAMPLE_COUPON || 'BEMVINDO',
-    EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'suporte@saluvia.app',
-    EXPO_PUBLIC_DPO_EMAIL: process.env.EXPO_PUBLIC_DPO_EMAIL || 'dpo@saluvia.app',
-  };
+  return { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...devSettings(url(PORTS.api)) };
 }
 
 function build() {
@@ -95,7 +85,7 @@ async function startBackend(apiPort, webPort, webRoot) {
       WEB_PORT: String(webPort),
       SALUVIA_DB: ':memory:',
       SALUVIA_WEB_ROOT: webRoot,
-      EXPO_PUBLIC_SUPABASE_KEY: SUPABASE_KEY,
+      EXPO_PUBLIC_SUPABASE_KEY: devSettings(url(apiPort)).EXPO_PUBLIC_SUPABASE_KEY,
       NODE_ENV: 'development',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

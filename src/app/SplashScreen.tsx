@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { fontsLoaded } from '../core/fonts';
 import { logError } from '../core/log';
 import { useScreen } from '../core/operation';
 import { readSeenOnboarding, readStoredSession } from '../core/session_store';
@@ -13,8 +14,11 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
   useEffect(() => {
     const _checkLogin = async () => {
+      // Every screen it may open shows text; a failure of the fonts is start-up's to show.
+      const fontsIn = fontsLoaded().catch(() => undefined);
       try {
         const stored = await readStoredSession();
+        await fontsIn;
         if (!screen.isShown()) return;
         if (stored.kind === 'record') {
           navigation.replace('MainScreen', { currentUser: stored.record });
@@ -29,6 +33,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       } catch (error) {
         logError('Erro ao ler preferências: ', error);
       }
+      await fontsIn;
       if (!screen.isShown()) return;
       navigation.replace(seen ? 'LoginScreen' : 'OnboardingScreen');
     };

@@ -1,6 +1,8 @@
 import { getApp } from '@react-native-firebase/app';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { fonts } from '../platform/fonts';
 import { Root } from './main';
 import { navigationRef } from './navigation';
 
@@ -8,6 +10,7 @@ describe('start-up', () => {
   // Settings are read through a reference to process.env itself: change it, never replace it.
   afterEach(() => {
     delete process.env.EXPO_PUBLIC_API_URL;
+    jest.restoreAllMocks();
   });
 
   it('shows a plain error screen when Firebase cannot start', async () => {
@@ -51,5 +54,31 @@ describe('start-up', () => {
     // An empty store: the introduction is the first real screen.
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('OnboardingScreen'));
     expect(screen.queryByText('Não foi possível iniciar o Saluvia.')).toBeNull();
+  });
+
+  it('shows the plain error screen when the fonts cannot be loaded', async () => {
+    jest.spyOn(fonts, 'load').mockRejectedValueOnce(new Error('Fonte Inter indisponível'));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<Root />);
+    expect(await screen.findByText('Não foi possível iniciar o Saluvia.')).toBeTruthy();
+    expect(screen.getByText('Fonte Inter indisponível')).toBeTruthy();
+  });
+
+  it('shows the splash while the fonts load, and the first screen with text once they are in', async () => {
+    let fontsIn: () => void = () => undefined;
+    jest
+      .spyOn(fonts, 'load')
+      .mockReturnValueOnce(new Promise<void>((resolve) => (fontsIn = resolve)));
+    render(<Root />);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('SplashScreen'));
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    // The store has been read: only the fonts hold the splash now.
+    await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalled());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('SplashScreen');
+
+    await act(async () => fontsIn());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('OnboardingScreen'));
+    expect(screen.getByText('Bem-vindo à Saluvia')).toBeTruthy();
   });
 });

@@ -1,13 +1,9 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { loadConfig } from '../config';
 import { setSessionExpiredHandler } from '../core/api';
+import { fontsLoaded, loadFonts } from '../core/fonts';
 import { createHostedDb, setHostedDb } from '../core/hosted_db';
 import { describeError, logError } from '../core/log';
 import { firebaseApp } from '../platform/firebase_app';
@@ -15,10 +11,12 @@ import { forceLogout } from './force_logout';
 import { SaluviaApp } from './SaluviaApp';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
-// Each step waits for the one before; any failure stops start-up before the first screen.
+// Each step waits for the one before; any failure stops start-up before the first screen. The
+// fonts load beside the steps, from their start: nothing shown before the first screen with text
+// needs them.
 async function startUp(): Promise<void> {
   const settings = loadConfig();
-  await Font.loadAsync({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
+  void loadFonts();
   await firebaseApp.initialize();
   setHostedDb(createHostedDb(settings.supabaseUrl, settings.supabaseKey));
   setSessionExpiredHandler((isShown) => void forceLogout({ isShown }));
@@ -29,13 +27,16 @@ type State = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; rea
 export function Root() {
   const [state, setState] = useState<State>({ phase: 'starting' });
   useEffect(() => {
-    startUp().then(
-      () => setState({ phase: 'ready' }),
-      (error: unknown) => {
-        logError('Erro ao iniciar: ', error);
-        setState({ phase: 'failed', reason: describeError(error) });
-      },
-    );
+    const fail = (error: unknown) => {
+      logError('Erro ao iniciar: ', error);
+      setState({ phase: 'failed', reason: describeError(error) });
+    };
+    // A failure already shown stays: the fonts may fail before the other steps are done.
+    const ready = () => setState((s) => (s.phase === 'failed' ? s : { phase: 'ready' }));
+    startUp().then(ready, fail);
+    // startUp began loading the fonts before its first wait; fonts that cannot load stop the app
+    // as any other step does.
+    fontsLoaded().catch(fail);
   }, []);
   if (state.phase === 'failed') return <StartupErrorScreen reason={state.reason} />;
   return state.phase === 'ready' ? <SaluviaApp /> : null;

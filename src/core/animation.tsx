@@ -1,5 +1,4 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
-import { useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -7,27 +6,59 @@ import {
   BrokenAnimation,
   isPlayable,
   type AnimationProps,
+  type PlayerProps,
 } from './animation_parts';
+import { logError } from './log';
 
-// Plays a Lottie animation at once and in a loop, scaled to fit. One that cannot be read leaves
-// the usual broken-picture icon in its place and the rest of the screen as it was.
+type Player = ComponentType<PlayerProps>;
+
+// The player is a heavy library that the first paint does not need: it is fetched when the first
+// animation is about to play (its own chunk in the browser build) and kept for the next ones.
+let player: Player | null = null;
+let loading: Promise<Player> | null = null;
+
+function loadPlayer(): Promise<Player> {
+  loading ??= import('./animation_player').then(
+    (module) => (player = module.AnimationPlayer),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// Plays a Lottie animation at once and in a loop, scaled to fit. Its box is laid out at once, so
+// nothing moves when the player arrives. An animation that cannot be read, or a player that cannot
+// be loaded, leaves the usual broken-picture icon in its place and the rest of the screen as it was.
 export function Animation({ source, style, testID }: AnimationProps) {
+  const [Player, setPlayer] = useState<Player | null>(() => player);
   const [failed, setFailed] = useState(false);
+  const playable = isPlayable(source) && !failed;
+  const onFailure = useCallback(() => setFailed(true), []);
+
+  useEffect(() => {
+    if (Player || !playable) return;
+    let shown = true;
+    loadPlayer().then(
+      (loaded) => shown && setPlayer(() => loaded),
+      (error: unknown) => {
+        logError('Erro ao carregar o player de animação: ', error);
+        if (shown) setFailed(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Player, playable]);
+
   return (
     <View style={[animationStyles.box, style]} testID={testID}>
-      {isPlayable(source) && !failed ? (
-        <LottieView
-          testID="lottie-player"
-          source={source as AnimationObject}
-          autoPlay
-          loop
-          resizeMode="contain"
-          style={animationStyles.fill}
-          onAnimationFailure={() => setFailed(true)}
-        />
-      ) : (
+      {!playable ? (
         <BrokenAnimation />
-      )}
+      ) : Player ? (
+        <Player source={source} onFailure={onFailure} />
+      ) : null}
     </View>
   );
 }

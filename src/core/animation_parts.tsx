@@ -10,6 +10,10 @@ export type AnimationProps = {
   testID?: string;
 };
 
+// What the player of each platform takes: a readable animation and where to report that it
+// could not be played after all. onFailure must keep its identity across renders.
+export type PlayerProps = { source: object; onFailure: () => void };
+
 export function isPlayable(source: unknown): source is object {
   return typeof source === 'object' && source !== null;
 }

@@ -7,31 +7,49 @@ const OBJECTS = 'sealed';
 const KEY_ID = 'store_key';
 const utf8 = new TextEncoder();
 
+// One connection for the page's life, opened as soon as this module loads: on a fresh profile
+// creating the database is the slowest part of the first read, and it can happen while the app
+// draws its first frames.
+let connection: Promise<IDBDatabase> | null = null;
+
 function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
+  connection ??= new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(OBJECTS);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      // A newer version opened elsewhere, or the browser closing it: the next use opens anew.
+      const forget = () => {
+        db.close();
+        connection = null;
+      };
+      db.onversionchange = forget;
+      db.onclose = forget;
+      resolve(db);
+    };
+    req.onerror = () => {
+      connection = null;
+      reject(req.error);
+    };
   });
+  return connection;
 }
+
+// Failures are left to the first read, which reports them.
+if (typeof indexedDB !== 'undefined') openDb().catch(() => undefined);
 
 async function withObjects<T>(
   mode: IDBTransactionMode,
   act: (objects: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
   const db = await openDb();
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(OBJECTS, mode);
-      const req = act(tx.objectStore(OBJECTS));
-      tx.oncomplete = () => resolve(req.result);
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
-  } finally {
-    db.close();
-  }
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(OBJECTS, mode);
+    const req = act(tx.objectStore(OBJECTS));
+    tx.oncomplete = () => resolve(req.result);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
 }
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };

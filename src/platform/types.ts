@@ -77,3 +77,11 @@ export type ReaderFocusAdapter = {
   // A rendered view (a ref's current value); nothing happens for anything else.
   moveTo(target: unknown): void;
 };
+
+// Font files as bundled (`require('…ttf')`), by the family name that styles use.
+export type FontFiles = Record<string, number>;
+
+export type FontLoader = {
+  // Resolves once every face can draw text; rejects when one cannot be loaded.
+  load(files: FontFiles): Promise<void>;
+};

@@ -76,6 +76,8 @@ describe('NotificationService.init', () => {
       authorization: 'Bearer ' + supabaseKey,
       prefer: 'resolution=merge-duplicates',
       'content-type': 'application/json',
+      // Android's HTTP client would otherwise be free to keep the answer on disk.
+      'cache-control': 'no-store',
     });
     expect(request.body).toBe(
       '{"user_id":7,"fcm_token":"fcm-token-1","device_type":"android",' +

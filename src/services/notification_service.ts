@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { hostedDb } from '../core/hosted_db';
+import { hostedDb, type HostedDb } from '../core/hosted_db';
 import { logError, logLine, registerSecret } from '../core/log';
 import { messaging } from '../platform/messaging';
 import { localTimestamp } from './local_timestamp';
@@ -21,7 +19,7 @@ function followRefreshes(next: (() => void) | null): void {
 
 // Registers this device's push token for the signed-in user, so the backend can reach the phone.
 export class NotificationService {
-  constructor(private readonly hostedDb: SupabaseClient) {}
+  constructor(private readonly hostedDb: HostedDb) {}
 
   // Not awaited by the main screen. The refresh subscription lasts until the next start or logout.
   async init(userId: number): Promise<void> {

@@ -114,8 +114,10 @@ describe('OnboardingScreen', () => {
   it('shows the broken-picture icon for an animation that cannot be read, and the page still works', async () => {
     await openOnboarding();
     const first = within(screen.getByTestId('onboarding-page-0'));
+    // The player arrives a moment after the page's texts.
+    const player = await first.findByTestId('lottie-player');
     expect(first.queryByLabelText('Animação indisponível')).toBeNull();
-    fireEvent(first.getByTestId('lottie-player'), 'animationFailure', {
+    fireEvent(player, 'animationFailure', {
       nativeEvent: { error: 'JSON inválido' },
     });
     expect(first.getByLabelText('Animação indisponível')).toBeTruthy();

@@ -1,0 +1,41 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Animation } from './animation';
+
+// The player module as the browser may fail to fetch it. Once loaded, the wrapper keeps the
+// player for every later animation, so the failure is shown first.
+let mockPlayerMissing = true;
+jest.mock('./animation_player', () => {
+  if (mockPlayerMissing) throw new Error('Loading chunk failed');
+  return jest.requireActual('./animation_player');
+});
+
+const box = { flex: 3, marginBottom: 30 };
+const boxStyle = () => StyleSheet.flatten(screen.getByTestId('box').props.style);
+
+describe('Animation', () => {
+  it('shows the broken-picture icon in its box when the player cannot be loaded', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<Animation source={{ v: '5.7.4' }} style={box} testID="box" />);
+    expect(await screen.findByLabelText('Animação indisponível')).toBeTruthy();
+    expect(boxStyle()).toMatchObject(box);
+    expect(log).toHaveBeenCalledWith('Erro ao carregar o player de animação: Loading chunk failed');
+  });
+
+  it('lays out its box at once and plays in it when the player arrives', async () => {
+    mockPlayerMissing = false;
+    render(<Animation source={{ v: '5.7.4' }} style={box} testID="box" />);
+    expect(boxStyle()).toMatchObject(box);
+    expect(screen.queryByTestId('lottie-player')).toBeNull();
+    expect(await screen.findByTestId('lottie-player')).toBeTruthy();
+    expect(boxStyle()).toMatchObject(box);
+    expect(screen.queryByLabelText('Animação indisponível')).toBeNull();
+  });
+
+  it('shows the broken-picture icon for a source that is not an animation', () => {
+    render(<Animation source={undefined} />);
+    expect(screen.getByLabelText('Animação indisponível')).toBeTruthy();
+    expect(screen.queryByTestId('lottie-player')).toBeNull();
+  });
+});
