@@ -46,6 +46,10 @@ export const OUTLINE_LIGHT = '#DADCE0';
 // The wallet's "USAR" button.
 export const INK = BLACK;
 export const SHADOW = BLACK;
+// Behind a dialog, a bottom sheet or the upload overlay: black at 54 %.
+export const SCRIM = 'rgba(0, 0, 0, 0.54)';
+// The chat's failure lines: red text on it still reads at 4.5:1.
+export const DANGER_SURFACE = '#FDECEA';
 
 export const FONT = {
   regular: 'Inter_400Regular',

@@ -50,6 +50,10 @@ export type GoogleSignInAdapter = {
 
 export type PickedFile = {
   name: string;
+  // Where the file lies on the device; null when the chooser gave none. The browser never shows
+  // a path: there the name stands in for it.
+  path: string | null;
+  // Read from `path` (on the device, not from a copy the chooser may hold).
   bytes(): Promise<Uint8Array>;
 };
 
@@ -84,4 +88,9 @@ export type FontFiles = Record<string, number>;
 export type FontLoader = {
   // Resolves once every face can draw text; rejects when one cannot be loaded.
   load(files: FontFiles): Promise<void>;
+};
+
+export type LinksAdapter = {
+  // Opens an address outside the app: the system browser, or a new tab in the browser build.
+  open(url: string): Promise<void>;
 };

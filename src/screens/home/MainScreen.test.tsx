@@ -22,6 +22,8 @@ import {
 } from './MainScreen.fixtures';
 
 prepareMainScreenTests();
+// The exams tab loads its list as soon as it is shown.
+beforeEach(() => server.use(http.get(apiUrl('/exames'), () => HttpResponse.json([]))));
 
 let consoleLines: string[];
 beforeEach(() => {
@@ -112,17 +114,24 @@ describe('MainScreen tabs', () => {
   it.each([
     ['Carteira', 'Resgatar Cupom'],
     ['Diário', 'DiarioTab'],
-    ['Exames', 'ExamesTab'],
-    ['IA', 'IATab'],
+    ['Exames', 'ENVIAR NOVO EXAME (PDF/FOTO)'],
+    ['IA', 'Digite sua dúvida...'],
   ])('shows only the %s tab once it is chosen', async (label, shown) => {
     await openMainScreen();
     await screen.findByText('DashboardTab');
 
     chooseTab(label);
 
-    expect(await screen.findByText(shown)).toBeTruthy();
-    const others = ['DashboardTab', 'Resgatar Cupom', 'DiarioTab', 'ExamesTab', 'IATab'];
-    others.filter((t) => t !== shown).forEach((t) => expect(screen.queryByText(t)).toBeNull());
+    const visible = (t: string) => screen.queryByText(t) ?? screen.queryByPlaceholderText(t);
+    await waitFor(() => expect(visible(shown)).toBeTruthy());
+    const others = [
+      'DashboardTab',
+      'Resgatar Cupom',
+      'DiarioTab',
+      'ENVIAR NOVO EXAME (PDF/FOTO)',
+      'Digite sua dúvida...',
+    ];
+    others.filter((t) => t !== shown).forEach((t) => expect(visible(t)).toBeNull());
   });
 
   it('builds a tab anew when it is chosen again, so typed text is gone', async () => {

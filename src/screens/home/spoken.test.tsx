@@ -23,8 +23,9 @@ describe('main screen as a screen reader meets it', () => {
     expect(spokenGlyphs()).toEqual([]);
     expect(TABS.filter((name) => tab(name).props.accessibilityState?.selected)).toEqual(['Início']);
 
+    server.use(http.get(apiUrl('/exames'), () => HttpResponse.json([])));
     chooseTab('Exames');
-    await screen.findByText('ExamesTab');
+    await screen.findByText('Nenhum exame encontrado.');
     expect(TABS.filter((name) => tab(name).props.accessibilityState?.selected)).toEqual(['Exames']);
     expect(tab('Exames')).toBeSelected();
     expect(tab('Início')).not.toBeSelected();
