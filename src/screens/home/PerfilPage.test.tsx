@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { http, HttpResponse } from 'msw';
-import { Snackbar } from 'react-native-paper';
+import { Dialog, Snackbar } from 'react-native-paper';
 
 import { navigationRef } from '../../app/navigation';
 import type { SessionRecord } from '../../core/session_record';
@@ -425,7 +425,9 @@ describe('PerfilPage account deletion', () => {
 
     dismiss();
 
-    await waitFor(() => expect(screen.queryByText('Excluir Conta Permanentemente?')).toBeNull());
+    // The dialog is closing (its fade-out is Paper's own), and nothing went out.
+    expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(apiCalls(seen)).toEqual([]);
     expect(routeNames()).toEqual(['MainScreen', 'PerfilPage']);
     expect(button('Excluir minha conta')).toBeEnabled();
