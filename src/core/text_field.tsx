@@ -9,8 +9,10 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'left' | 'placehol
   icon?: IconName;
   // A unit shown at the end of the field ("mg/dL").
   suffix?: string;
-} & (
-    | { label: string; hint?: undefined }
+} &
+  // A label and, once the field is focused, a hint of the expected form ("dd/mm/aaaa").
+  (
+    | { label: string; hint?: string }
     // A field with only a hint (an example that goes away once something is typed): the hint
     // is then its name for screen readers.
     | { hint: string; label?: undefined }

@@ -156,3 +156,13 @@ export const EXHAUSTED_FILL = '#FFEBEE';
 export const LIGHT_BLUE = '#5DADE2';
 // the selected mood's fill
 export const PALE_BLUE = '#D6EAF8';
+
+// Profile and help pages.
+// the profile page's flat, light grey app bar, with its title and arrow in black
+export const APPBAR_GREY = '#EEEEEE';
+export const APPBAR_INK = BLACK;
+// the help page's paragraphs: black at 87 %
+export const BODY_TEXT = 'rgba(0, 0, 0, 0.87)';
+// squares behind the contact icons
+export const CONTACT_FILL_BLUE = '#E3F2FD';
+export const CONTACT_FILL_PURPLE = '#F3E5F5';

@@ -65,13 +65,13 @@ export type FileChooserAdapter = {
   pickDocument(): Promise<PickedFile | null>;
 };
 
-export type SavedDocument = { name: string; uri: string };
-
 export type DocumentsAdapter = {
-  // Overwrites a file of the same name in the app's documents directory.
-  save(name: string, bytes: Uint8Array): Promise<SavedDocument>;
-  // false when no app can show the file.
-  openInViewer(doc: SavedDocument): Promise<boolean>;
+  // The app's documents directory as a plain path, without a trailing "/".
+  directory(): Promise<string>;
+  // Writes the bytes to the file at `path`, replacing one of that name.
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  // true once a viewer has taken the file; false when none could (the file stays).
+  openInViewer(path: string): Promise<boolean>;
 };
 
 // Where a screen reader (and, in the browser, the keyboard) has its focus, and moving it.

@@ -102,7 +102,7 @@ describe('DashboardTab banner', () => {
     await openDashboard(incomplete);
 
     fireEvent.press(screen.getByTestId('banner-perfil'));
-    await screen.findByText('PerfilPage');
+    await screen.findByText('Meu Perfil');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       token: maria.token,
       user: incomplete,
@@ -169,13 +169,13 @@ describe('DashboardTab cards', () => {
   });
 
   it.each([
-    ['Falar com IA', 'IA', 'IATab'],
-    ['Novo Diário', 'Diário', DIARIO],
-  ])('"%s" switches to its tab and marks it in the bar', async (label, tab, shown) => {
+    ['Falar com IA', 'IA', () => screen.findByPlaceholderText('Digite sua dúvida...')],
+    ['Novo Diário', 'Diário', () => screen.findByText(DIARIO)],
+  ])('"%s" switches to its tab and marks it in the bar', async (label, tab, findShown) => {
     await openDashboard();
     expect(screen.getByText('Acesso Rápido')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await findShown()).toBeTruthy();
     expect(screen.getByRole('tab', { name: tab })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Início' })).not.toBeSelected();
   });

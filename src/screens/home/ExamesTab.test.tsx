@@ -13,6 +13,7 @@ import { withoutLocation } from '../../core/jpeg_location';
 import { files } from '../../test/expo_file_system_mock';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import {
+  DASHBOARD,
   answersSent,
   chooseTab,
   expectBalances,
@@ -55,7 +56,7 @@ function serveList(...lists: unknown[]) {
 
 async function openExams() {
   await openMainScreen();
-  await screen.findByText('DashboardTab');
+  await screen.findByText(DASHBOARD);
   chooseTab('Exames');
 }
 

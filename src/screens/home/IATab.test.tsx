@@ -7,6 +7,7 @@ import { navigationRef } from '../../app/navigation';
 import { setSessionExpiredHandler } from '../../core/api';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import {
+  DASHBOARD,
   answersSent,
   chooseTab,
   expectBalances,
@@ -33,7 +34,7 @@ const resposta = {
 
 async function openChat() {
   await openMainScreen();
-  await screen.findByText('DashboardTab');
+  await screen.findByText(DASHBOARD);
   chooseTab('IA');
   await screen.findByLabelText(HINT);
 }

@@ -52,7 +52,7 @@ const fromService: SessionRecord = {
 
 async function openProfileAndGoBack() {
   fireEvent.press(screen.getByText('Toque para ver o Perfil'));
-  await screen.findByText('PerfilPage');
+  await screen.findByText('Meu Perfil');
   fireEvent.press(screen.getByLabelText('Voltar'));
   await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
 }
@@ -90,7 +90,7 @@ describe('MainScreen header', () => {
     expect(tagged()).toBe(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Olá, Maria! Toque para ver o Perfil' }));
-    await screen.findByText('PerfilPage');
+    await screen.findByText('Meu Perfil');
 
     // One element with the tag on each of the two screens: that pair is what travels.
     expect(tagged()).toBe(2);
@@ -272,7 +272,7 @@ describe('MainScreen reload of the user', () => {
   it('opens the profile page with the token and the record', async () => {
     await openMainScreen();
     fireEvent.press(await screen.findByText('Toque para ver o Perfil'));
-    await screen.findByText('PerfilPage');
+    await screen.findByText('Meu Perfil');
     expect(routeNames()).toEqual(['MainScreen', 'PerfilPage']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ token: maria.token, user: maria });
   });
@@ -298,7 +298,7 @@ describe('MainScreen reload of the user', () => {
     server.use(http.get(apiUrl('/user/me'), () => HttpResponse.json(fromService)));
     await openMainScreen();
     fireEvent.press(await screen.findByText('Toque para ver o Perfil'));
-    await screen.findByText('PerfilPage');
+    await screen.findByText('Meu Perfil');
 
     act(() => navigationRef.goBack());
 
@@ -325,7 +325,7 @@ describe('MainScreen reload of the user', () => {
     const seen = recordRequests();
     await openMainScreen();
     fireEvent.press(await screen.findByText('Toque para ver o Perfil'));
-    await screen.findByText('PerfilPage');
+    await screen.findByText('Meu Perfil');
 
     await act(() => forceLogout({ isShown: () => true }));
 
