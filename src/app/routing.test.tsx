@@ -63,7 +63,9 @@ describe('first-screen routing', () => {
     const seen = recordRequests();
     renderApp();
     await waitFor(() => expect(routeNames()).toEqual([expected]));
-    expect(seen.filter((r) => !r.path.startsWith('/rest/'))).toEqual([]);
+    // Routing itself calls nothing; once shown, the dashboard loads its own chart.
+    const calls = seen.filter((r) => !r.path.startsWith('/rest/') && r.path !== '/diario');
+    expect(calls).toEqual([]);
   });
 
   it('routes as signed out for this start when the store cannot be read, and keeps the record', async () => {

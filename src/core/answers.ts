@@ -105,3 +105,78 @@ const CupomAceito = v.object({
 });
 
 export const readCupomAceito = (body: unknown) => read(CupomAceito, body);
+
+// Exams and the assistant. Balances keep their type or stay out: a value of another type would
+// end up in the session record and on the wallet's cards.
+
+// Any JSON value in the words a person reads: texts unchanged, the rest as JSON would write it.
+function plainText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+// One item of GET /exames. An item shows what it can: a key of another type reads as its default,
+// and an item without an integer `id` cannot be deleted.
+const ExamItemSchema = v.object({
+  id: lenient(v.nullable(wholeNumber), null),
+  arquivo: lenient(v.string(), ''),
+  data: v.optional(v.pipe(v.unknown(), v.transform(plainText)), ''),
+  tem_analise: lenient(v.boolean(), false),
+  analise: lenient(v.string(), ''),
+});
+export type ExamItem = v.InferOutput<typeof ExamItemSchema>;
+
+// A list that is not an array is a failure; items that are not objects are left out.
+export function readExamList(body: unknown): Read<ExamItem[]> {
+  if (!Array.isArray(body))
+    return { ok: false, error: new Error('A lista de exames não é uma lista') };
+  const items: ExamItem[] = [];
+  for (const entry of body) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const item = v.safeParse(ExamItemSchema, entry);
+    if (item.success) items.push(item.output);
+  }
+  return { ok: true, value: items };
+}
+
+// POST /exames/upload, status 200: the three values go to the record as the service gives them.
+export const UploadAnswer = v.object({
+  novo_saldo: orDefault(v.nullable(wholeNumber), null),
+  free_exame_disp: orDefault(v.nullable(v.boolean()), null),
+  // Only stored, never shown: kept as it came.
+  total_exames: v.optional(v.unknown(), null),
+});
+
+// POST /chat, status 200: without a text `resposta` there is nothing to show.
+export const ChatAnswer = v.object({
+  resposta: v.string(),
+  saldo_restante: orDefault(v.nullable(wholeNumber), null),
+  free_chat_disp: orDefault(v.nullable(v.boolean()), null),
+});
+
+// Diary: GET /diario and POST /diario.
+
+// One entry of GET /diario as the history and the chart read it. An item that is not an object,
+// or a key of another type, shows what is there instead of failing the whole list.
+export const DiaryEntry = v.fallback(
+  v.object({
+    humor: lenient(v.string(), ''),
+    data: lenient(v.string(), ''),
+    glicose: lenient(v.optional(v.pipe(v.number(), v.finite())), undefined),
+    pressao: lenient(v.optional(v.string()), undefined),
+    peso: lenient(v.optional(v.pipe(v.number(), v.finite())), undefined),
+  }),
+  { humor: '', data: '', glicose: undefined, pressao: undefined, peso: undefined },
+);
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the schema and its value share a name
+export type DiaryEntry = v.InferOutput<typeof DiaryEntry>;
+
+export const DiaryList = v.array(DiaryEntry);
+
+// POST /diario accepted: the alerts to show, in order.
+export const DiaryAlerts = v.object({ alertas: v.array(v.string()) });

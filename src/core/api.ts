@@ -68,6 +68,8 @@ function endsSessionOn401(method: Method, path: string): boolean {
 export type CallOptions = {
   token?: string;
   body?: unknown;
+  // A body already written as JSON text, for a body whose exact text matters (72.0, not 72).
+  jsonText?: string;
   // GET /diario ends the session only where the dashboard charts load it.
   endSessionOn401?: boolean;
   // Set by the screen that calls; a 401 for a screen that is gone ends nothing.
@@ -107,10 +109,9 @@ async function send(
 }
 
 export function call(method: Method, path: string, options: CallOptions = {}): Promise<Answer> {
-  const payload =
-    options.body === undefined
-      ? undefined
-      : { contentType: 'application/json', body: JSON.stringify(options.body) };
+  const text =
+    options.jsonText ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const payload = text === undefined ? undefined : { contentType: 'application/json', body: text };
   return send(method, path, options, payload);
 }
 

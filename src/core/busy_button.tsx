@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,18 +20,21 @@ type Props = {
   // The frame's size and corners, for a button that is not the full-width main one.
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  // For a dialog that hands the focus back to this button when it closes.
+  ref?: Ref<View>;
 };
 
 // An action button whose call is in flight cannot be pressed, and a white spinner takes the place
 // of its label. Screen readers still hear the label, and hear that it is busy and unavailable (the
 // spinner itself stays silent, so the state is not announced twice).
-export function BusyButton({ label, color, busy, onPress, style, testID }: Props) {
+export function BusyButton({ label, color, busy, onPress, style, testID, ref }: Props) {
   return (
     <View
       style={[styles.frame, { backgroundColor: color }, style]}
       testID={testID ?? (color === BRAND_BLUE ? brandPairId('botao') : undefined)}
     >
       <Pressable
+        ref={ref}
         // Unavailable, yet still focusable: a disabled element drops the keyboard focus, and a
         // keyboard user would be thrown back to the top of the page at every press. (Paper's
         // ripple always sets `disabled`, which would override the state given here.)

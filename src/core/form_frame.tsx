@@ -4,21 +4,34 @@ import { Appbar } from 'react-native-paper';
 
 import { BACKGROUND } from './theme';
 
-type BarProps = { title?: string; onBack: () => void };
+type BarProps = {
+  title?: string;
+  onBack: () => void;
+  // For pages that draw their bar in their own colours: the bar, and its title and arrow.
+  background?: string;
+  tint?: string;
+  elevated?: boolean;
+};
 
 // The bar of the pages opened on top of another: a named back arrow and the page's title. The
 // arrow goes through Paper's icon slot, so it stays silent and the button carries the name.
-export function BackBar({ title, onBack }: BarProps) {
+export function BackBar({ title, onBack, background, tint, elevated }: BarProps) {
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header
+      style={[styles.bar, background ? { backgroundColor: background } : null]}
+      elevated={elevated}
+    >
       <Appbar.Action
         icon="arrow-left"
         accessibilityLabel="Voltar"
         onPress={onBack}
         isLeading
+        color={tint}
         style={styles.back}
       />
-      {title ? <Appbar.Content title={title} /> : null}
+      {title ? (
+        <Appbar.Content title={title} titleStyle={tint ? { color: tint } : undefined} />
+      ) : null}
     </Appbar.Header>
   );
 }
@@ -27,10 +40,10 @@ type FrameProps = BarProps & { children: ReactNode };
 
 // The signed-out forms: the bar above a body that scrolls when the keyboard leaves it too little
 // room, and keeps a tap on a button working while the keyboard is up.
-export function FormFrame({ title, onBack, children }: FrameProps) {
+export function FormFrame({ children, ...bar }: FrameProps) {
   return (
     <View style={styles.page}>
-      <BackBar title={title} onBack={onBack} />
+      <BackBar {...bar} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>

@@ -7,8 +7,12 @@ import { textFieldDefaults } from './theme';
 type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'left' | 'placeholder'> & {
   // A decorative leading icon; the label already names the field.
   icon?: IconName;
-} & (
-    | { label: string; hint?: undefined }
+  // A unit shown at the end of the field ("mg/dL").
+  suffix?: string;
+} &
+  // A label and, once the field is focused, a hint of the expected form ("dd/mm/aaaa").
+  (
+    | { label: string; hint?: string }
     // A field with only a hint (an example that goes away once something is typed): the hint
     // is then its name for screen readers.
     | { hint: string; label?: undefined }
@@ -16,7 +20,7 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'left' | 'placehol
 
 // The app's text field: the theme's defaults, and the visible label (or hint) as the
 // accessibility label, since a floating label alone is not read out by screen readers.
-export function TextField({ label, hint, icon, style, contentStyle, ...rest }: Props) {
+export function TextField({ label, hint, icon, suffix, style, contentStyle, ...rest }: Props) {
   return (
     <TextInput
       {...textFieldDefaults}
@@ -24,6 +28,7 @@ export function TextField({ label, hint, icon, style, contentStyle, ...rest }: P
       placeholder={hint}
       accessibilityLabel={label ?? hint}
       left={icon ? fieldIcon(icon) : undefined}
+      right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
       style={[textFieldDefaults.style, style]}
       contentStyle={[textFieldDefaults.contentStyle, contentStyle]}
       {...rest}

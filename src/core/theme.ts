@@ -46,6 +46,10 @@ export const OUTLINE_LIGHT = '#DADCE0';
 // The wallet's "USAR" button.
 export const INK = BLACK;
 export const SHADOW = BLACK;
+// Behind a dialog, a bottom sheet or the upload overlay: black at 54 %.
+export const SCRIM = 'rgba(0, 0, 0, 0.54)';
+// The chat's failure lines: red text on it still reads at 4.5:1.
+export const DANGER_SURFACE = '#FDECEA';
 
 export const FONT = {
   regular: 'Inter_400Regular',
@@ -131,3 +135,34 @@ export const textFieldDefaults = {
   },
   contentStyle: { paddingHorizontal: 16, paddingVertical: 14 },
 };
+
+// Dashboard, evolution chart and diary. Small texts on their backgrounds reach 4.5:1.
+// units under a value (4.6:1 on white)
+export const TEXT_FAINT = '#757575';
+// glucose: its card, chart chip and curve
+export const GLUCOSE_PURPLE = '#8E44AD';
+export const TEAL = '#00897B';
+export const CHART_TOOLTIP = '#546E7A';
+export const CHART_LABEL = TEXT_DIM;
+export const CHIP_TRACK = '#EEEEEE';
+// a warning the user can act on: pale fill, orange border, deeper orange texts
+export const WARNING_FILL = '#FFF3E0';
+export const WARNING_TITLE = '#BF360C';
+export const AVAILABLE_TEXT = '#1B5E20';
+export const AVAILABLE_FILL = '#E8F5E9';
+export const EXHAUSTED_TEXT = '#C62828';
+export const EXHAUSTED_FILL = '#FFEBEE';
+// the far end of the instructions card's gradient
+export const LIGHT_BLUE = '#5DADE2';
+// the selected mood's fill
+export const PALE_BLUE = '#D6EAF8';
+
+// Profile and help pages.
+// the profile page's flat, light grey app bar, with its title and arrow in black
+export const APPBAR_GREY = '#EEEEEE';
+export const APPBAR_INK = BLACK;
+// the help page's paragraphs: black at 87 %
+export const BODY_TEXT = 'rgba(0, 0, 0, 0.87)';
+// squares behind the contact icons
+export const CONTACT_FILL_BLUE = '#E3F2FD';
+export const CONTACT_FILL_PURPLE = '#F3E5F5';

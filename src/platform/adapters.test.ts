@@ -36,15 +36,21 @@ describe('notification permission on Android', () => {
 });
 
 describe('documents directory', () => {
-  it('overwrites the file of the same name', async () => {
-    await documents.save('Relatorio_Saluvia.pdf', new Uint8Array([1, 2, 3]));
-    const doc = await documents.save('Relatorio_Saluvia.pdf', new Uint8Array([9]));
-    expect(Array.from(files.get(doc.uri) ?? [])).toEqual([9]);
+  const report = '/data/user/0/app.saluvia/files/Relatorio_Saluvia.pdf';
+
+  it('gives the directory as a plain path', async () => {
+    expect(await documents.directory()).toBe('/data/user/0/app.saluvia/files');
   });
 
-  it('opens the file through a content URI the viewer may read', async () => {
-    const doc = await documents.save('Relatorio_Saluvia.pdf', new Uint8Array([1]));
-    expect(await documents.openInViewer(doc)).toBe(true);
+  it('replaces the file of the same name, a longer older one included', async () => {
+    await documents.write(report, new Uint8Array([1, 2, 3]));
+    await documents.write(report, new Uint8Array([9]));
+    expect(Array.from(files.get('file://' + report) ?? [])).toEqual([9]);
+  });
+
+  it('opens the file through a content URI the viewer may read, typed as a PDF', async () => {
+    await documents.write(report, new Uint8Array([1]));
+    expect(await documents.openInViewer(report)).toBe(true);
     expect(startActivityAsync).toHaveBeenLastCalledWith('android.intent.action.VIEW', {
       data: 'content://app.saluvia/Relatorio_Saluvia.pdf',
       type: 'application/pdf',
@@ -54,8 +60,15 @@ describe('documents directory', () => {
 
   it('reports a file no app can open as not opened', async () => {
     jest.mocked(startActivityAsync).mockRejectedValueOnce(new Error('No Activity found'));
-    const doc = await documents.save('Relatorio_Saluvia.pdf', new Uint8Array([1]));
-    expect(await documents.openInViewer(doc)).toBe(false);
+    await documents.write(report, new Uint8Array([1]));
+    expect(await documents.openInViewer(report)).toBe(false);
+    expect(files.has('file://' + report)).toBe(true);
+  });
+
+  it('does not hand a missing file to a viewer', async () => {
+    jest.mocked(startActivityAsync).mockClear();
+    expect(await documents.openInViewer('/data/user/0/app.saluvia/files/outro.pdf')).toBe(false);
+    expect(startActivityAsync).not.toHaveBeenCalled();
   });
 });
 

@@ -3,6 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { CameraAdapter, PickedFile } from './types';
 
+// The name is the last segment of the photo's path, as the service files it; the picker's own
+// `fileName` is not used.
 async function takePhoto(): Promise<PickedFile | null> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) return null;
@@ -14,8 +16,12 @@ async function takePhoto(): Promise<PickedFile | null> {
   });
   const asset = result.canceled ? null : result.assets[0];
   if (!asset) return null;
-  const name = asset.fileName || asset.uri.split('/').pop() || 'foto.jpg';
-  return { name, bytes: () => new File(asset.uri).bytes() };
+  const path = asset.uri;
+  return {
+    name: path.slice(path.lastIndexOf('/') + 1),
+    path,
+    bytes: () => new File(path).bytes(),
+  };
 }
 
 export const camera = { takePhoto } satisfies CameraAdapter;

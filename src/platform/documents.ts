@@ -1,24 +1,41 @@
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import type { DocumentsAdapter, SavedDocument } from './types';
+import type { DocumentsAdapter } from './types';
 
-async function save(name: string, bytes: Uint8Array): Promise<SavedDocument> {
-  const file = new File(Paths.document, name);
-  if (file.exists) file.delete();
-  file.create();
-  file.write(bytes);
-  return { name, uri: file.uri };
+const FILE_SCHEME = 'file://';
+
+async function directory(): Promise<string> {
+  const uri = Paths.document.uri;
+  if (!uri.startsWith(FILE_SCHEME)) throw new Error('pasta de documentos indisponível');
+  return decodeURI(uri.slice(FILE_SCHEME.length)).replace(/\/+$/, '');
+}
+
+const fileAt = (path: string) => new File(FILE_SCHEME + encodeURI(path));
+
+// write() truncates an existing file, so an older report never shows through a shorter one.
+async function write(path: string, bytes: Uint8Array): Promise<void> {
+  fileAt(path).write(bytes);
 }
 
 // FLAG_GRANT_READ_URI_PERMISSION, so the viewer may read our private file.
 const GRANT_READ = 1;
 
-async function openInViewer(doc: SavedDocument): Promise<boolean> {
+// The type travels with the intent: Android would resolve it from our provider for the chooser,
+// but the viewer itself only sees what the intent carries, and several refuse a file without it.
+function mediaTypeOf(path: string): string | undefined {
+  return path.toLowerCase().endsWith('.pdf') ? 'application/pdf' : undefined;
+}
+
+// The launcher rejects at once when no app can take the file; otherwise it settles when the
+// viewer hands back, which means it was shown.
+async function openInViewer(path: string): Promise<boolean> {
+  const file = fileAt(path);
+  if (!file.exists) return false;
   try {
     await startActivityAsync('android.intent.action.VIEW', {
-      data: new File(doc.uri).contentUri,
-      type: doc.name.endsWith('.pdf') ? 'application/pdf' : undefined,
+      data: file.contentUri,
+      type: mediaTypeOf(path),
       flags: GRANT_READ,
     });
     return true;
@@ -27,4 +44,4 @@ async function openInViewer(doc: SavedDocument): Promise<boolean> {
   }
 }
 
-export const documents = { save, openInViewer } satisfies DocumentsAdapter;
+export const documents = { directory, write, openInViewer } satisfies DocumentsAdapter;

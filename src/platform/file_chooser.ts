@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 
 import type { FileChooserAdapter, PickedFile } from './types';
 
+// The chooser filters by type: PDF, JPEG (.jpg, .jpeg) and PNG.
 async function pickDocument(): Promise<PickedFile | null> {
   const result = await DocumentPicker.getDocumentAsync({
     type: ['application/pdf', 'image/jpeg', 'image/png'],
@@ -11,7 +12,15 @@ async function pickDocument(): Promise<PickedFile | null> {
   });
   const asset = result.canceled ? null : result.assets[0];
   if (!asset) return null;
-  return { name: asset.name, bytes: () => new File(asset.uri).bytes() };
+  const path = asset.uri || null;
+  return {
+    name: asset.name,
+    path,
+    bytes: async () => {
+      if (!path) throw new Error('arquivo sem caminho');
+      return new File(path).bytes();
+    },
+  };
 }
 
 export const fileChooser = { pickDocument } satisfies FileChooserAdapter;

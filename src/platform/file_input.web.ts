@@ -12,7 +12,11 @@ export function pickWithInput(accept: string, capture: boolean): Promise<PickedF
       input.remove();
       resolve(
         file
-          ? { name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) }
+          ? {
+              name: file.name,
+              path: file.name,
+              bytes: async () => new Uint8Array(await file.arrayBuffer()),
+            }
           : null,
       );
     };

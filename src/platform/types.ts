@@ -50,6 +50,10 @@ export type GoogleSignInAdapter = {
 
 export type PickedFile = {
   name: string;
+  // Where the file lies on the device; null when the chooser gave none. The browser never shows
+  // a path: there the name stands in for it.
+  path: string | null;
+  // Read from `path` (on the device, not from a copy the chooser may hold).
   bytes(): Promise<Uint8Array>;
 };
 
@@ -61,13 +65,13 @@ export type FileChooserAdapter = {
   pickDocument(): Promise<PickedFile | null>;
 };
 
-export type SavedDocument = { name: string; uri: string };
-
 export type DocumentsAdapter = {
-  // Overwrites a file of the same name in the app's documents directory.
-  save(name: string, bytes: Uint8Array): Promise<SavedDocument>;
-  // false when no app can show the file.
-  openInViewer(doc: SavedDocument): Promise<boolean>;
+  // The app's documents directory as a plain path, without a trailing "/".
+  directory(): Promise<string>;
+  // Writes the bytes to the file at `path`, replacing one of that name.
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  // true once a viewer has taken the file; false when none could (the file stays).
+  openInViewer(path: string): Promise<boolean>;
 };
 
 // Where a screen reader (and, in the browser, the keyboard) has its focus, and moving it.
@@ -84,4 +88,9 @@ export type FontFiles = Record<string, number>;
 export type FontLoader = {
   // Resolves once every face can draw text; rejects when one cannot be loaded.
   load(files: FontFiles): Promise<void>;
+};
+
+export type LinksAdapter = {
+  // Opens an address outside the app: the system browser, or a new tab in the browser build.
+  open(url: string): Promise<void>;
 };

@@ -28,4 +28,5 @@ export class File {
   }
 }
 
-export const Paths = { document: { uri: 'file:///documents' } };
+// As on a phone: the app's private files directory, with its trailing slash.
+export const Paths = { document: { uri: 'file:///data/user/0/app.saluvia/files/' } };

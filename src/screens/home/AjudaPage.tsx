@@ -1,18 +1,36 @@
+import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
-import { BACKGROUND } from '../../core/theme';
+import { BackBar } from '../../core/form_frame';
+import { logError } from '../../core/log';
+import { BACKGROUND, BRAND_BLUE, SURFACE } from '../../core/theme';
 
-// Placeholder until the help page is built; it can already be opened and left.
+// The tab library is fetched the first time the page opens, its place kept meanwhile; should it
+// not arrive, the page keeps its bar and its back control.
+const AjudaAbas = lazy<ComponentType>(() =>
+  import('./ajuda_abas')
+    .then(({ AjudaAbas: abas }) => ({ default: abas }))
+    .catch((error: unknown) => {
+      logError('Erro ao carregar a ajuda: ', error);
+      return { default: () => null };
+    }),
+);
+
 export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Voltar" onPress={() => navigation.goBack()} />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <Text variant="titleLarge">AjudaPage</Text>
+      <BackBar
+        title="Central de Ajuda & Legal"
+        onBack={() => navigation.goBack()}
+        background={SURFACE}
+        tint={BRAND_BLUE}
+        elevated
+      />
+      <View style={styles.abas}>
+        <Suspense fallback={null}>
+          <AjudaAbas />
+        </Suspense>
       </View>
     </View>
   );
@@ -20,6 +38,5 @@ export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
-  bar: { backgroundColor: BACKGROUND },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  abas: { flex: 1 },
 });

@@ -11,6 +11,7 @@ import {
   gate,
   maria,
   openMainScreen,
+  DASHBOARD,
   prepareMainScreenTests,
   storedRecord,
 } from './MainScreen.fixtures';
@@ -23,7 +24,7 @@ const couponCalls = (seen: ReturnType<typeof recordRequests>) =>
 
 async function openWallet(record = maria) {
   await openMainScreen(record);
-  await screen.findByText('DashboardTab');
+  await screen.findByText(DASHBOARD);
   chooseTab('Carteira');
   await screen.findByText('Resgatar Cupom');
 }

@@ -1,8 +1,199 @@
-import { Placeholder } from './placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { call } from '../../core/api';
+import { DiaryAlerts, DiaryList, read, type DiaryEntry } from '../../core/answers';
+import { BusyButton } from '../../core/busy_button';
+import { Icon } from '../../core/icon';
+import { describeError, logError } from '../../core/log';
+import { showMessage } from '../../core/message_bar';
+import { useScreen } from '../../core/operation';
+import { TextField } from '../../core/text_field';
+import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
+import { AlertDialog } from './alert_dialog';
+import { diaryBody, historySubtitle, historyTitle } from './diary_entry';
+import { MoodChips } from './mood_chips';
 
 export type DiarioTabProps = { token: string };
 
-// Placeholder until this tab is built.
-export function DiarioTab(_props: DiarioTabProps) {
-  return <Placeholder name="DiarioTab" />;
+function HistoryRow({ entry, index }: { entry: DiaryEntry; index: number }) {
+  return (
+    <View style={styles.rowCard} testID={'registro-' + index}>
+      <List.Item
+        title={historyTitle(entry)}
+        description={historySubtitle(entry)}
+        titleStyle={styles.rowTitle}
+        descriptionStyle={styles.rowSubtitle}
+        left={() => <Text style={styles.rowMood}>{entry.humor}</Text>}
+        right={() => (
+          <View style={styles.chevron}>
+            <Icon name="chevron-right" size={24} color={TEXT_DIM} />
+          </View>
+        )}
+      />
+    </View>
+  );
 }
+
+const renderRow = ({ item, index }: { item: DiaryEntry; index: number }) => (
+  <HistoryRow entry={item} index={index} />
+);
+const keyOf = (_item: DiaryEntry, index: number) => String(index);
+
+export function DiarioTab({ token }: DiarioTabProps) {
+  const screen = useScreen();
+  const [glicose, setGlicose] = useState('');
+  const [peso, setPeso] = useState('');
+  const [sis, setSis] = useState('120');
+  const [dia, setDia] = useState('80');
+  const [notas, setNotas] = useState('');
+  const [humor, setHumor] = useState('🙂');
+  const [historico, setHistorico] = useState<DiaryEntry[]>([]);
+  // Set until the history has loaded once, and while a save is in flight.
+  const [busy, setBusy] = useState(true);
+  // Two taps within one frame must not send twice.
+  const salvando = useRef(false);
+  const [alertas, setAlertas] = useState<string[] | null>(null);
+  const botaoSalvar = useRef<View>(null);
+
+  const _carregarHistorico = useCallback(
+    () =>
+      call('GET', '/diario', { token, isShown: screen.isShown })
+        .then((answer) => {
+          if (!screen.isShown() || answer.status !== 200) return;
+          const lista = read(DiaryList, answer.json());
+          if (!lista.ok) throw lista.error;
+          setHistorico(lista.value);
+          setBusy(false);
+        })
+        .catch((error: unknown) => logError('Erro ao carregar o histórico: ', error)),
+    [token, screen],
+  );
+
+  useEffect(() => {
+    void _carregarHistorico();
+  }, [_carregarHistorico]);
+
+  const _salvar = async () => {
+    if (busy || salvando.current) return;
+    if (glicose === '' || peso === '') {
+      showMessage('Preencha Glicose e Peso');
+      return;
+    }
+    salvando.current = true;
+    setBusy(true);
+    try {
+      const body = diaryBody({ humor, glicose, peso, sis, dia, notas });
+      const answer = await call('POST', '/diario', {
+        token,
+        jsonText: body,
+        isShown: screen.isShown,
+      });
+      if (!screen.isShown() || answer.status !== 200) return;
+      const lido = read(DiaryAlerts, answer.json());
+      if (!lido.ok) throw lido.error;
+      // The dialog is not waited for: the form and the history go on beneath it.
+      if (lido.value.alertas.length > 0) setAlertas(lido.value.alertas);
+      else showMessage('Diário salvo com sucesso!');
+      setGlicose('');
+      setNotas('');
+      void _carregarHistorico();
+    } catch (error) {
+      if (screen.isShown()) showMessage('Erro: ' + describeError(error));
+    } finally {
+      salvando.current = false;
+      if (screen.isShown()) setBusy(false);
+    }
+  };
+
+  const form = (
+    <View>
+      <View style={styles.formCard}>
+        <Text style={styles.question}>Como você está?</Text>
+        <MoodChips value={humor} onChange={setHumor} />
+        <View style={styles.pair}>
+          <TextField
+            label="Glicose"
+            value={glicose}
+            onChangeText={setGlicose}
+            keyboardType="numeric"
+            suffix="mg/dL"
+            style={styles.half}
+          />
+          <TextField
+            label="Peso"
+            value={peso}
+            onChangeText={setPeso}
+            keyboardType="numeric"
+            suffix="kg"
+            style={styles.half}
+          />
+        </View>
+        <View style={styles.pair}>
+          <TextField
+            label="Pressão Alta"
+            value={sis}
+            onChangeText={setSis}
+            keyboardType="numeric"
+            suffix="mmHg"
+            style={styles.half}
+          />
+          <TextField
+            label="Pressão Baixa"
+            value={dia}
+            onChangeText={setDia}
+            keyboardType="numeric"
+            suffix="mmHg"
+            style={styles.half}
+          />
+        </View>
+        <TextField label="Observações (Opcional)" value={notas} onChangeText={setNotas} />
+        <BusyButton
+          ref={botaoSalvar}
+          label="SALVAR REGISTRO"
+          color={BRAND_BLUE}
+          busy={busy}
+          onPress={() => void _salvar()}
+        />
+      </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        Histórico Recente
+      </Text>
+    </View>
+  );
+
+  return (
+    <>
+      {/* One scrolling page: the form is the list's header, and only the rows near the screen
+          are built, so a long history does not hold the tab up. */}
+      <FlatList
+        data={historico}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        ListHeaderComponent={form}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        testID="diario-lista"
+      />
+      <AlertDialog alertas={alertas} onClose={() => setAlertas(null)} returnFocusTo={botaoSalvar} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  formCard: { backgroundColor: SURFACE, borderRadius: 16, padding: 16, gap: 14 },
+  question: { fontFamily: FONT.bold, fontSize: 16, color: TEXT },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  heading: { fontFamily: FONT.bold, fontSize: 16, color: TEXT, marginTop: 24, marginBottom: 8 },
+  rowCard: { backgroundColor: SURFACE, borderRadius: 12, marginBottom: 8 },
+  rowMood: { fontSize: 28, alignSelf: 'center', marginLeft: 8 },
+  rowTitle: { fontFamily: FONT.semibold, fontSize: 15, color: TEXT },
+  rowSubtitle: { fontSize: 13, color: TEXT_DIM },
+  chevron: { alignSelf: 'center' },
+});

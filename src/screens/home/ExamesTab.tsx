@@ -1,4 +1,32 @@
-import { Placeholder } from './placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { detailText } from '../../core/answer_detail';
+import { call, upload } from '../../core/api';
+import { read, readExamList, UploadAnswer, type ExamItem } from '../../core/answers';
+import { isJpeg, withoutLocation } from '../../core/jpeg_location';
+import { loadMarkdown } from '../../core/markdown';
+import { describeError, logError } from '../../core/log';
+import { showMessage } from '../../core/message_bar';
+import { useScreen } from '../../core/operation';
+import { hiddenFromReaders, Icon, type IconName } from '../../core/icon';
+import {
+  BRAND_BLUE,
+  brandPairId,
+  FONT,
+  ON_COLOUR,
+  RED,
+  SCRIM,
+  SEPARATOR,
+  SURFACE,
+  TEXT,
+  TEXT_DIM,
+} from '../../core/theme';
+import { camera } from '../../platform/camera';
+import { fileChooser } from '../../platform/file_chooser';
+import type { PickedFile } from '../../platform/types';
+import { ExamCard } from './exam_card';
 
 export type ExamesTabProps = {
   token: string;
@@ -6,7 +34,362 @@ export type ExamesTabProps = {
   onAtualizarDados: (valores: Record<string, unknown>) => void;
 };
 
-// Placeholder until this tab is built.
-export function ExamesTab(_props: ExamesTabProps) {
-  return <Placeholder name="ExamesTab" />;
+// A photo, taken now or chosen from the gallery, goes without its location.
+async function bytesParaEnvio(file: PickedFile): Promise<Uint8Array> {
+  const bytes = await file.bytes();
+  return isJpeg(bytes) ? withoutLocation(bytes) : bytes;
 }
+
+export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
+  const screen = useScreen();
+  const [exames, setExames] = useState<ExamItem[]>([]);
+  const [carregando, setCarregando] = useState(true);
+  const [enviando, setEnviando] = useState(false);
+  const [folhaAberta, setFolhaAberta] = useState(false);
+  const [confirmar, setConfirmar] = useState<((sim: boolean) => void) | null>(null);
+
+  const _msg = (texto: string) => showMessage(texto, 'error');
+
+  const _carregarExames = useCallback(async () => {
+    try {
+      const answer = await call('GET', '/exames', { token, isShown: screen.isShown });
+      if (!screen.isShown() || answer.status !== 200) return;
+      const lista = readExamList(answer.json());
+      if (!lista.ok) throw lista.error;
+      setExames(lista.value);
+      setCarregando(false);
+    } catch (error) {
+      if (screen.isShown()) logError('Erro ao carregar exames: ', error);
+    }
+  }, [token, screen]);
+
+  // The analyses' renderer starts to arrive with the list, before a card is opened.
+  useEffect(() => {
+    loadMarkdown().catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list is set when the answer arrives, after the effect
+    void _carregarExames();
+  }, [_carregarExames]);
+
+  const _enviarParaAPI = async (bytes: Uint8Array, nome: string) => {
+    setEnviando(true);
+    try {
+      const answer = await upload(
+        '/exames/upload',
+        { name: nome, bytes },
+        { token, isShown: screen.isShown },
+      );
+      if (!screen.isShown() || answer.sessionEnded) return;
+      if (answer.status === 200) {
+        const lido = read(UploadAnswer, answer.json());
+        if (!lido.ok) throw lido.error;
+        showMessage('✅ Exame analisado com sucesso!', 'success');
+        onAtualizarDados({
+          saldo_exames: lido.value.novo_saldo,
+          free_exame_disp: lido.value.free_exame_disp,
+          total_exames: lido.value.total_exames,
+        });
+        void _carregarExames();
+      } else {
+        // A body that is not JSON (a proxy's error page) throws: a technical error.
+        _msg('Erro: ' + detailText(answer.json(), answer.status));
+      }
+    } catch (error) {
+      if (screen.isShown()) _msg('Erro técnico: ' + describeError(error));
+    } finally {
+      if (screen.isShown()) setEnviando(false);
+    }
+  };
+
+  // Cancelling, a refused permission or a missing camera end here without a word.
+  const _processarCamera = async () => {
+    let foto: PickedFile | null;
+    let bytes: Uint8Array;
+    try {
+      foto = await camera.takePhoto();
+      if (!foto) return;
+      bytes = await bytesParaEnvio(foto);
+    } catch (error) {
+      logError('Erro na câmera: ', error);
+      return;
+    }
+    if (screen.isShown()) await _enviarParaAPI(bytes, foto.name);
+  };
+
+  const _processarArquivo = async () => {
+    let arquivo: PickedFile | null;
+    let bytes: Uint8Array;
+    try {
+      arquivo = await fileChooser.pickDocument();
+      if (!arquivo) return;
+      if (!arquivo.path) {
+        if (screen.isShown()) _msg('Erro ao ler arquivo.');
+        return;
+      }
+      bytes = await bytesParaEnvio(arquivo);
+    } catch (error) {
+      logError('Erro ao escolher arquivo: ', error);
+      return;
+    }
+    if (screen.isShown()) await _enviarParaAPI(bytes, arquivo.name);
+  };
+
+  const _iniciarProcessoUpload = () => setFolhaAberta(true);
+
+  const escolher = (operacao: () => Promise<void>) => {
+    setFolhaAberta(false);
+    void operacao();
+  };
+
+  const perguntar = () =>
+    new Promise<boolean>((resolve) => setConfirmar(() => (sim: boolean) => resolve(sim)));
+
+  const responder = (sim: boolean) => {
+    confirmar?.(sim);
+    setConfirmar(null);
+  };
+
+  const _deletar = useCallback(
+    async (id: number) => {
+      if (!(await perguntar())) return;
+      try {
+        const answer = await call('DELETE', '/exames/' + String(id), {
+          token,
+          isShown: screen.isShown,
+        });
+        if (!screen.isShown() || answer.sessionEnded) return;
+        if (answer.status === 200 || answer.status === 404) {
+          showMessage('Registro atualizado.');
+          void _carregarExames();
+        } else {
+          showMessage('Erro ao apagar.', 'error');
+        }
+      } catch (error) {
+        logError('Erro ao apagar exame: ', error);
+      }
+    },
+    [token, screen, _carregarExames],
+  );
+
+  const apagar = useCallback((id: number) => void _deletar(id), [_deletar]);
+
+  let corpo;
+  if (carregando) {
+    corpo = (
+      <View style={styles.centro}>
+        <ActivityIndicator color={BRAND_BLUE} accessibilityLabel="Carregando exames" />
+      </View>
+    );
+  } else if (exames.length === 0) {
+    corpo = (
+      <View style={styles.centro}>
+        <Text style={styles.vazio}>Nenhum exame encontrado.</Text>
+      </View>
+    );
+  } else {
+    corpo = (
+      <FlatList
+        data={exames}
+        keyExtractor={(item, index) => (item.id !== null ? 'id' + item.id : 'i' + index)}
+        renderItem={({ item }) => <ExamCard item={item} onApagar={apagar} />}
+        contentContainerStyle={styles.lista}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.tab}>
+      {/* Under the overlay the tab cannot be touched, nor reached by a screen reader. */}
+      <View style={styles.tab} {...(enviando ? hiddenFromReaders : {})}>
+        <View style={styles.topo}>
+          <Button
+            mode="contained"
+            icon="file-upload"
+            buttonColor={BRAND_BLUE}
+            textColor={ON_COLOUR}
+            disabled={enviando}
+            onPress={_iniciarProcessoUpload}
+            style={styles.enviar}
+            contentStyle={styles.enviarConteudo}
+            labelStyle={styles.enviarTexto}
+            accessibilityLabel="ENVIAR NOVO EXAME (PDF/FOTO)"
+            testID={brandPairId('enviar-exame')}
+          >
+            ENVIAR NOVO EXAME (PDF/FOTO)
+          </Button>
+        </View>
+
+        {corpo}
+      </View>
+
+      {folhaAberta ? (
+        <Modal
+          visible
+          transparent
+          animationType="slide"
+          onRequestClose={() => setFolhaAberta(false)}
+        >
+          <Pressable
+            style={styles.fundoFolha}
+            onPress={() => setFolhaAberta(false)}
+            accessible={false}
+            importantForAccessibility="no"
+          />
+          <View style={styles.folha}>
+            <Text style={styles.folhaTitulo} accessibilityRole="header">
+              Enviar Exame
+            </Text>
+            <LinhaFolha
+              icone="camera"
+              texto="Tirar Foto (Câmera)"
+              onPress={() => escolher(_processarCamera)}
+            />
+            <LinhaFolha
+              icone="attachment"
+              texto="Galeria ou PDF"
+              onPress={() => escolher(_processarArquivo)}
+            />
+          </View>
+        </Modal>
+      ) : null}
+
+      {confirmar !== null ? (
+        <Modal visible transparent animationType="fade" onRequestClose={() => responder(false)}>
+          <View style={styles.fundoDialogo}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => responder(false)}
+              accessible={false}
+              importantForAccessibility="no"
+            />
+            <View style={styles.dialogo}>
+              <Text style={styles.dialogoTitulo} accessibilityRole="header">
+                Apagar Exame?
+              </Text>
+              <Text style={styles.dialogoTexto}>Essa ação não pode ser desfeita.</Text>
+              <View style={styles.dialogoBotoes}>
+                <Button onPress={() => responder(false)} contentStyle={styles.botaoDialogo}>
+                  Cancelar
+                </Button>
+                <Button
+                  onPress={() => responder(true)}
+                  textColor={RED}
+                  contentStyle={styles.botaoDialogo}
+                >
+                  Apagar
+                </Button>
+              </View>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+
+      {enviando ? (
+        <View style={styles.overlay} accessibilityLiveRegion="polite">
+          <View style={styles.caixa}>
+            <ActivityIndicator color={BRAND_BLUE} size="large" />
+            <Text style={styles.caixaTexto}>
+              {'Lendo documento e analisando...\nIsso pode levar até 30 segundos.'}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function LinhaFolha({
+  icone,
+  texto,
+  onPress,
+}: {
+  icone: IconName;
+  texto: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      onPress={onPress}
+      style={({ pressed }) => [styles.linha, pressed && styles.linhaPressionada]}
+    >
+      <Icon name={icone} size={24} color={BRAND_BLUE} />
+      <Text style={styles.linhaTexto}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  topo: { padding: 16, paddingBottom: 8 },
+  enviar: { borderRadius: 12 },
+  enviarConteudo: { minHeight: 52 },
+  enviarTexto: { fontFamily: FONT.bold, fontSize: 14, letterSpacing: 0.3 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  vazio: { fontSize: 15, color: TEXT_DIM, textAlign: 'center' },
+  lista: { padding: 16, paddingTop: 8 },
+  fundoFolha: { flex: 1, backgroundColor: SCRIM },
+  folha: {
+    backgroundColor: SURFACE,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 20,
+    paddingBottom: 24,
+  },
+  folhaTitulo: {
+    fontFamily: FONT.bold,
+    fontSize: 18,
+    color: TEXT,
+    paddingHorizontal: 24,
+    marginBottom: 8,
+  },
+  linha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 20,
+    minHeight: 56,
+    paddingHorizontal: 24,
+  },
+  linhaPressionada: { backgroundColor: SEPARATOR },
+  linhaTexto: { fontSize: 16, color: TEXT },
+  fundoDialogo: {
+    flex: 1,
+    backgroundColor: SCRIM,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialogo: {
+    backgroundColor: SURFACE,
+    borderRadius: 28,
+    padding: 24,
+    width: '100%',
+    maxWidth: 400,
+  },
+  dialogoTitulo: { fontFamily: FONT.regular, fontSize: 24, color: TEXT, marginBottom: 16 },
+  dialogoTexto: { fontSize: 14, color: TEXT_DIM, lineHeight: 20 },
+  dialogoBotoes: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
+  botaoDialogo: { minHeight: 48, minWidth: 64 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: SCRIM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caixa: {
+    backgroundColor: SURFACE,
+    borderRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+    gap: 16,
+    marginHorizontal: 32,
+  },
+  caixaTexto: { textAlign: 'center', fontSize: 14, color: TEXT, lineHeight: 20 },
+});

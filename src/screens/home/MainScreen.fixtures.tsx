@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { http, HttpResponse } from 'msw';
+
 import { config } from '../../config';
 import { clearMessagesForTests } from '../../core/message_bar';
 import { createHostedDb, setHostedDb } from '../../core/hosted_db';
 import type { SessionRecord } from '../../core/session_record';
 import { eraseAll, readStoredSession, storeLogin } from '../../core/session_store';
-import { acceptDeviceTokens, server } from '../../test/msw';
+import { acceptDeviceTokens, apiUrl, server } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 
 export const maria: SessionRecord = {
@@ -31,8 +33,14 @@ export function prepareMainScreenTests(): void {
     await eraseAll();
     clearMessagesForTests();
     acceptDeviceTokens();
+    // The dashboard's chart and the diary's history: an empty diary unless a test says more.
+    server.use(http.get(apiUrl('/diario'), () => HttpResponse.json([])));
   });
 }
+
+// What the dashboard and the diary show once they are up.
+export const DASHBOARD = 'Sinais Vitais (Último Registro)';
+export const DIARIO = 'Histórico Recente';
 
 // As after a login: the record is stored, then the main screen opens with it.
 export async function openMainScreen(record: SessionRecord = maria) {
@@ -60,12 +68,15 @@ export function chooseTab(label: string): void {
   fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
-// Counts the answers the mock backend (not the hosted database) has sent; `settled` waits until
-// `count` of them went out and the app has had a moment to act on them.
-export function answersSent() {
+// Counts the answers the mock backend (by default neither the hosted database nor the diary loads
+// of the dashboard and the diary) has sent; `settled` waits until `count` of them went out and the
+// app has had a moment to act on them.
+export function answersSent(
+  counts: (path: string) => boolean = (path) => !path.startsWith('/rest/') && path !== '/diario',
+) {
   const sent = { count: 0 };
   server.events.on('response:mocked', ({ request }) => {
-    if (!new URL(request.url).pathname.startsWith('/rest/')) sent.count += 1;
+    if (counts(new URL(request.url).pathname)) sent.count += 1;
   });
   return {
     sent,

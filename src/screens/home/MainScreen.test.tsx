@@ -17,11 +17,15 @@ import {
   gate,
   maria,
   openMainScreen,
+  DASHBOARD,
+  DIARIO,
   prepareMainScreenTests,
   storedRecord,
 } from './MainScreen.fixtures';
 
 prepareMainScreenTests();
+// The exams tab loads its list as soon as it is shown.
+beforeEach(() => server.use(http.get(apiUrl('/exames'), () => HttpResponse.json([]))));
 
 let consoleLines: string[];
 beforeEach(() => {
@@ -32,8 +36,9 @@ afterEach(() => jest.restoreAllMocks());
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const reloadLines = () => consoleLines.filter((l) => l.startsWith('Erro ao recarregar user: '));
+// Backend calls besides the hosted database and the dashboard's own chart load.
 const apiCalls = (seen: ReturnType<typeof recordRequests>) =>
-  seen.filter((r) => !r.path.startsWith('/rest/'));
+  seen.filter((r) => !r.path.startsWith('/rest/') && r.path !== '/diario');
 
 const fromService: SessionRecord = {
   ...maria,
@@ -47,7 +52,7 @@ const fromService: SessionRecord = {
 
 async function openProfileAndGoBack() {
   fireEvent.press(screen.getByText('Toque para ver o Perfil'));
-  await screen.findByText('PerfilPage');
+  await screen.findByText('Meu Perfil');
   fireEvent.press(screen.getByLabelText('Voltar'));
   await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
 }
@@ -85,7 +90,7 @@ describe('MainScreen header', () => {
     expect(tagged()).toBe(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Olá, Maria! Toque para ver o Perfil' }));
-    await screen.findByText('PerfilPage');
+    await screen.findByText('Meu Perfil');
 
     // One element with the tag on each of the two screens: that pair is what travels.
     expect(tagged()).toBe(2);
@@ -99,41 +104,50 @@ describe('MainScreen header', () => {
 });
 
 describe('MainScreen tabs', () => {
-  it('opens on the dashboard without a backend call and offers the five destinations', async () => {
+  it('opens on the dashboard with no call but its chart and offers the five destinations', async () => {
     const seen = recordRequests();
     await openMainScreen();
-    expect(await screen.findByText('DashboardTab')).toBeTruthy();
+    expect(await screen.findByText(DASHBOARD)).toBeTruthy();
     ['Início', 'Carteira', 'Diário', 'Exames', 'IA'].forEach((label) =>
       expect(screen.getByRole('tab', { name: label })).toBeTruthy(),
     );
-    expect(apiCalls(seen)).toEqual([]);
+    await screen.findByText('Sem dados suficientes.');
+    const calls = seen.filter((r) => !r.path.startsWith('/rest/'));
+    expect(calls.map((r) => r.method + ' ' + r.path)).toEqual(['GET /diario']);
   });
 
   it.each([
     ['Carteira', 'Resgatar Cupom'],
-    ['Diário', 'DiarioTab'],
-    ['Exames', 'ExamesTab'],
-    ['IA', 'IATab'],
+    ['Diário', DIARIO],
+    ['Exames', 'ENVIAR NOVO EXAME (PDF/FOTO)'],
+    ['IA', 'Digite sua dúvida...'],
   ])('shows only the %s tab once it is chosen', async (label, shown) => {
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
 
     chooseTab(label);
 
-    expect(await screen.findByText(shown)).toBeTruthy();
-    const others = ['DashboardTab', 'Resgatar Cupom', 'DiarioTab', 'ExamesTab', 'IATab'];
-    others.filter((t) => t !== shown).forEach((t) => expect(screen.queryByText(t)).toBeNull());
+    const visible = (t: string) => screen.queryByText(t) ?? screen.queryByPlaceholderText(t);
+    await waitFor(() => expect(visible(shown)).toBeTruthy());
+    const others = [
+      DASHBOARD,
+      'Resgatar Cupom',
+      DIARIO,
+      'ENVIAR NOVO EXAME (PDF/FOTO)',
+      'Digite sua dúvida...',
+    ];
+    others.filter((t) => t !== shown).forEach((t) => expect(visible(t)).toBeNull());
   });
 
   it('builds a tab anew when it is chosen again, so typed text is gone', async () => {
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     chooseTab('Carteira');
     fireEvent.changeText(screen.getByLabelText('Ex: BEMVINDO'), 'PROMO');
     expect(screen.getByLabelText('Ex: BEMVINDO').props.value).toBe('PROMO');
 
     chooseTab('Diário');
-    await screen.findByText('DiarioTab');
+    await screen.findByText(DIARIO);
     chooseTab('Carteira');
 
     expect((await screen.findByLabelText('Ex: BEMVINDO')).props.value).toBe('');
@@ -141,7 +155,7 @@ describe('MainScreen tabs', () => {
 
   it('hands the wallet the balances of the record', async () => {
     await openMainScreen({ ...maria, saldo_exames: 12, saldo_assistente: 34 });
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     chooseTab('Carteira');
     expectBalances(12, 34);
   });
@@ -163,7 +177,7 @@ describe('MainScreen record-update callback', () => {
     'merges what the %s tab hands over, stores it and shows it elsewhere',
     async (label, Tab, values, [exames, assistente]) => {
       await openMainScreen();
-      await screen.findByText('DashboardTab');
+      await screen.findByText(DASHBOARD);
       chooseTab(label);
       const { onAtualizarDados } = screen.UNSAFE_getByType(Tab).props;
 
@@ -181,7 +195,7 @@ describe('MainScreen record-update callback', () => {
 
   it('changes nothing once the session has ended', async () => {
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     chooseTab('Exames');
     const { onAtualizarDados } = screen.UNSAFE_getByType(ExamesTab).props;
 
@@ -196,7 +210,7 @@ describe('MainScreen record-update callback', () => {
 describe('MainScreen after a logout that could not empty the store', () => {
   it('stays signed in and still stores what the tabs hand over', async () => {
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     chooseTab('Exames');
     const { onAtualizarDados } = screen.UNSAFE_getByType(ExamesTab).props;
     jest.spyOn(encryptedStore, 'clear').mockRejectedValueOnce(new Error('disco cheio'));
@@ -214,11 +228,10 @@ describe('MainScreen notification registration', () => {
   it('registers the device token for the user on first showing', async () => {
     const seen = recordRequests();
     await openMainScreen();
-    await waitFor(() =>
-      expect(seen.filter((r) => r.path === '/rest/v1/device_tokens')).toHaveLength(1),
-    );
-    await waitFor(() => expect(seen[0].body).not.toBe(''));
-    expect(JSON.parse(seen[0].body)).toMatchObject({
+    const rows = () => seen.filter((r) => r.path === '/rest/v1/device_tokens');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await waitFor(() => expect(rows()[0].body).not.toBe(''));
+    expect(JSON.parse(rows()[0].body)).toMatchObject({
       user_id: 41,
       fcm_token: 'fcm-token-1',
       device_type: 'android',
@@ -250,7 +263,7 @@ describe('MainScreen notification registration', () => {
   it('shows the dashboard while the permission question is still open', async () => {
     jest.mocked(fcm.requestPermission).mockReturnValueOnce(new Promise(() => {}));
     await openMainScreen();
-    expect(await screen.findByText('DashboardTab')).toBeTruthy();
+    expect(await screen.findByText(DASHBOARD)).toBeTruthy();
     expect(screen.getByText('Olá, Maria!')).toBeTruthy();
   });
 });
@@ -259,7 +272,7 @@ describe('MainScreen reload of the user', () => {
   it('opens the profile page with the token and the record', async () => {
     await openMainScreen();
     fireEvent.press(await screen.findByText('Toque para ver o Perfil'));
-    await screen.findByText('PerfilPage');
+    await screen.findByText('Meu Perfil');
     expect(routeNames()).toEqual(['MainScreen', 'PerfilPage']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ token: maria.token, user: maria });
   });
@@ -285,7 +298,7 @@ describe('MainScreen reload of the user', () => {
     server.use(http.get(apiUrl('/user/me'), () => HttpResponse.json(fromService)));
     await openMainScreen();
     fireEvent.press(await screen.findByText('Toque para ver o Perfil'));
-    await screen.findByText('PerfilPage');
+    await screen.findByText('Meu Perfil');
 
     act(() => navigationRef.goBack());
 
@@ -312,7 +325,7 @@ describe('MainScreen reload of the user', () => {
     const seen = recordRequests();
     await openMainScreen();
     fireEvent.press(await screen.findByText('Toque para ver o Perfil'));
-    await screen.findByText('PerfilPage');
+    await screen.findByText('Meu Perfil');
 
     await act(() => forceLogout({ isShown: () => true }));
 

@@ -3,7 +3,13 @@ import { http, HttpResponse } from 'msw';
 
 import { apiUrl, server } from '../../test/msw';
 import { spokenGlyphs, spokenTexts } from '../../test/reader';
-import { chooseTab, gate, openMainScreen, prepareMainScreenTests } from './MainScreen.fixtures';
+import {
+  chooseTab,
+  DASHBOARD,
+  gate,
+  openMainScreen,
+  prepareMainScreenTests,
+} from './MainScreen.fixtures';
 
 prepareMainScreenTests();
 
@@ -16,15 +22,16 @@ const readOut = () => spokenTexts().filter((t, i, all) => t !== all[i - 1]);
 describe('main screen as a screen reader meets it', () => {
   it('reads the header as one button and the five tabs with the chosen one marked', async () => {
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     const spoken = readOut();
     expect(spoken[0]).toBe('Olá, Maria! Toque para ver o Perfil');
     expect(spoken.filter((t) => TABS.includes(t))).toEqual(TABS);
     expect(spokenGlyphs()).toEqual([]);
     expect(TABS.filter((name) => tab(name).props.accessibilityState?.selected)).toEqual(['Início']);
 
+    server.use(http.get(apiUrl('/exames'), () => HttpResponse.json([])));
     chooseTab('Exames');
-    await screen.findByText('ExamesTab');
+    await screen.findByText('Nenhum exame encontrado.');
     expect(TABS.filter((name) => tab(name).props.accessibilityState?.selected)).toEqual(['Exames']);
     expect(tab('Exames')).toBeSelected();
     expect(tab('Início')).not.toBeSelected();
@@ -32,7 +39,7 @@ describe('main screen as a screen reader meets it', () => {
 
   it('reads the wallet with its numbers and words, and no icon', async () => {
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     chooseTab('Carteira');
     await screen.findByText('Resgatar Cupom');
     const spoken = readOut();
@@ -63,7 +70,7 @@ describe('main screen as a screen reader meets it', () => {
       }),
     );
     await openMainScreen();
-    await screen.findByText('DashboardTab');
+    await screen.findByText(DASHBOARD);
     chooseTab('Carteira');
     fireEvent.changeText(await screen.findByLabelText('Ex: BEMVINDO'), 'X');
     fireEvent.press(screen.getByRole('button', { name: 'USAR' }));

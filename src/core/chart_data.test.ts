@@ -1,0 +1,47 @@
+import { extentOf, nearestIndex, thinToColumns } from './chart_data';
+
+describe('thinToColumns', () => {
+  it('keeps every point when each has a column of its own', () => {
+    const xs = [0, 1, 2, 3];
+    const ys = [5, 1, 7, 2];
+    expect(thinToColumns(xs, ys, (x) => x * 10)).toEqual({ xs, ys });
+  });
+
+  it('keeps the peak and the dip of a crowded column, in their order', () => {
+    const xs = Array.from({ length: 1000 }, (_, i) => i);
+    const ys = xs.map((i) => (i === 437 ? 500 : i === 612 ? -40 : 100));
+    // 1000 points over 10 pixels.
+    const thin = thinToColumns(xs, ys, (x) => x / 100);
+    expect(thin.xs.length).toBeLessThanOrEqual(40);
+    expect(thin.ys).toContain(500);
+    expect(thin.ys).toContain(-40);
+    expect(thin.xs).toEqual([...thin.xs].sort((a, b) => a - b));
+    expect(thin.xs[0]).toBe(0);
+    expect(thin.xs[thin.xs.length - 1]).toBe(999);
+  });
+});
+
+describe('nearestIndex', () => {
+  const xs = [0, 2, 5, 9];
+  it.each([
+    [-3, 0],
+    [1.2, 1],
+    [3.4, 1],
+    [3.6, 2],
+    [100, 3],
+  ])('finds the point nearest to %d at index %d', (x, index) => {
+    expect(nearestIndex(xs, x)).toBe(index);
+  });
+
+  it('gives -1 for an empty series', () => {
+    expect(nearestIndex([], 3)).toBe(-1);
+  });
+});
+
+describe('extentOf', () => {
+  it('spans every series and widens a single value', () => {
+    expect(extentOf([[3, 9], [1]])).toEqual([1, 9]);
+    expect(extentOf([[4]])).toEqual([3, 5]);
+    expect(extentOf([[], []])).toBeNull();
+  });
+});

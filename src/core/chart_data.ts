@@ -1,0 +1,68 @@
+import { bisectCenter } from 'd3-array';
+
+// The pure half of the line chart: what is drawn of a long series and which point a pointer is
+// nearest to. Both work from the plot's pixels, never by walking every point on a move.
+
+// Points in increasing x, as the chart's point builders give them.
+export type Series = {
+  xs: readonly number[];
+  ys: readonly number[];
+  color: string;
+  // area between the line and the bottom of the plot, in the line's colour at 10 %
+  filled: boolean;
+};
+
+// Keeps, for every pixel column, its lowest and highest point and the ones where the line enters
+// and leaves it, in their own order: ten thousand entries draw as a few hundred points and no peak
+// or dip disappears.
+export function thinToColumns(
+  xs: readonly number[],
+  ys: readonly number[],
+  toPixel: (x: number) => number,
+): { xs: number[]; ys: number[] } {
+  const outX: number[] = [];
+  const outY: number[] = [];
+  const n = xs.length;
+  let i = 0;
+  while (i < n) {
+    const column = Math.floor(toPixel(xs[i]));
+    let lo = i;
+    let hi = i;
+    let j = i + 1;
+    while (j < n && Math.floor(toPixel(xs[j])) === column) {
+      if (ys[j] < ys[lo]) lo = j;
+      if (ys[j] > ys[hi]) hi = j;
+      j++;
+    }
+    const last = j - 1;
+    const keep = [i, lo, hi, last]
+      .filter((k, at, all) => all.indexOf(k) === at)
+      .sort((a, b) => a - b);
+    for (const k of keep) {
+      outX.push(xs[k]);
+      outY.push(ys[k]);
+    }
+    i = j;
+  }
+  return { xs: outX, ys: outY };
+}
+
+// Index of the point whose x is nearest to `x`, found by bisection; -1 for an empty series.
+export function nearestIndex(xs: readonly number[], x: number): number {
+  if (xs.length === 0) return -1;
+  return bisectCenter(xs as number[], x);
+}
+
+// Both ends of every series together; a single value is widened so that the scale has a span.
+export function extentOf(values: readonly (readonly number[])[]): [number, number] | null {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const list of values) {
+    for (const v of list) {
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+  }
+  if (lo > hi) return null;
+  return lo === hi ? [lo - 1, hi + 1] : [lo, hi];
+}
