@@ -12,10 +12,10 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { OnboardingScreen } from '../screens/account/onboarding_screen';
 import { RecoveryScreen } from '../screens/account/RecoveryScreen';
 import { AjudaPage } from '../screens/home/AjudaPage';
+import { MainScreen } from '../screens/home/MainScreen';
 import { PerfilPage } from '../screens/home/PerfilPage';
 import { MessageOutlet } from './MessageOutlet';
 import { navigationRef, type RootStackParamList } from './navigation';
-import { mainScreen } from './screens';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -63,7 +63,7 @@ export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {
               <Stack.Screen name="LoginScreen" component={LoginScreen} />
               <Stack.Screen name="CadastroScreen" component={CadastroScreen} />
               <Stack.Screen name="RecoveryScreen" component={RecoveryScreen} />
-              <Stack.Screen name="MainScreen" component={mainScreen.Screen} />
+              <Stack.Screen name="MainScreen" component={MainScreen} />
               <Stack.Screen name="PerfilPage" component={PerfilPage} />
               <Stack.Screen name="AjudaPage" component={AjudaPage} />
             </Stack.Navigator>

@@ -8,7 +8,6 @@ import { useScreen } from '../core/operation';
 import { readSeenOnboarding, readStoredSession } from '../core/session_store';
 import { BACKGROUND, BRAND_BLUE } from '../core/theme';
 import type { ScreenProps } from './navigation';
-import { mainScreen } from './screens';
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const screen = useScreen();
@@ -22,10 +21,6 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
         await fontsIn;
         if (!screen.isShown()) return;
         if (stored.kind === 'record') {
-          // The spinner stays while the main screen's code arrives; if it cannot, the screen
-          // itself asks again.
-          await mainScreen.preload().catch(() => undefined);
-          if (!screen.isShown()) return;
           navigation.replace('MainScreen', { currentUser: stored.record });
           return;
         }

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/navigation';
-import { mainScreen } from '../../app/screens';
 import { detailText } from '../../core/answer_detail';
 import { BusyButton } from '../../core/busy_button';
 import { call } from '../../core/api';
@@ -44,11 +43,6 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const { busy, run } = useOperation(screen);
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
-
-  // The main screen's code is fetched while the user types, so signing in shows it at once.
-  useEffect(() => {
-    mainScreen.preload().catch(() => undefined);
-  }, []);
 
   // The main screen becomes the only one: a registration or recovery screen opened while the
   // answer was on its way goes too, and back leaves the app.
