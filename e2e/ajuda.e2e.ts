@@ -89,7 +89,7 @@ describe('help page in the browser', () => {
     await field(page, 'Confirmar Senha').fill('segredo1');
     await field(page, 'Nasc. (dd/mm/aaaa)').fill('02/02/2000');
     await page.getByRole('combobox', { name: 'Gênero' }).click();
-    await page.getByRole('menuitem', { name: 'Feminino' }).click();
+    await page.getByRole('option', { name: 'Feminino' }).click();
     await page.getByRole('checkbox', { name: /^Li e aceito os/ }).click();
 
     await page.getByText('Termos de Uso e Política de Privacidade.').click();
