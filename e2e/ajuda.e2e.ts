@@ -55,6 +55,7 @@ describe('help page in the browser', () => {
     await expectSelected(page, 'Termos de Uso');
     await page.getByText('TERMOS E CONDIÇÕES DE USO').waitFor();
     await page.getByText('5. Propriedade Intelectual').scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'AjudaPage: Termos de Uso');
 
     await tab(page, 'Privacidade').click();
     await expectSelected(page, 'Privacidade');
@@ -62,6 +63,7 @@ describe('help page in the browser', () => {
     await coletados.waitFor();
     // Two bullet lines, one under the other.
     expect((await coletados.innerText()).split('\n')).toHaveLength(2);
+    await expectAccessible(page, 'AjudaPage: Privacidade');
 
     await tab(page, 'Contato').click();
     await expectSelected(page, 'Contato');
