@@ -35,6 +35,9 @@ const allowList = [
 module.exports = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // The first test of a file also pays for transforming the screens it renders, which on a clean
+  // clone (no transform cache) takes longer than Jest's default five seconds.
+  testTimeout: 30000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
