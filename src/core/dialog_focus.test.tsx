@@ -97,9 +97,12 @@ describe('dialog focus on Android', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     expect(focused).toEqual(['aviso', 'abrir']);
 
-    // Opened again while it still fades out: the same view takes the focus again.
+    // Opened again while it still fades out: the dialog takes the focus again (Paper may draw
+    // its view anew as it turns back, and the new one is focused too).
     fireEvent.press(screen.getByRole('button', { name: 'Abrir aviso' }));
-    await waitFor(() => expect(focused).toEqual(['aviso', 'abrir', 'aviso']));
+    await waitFor(() => expect(focused.slice(2)).toContain('aviso'));
+    await nextFrame();
+    expect(new Set(focused.slice(2))).toEqual(new Set(['aviso']));
   });
 
   it('moves the reader to the title on open and back to the opener on close', async () => {
