@@ -31,6 +31,39 @@ const PAPER_INPUTS = [
   },
 ];
 
+// Icons reach the screens only through src/core/icon.tsx, which keeps the decorative ones away
+// from screen readers; Paper's own check box and chips draw theirs directly, so the shared
+// controls that say their state stand in for them.
+const ICON_DRAWERS = {
+  paths: [
+    {
+      name: '@expo/vector-icons',
+      message: 'Desenhe ícones com src/core/icon.tsx.',
+    },
+    {
+      name: 'react-native-paper',
+      importNames: ['Icon'],
+      message: 'Desenhe ícones com src/core/icon.tsx.',
+    },
+    {
+      name: 'react-native-paper',
+      importNames: ['Checkbox'],
+      message: 'Use src/core/check_line.tsx.',
+    },
+    {
+      name: 'react-native-paper',
+      importNames: ['Chip'],
+      message: 'Use src/core/choice_chips.tsx.',
+    },
+  ],
+  patterns: [
+    {
+      group: ['@expo/vector-icons/*'],
+      message: 'Desenhe ícones com src/core/icon.tsx.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -59,7 +92,7 @@ module.exports = defineConfig([
   },
   {
     // Screens reach the platform, the network and the database only through src/platform/ and
-    // src/core/, and type into the app's own fields.
+    // src/core/, type into the app's own fields and draw icons through the app's own wrapper.
     files: ['src/screens/**'],
     ignores: ['src/screens/**/*.test.*', 'src/screens/**/*.fixtures.*'],
     rules: {
@@ -67,7 +100,13 @@ module.exports = defineConfig([
         'error',
         { name: 'fetch', message: 'Chame o serviço por src/core/api.ts (call, upload).' },
       ],
-      'no-restricted-imports': ['error', { paths: PAPER_INPUTS, patterns: PLATFORM_LIBRARIES }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...PAPER_INPUTS, ...ICON_DRAWERS.paths],
+          patterns: [...PLATFORM_LIBRARIES, ...ICON_DRAWERS.patterns],
+        },
+      ],
     },
   },
   {

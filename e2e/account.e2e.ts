@@ -124,6 +124,37 @@ describe('signing in in the browser', () => {
     await context.close();
   });
 
+  it('the gender menu leaves the focus in the field the user types in', async () => {
+    const context = await signedOutContext(stack);
+    const page = await stack.open(context);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    // Key by key, as a person types, from the moment the form shows.
+    await button(page, 'Criar Conta').click();
+    await field(page, 'Nome Completo').click();
+    await field(page, 'Nome Completo').pressSequentially('Lia Prado', { delay: 120 });
+    await expect(field(page, 'Nome Completo').inputValue()).resolves.toBe('Lia Prado');
+    await expect(focused()).resolves.toBe('Nome Completo');
+
+    const genero = page.getByRole('combobox', { name: 'Gênero' });
+    await genero.click();
+    const option = (name: string) => page.getByRole('option', { name, exact: true });
+    await expect(option('Masculino').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(option('Feminino').getAttribute('aria-selected')).resolves.toBe('false');
+    await option('Feminino').click();
+    // Straight on to the next field, while the menu has just closed.
+    await field(page, 'E-mail').click();
+    await field(page, 'E-mail').pressSequentially('lia.prado@example.com', { delay: 120 });
+    await expect(field(page, 'E-mail').inputValue()).resolves.toBe('lia.prado@example.com');
+    await expect(focused()).resolves.toBe('E-mail');
+    await expect(genero.innerText()).resolves.toContain('Feminino');
+
+    await genero.click();
+    await expect(option('Feminino').getAttribute('aria-selected')).resolves.toBe('true');
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('registers with the e-mailed code, shows the green message on login and signs in', async () => {
     const context = await signedOutContext(stack);
     const page = await stack.open(context);
@@ -139,9 +170,9 @@ describe('signing in in the browser', () => {
     await field(page, 'Confirmar Senha').fill('segredo1');
     await field(page, 'Nasc. (dd/mm/aaaa)').fill('15/03/1992');
     await page.getByRole('combobox', { name: 'Gênero' }).click();
-    await page.getByRole('menuitem', { name: 'Feminino' }).waitFor();
+    await page.getByRole('option', { name: 'Feminino' }).waitFor();
     await expectAccessible(page, 'cadastro, menu de gênero');
-    await page.getByRole('menuitem', { name: 'Feminino' }).click();
+    await page.getByRole('option', { name: 'Feminino' }).click();
     await expect(page.getByRole('combobox', { name: 'Gênero' }).innerText()).resolves.toContain(
       'Feminino',
     );

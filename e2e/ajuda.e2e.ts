@@ -55,6 +55,7 @@ describe('help page in the browser', () => {
     await expectSelected(page, 'Termos de Uso');
     await page.getByText('TERMOS E CONDIÇÕES DE USO').waitFor();
     await page.getByText('5. Propriedade Intelectual').scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'AjudaPage: Termos de Uso');
 
     await tab(page, 'Privacidade').click();
     await expectSelected(page, 'Privacidade');
@@ -62,6 +63,7 @@ describe('help page in the browser', () => {
     await coletados.waitFor();
     // Two bullet lines, one under the other.
     expect((await coletados.innerText()).split('\n')).toHaveLength(2);
+    await expectAccessible(page, 'AjudaPage: Privacidade');
 
     await tab(page, 'Contato').click();
     await expectSelected(page, 'Contato');
@@ -89,7 +91,7 @@ describe('help page in the browser', () => {
     await field(page, 'Confirmar Senha').fill('segredo1');
     await field(page, 'Nasc. (dd/mm/aaaa)').fill('02/02/2000');
     await page.getByRole('combobox', { name: 'Gênero' }).click();
-    await page.getByRole('menuitem', { name: 'Feminino' }).click();
+    await page.getByRole('option', { name: 'Feminino' }).click();
     await page.getByRole('checkbox', { name: /^Li e aceito os/ }).click();
 
     await page.getByText('Termos de Uso e Política de Privacidade.').click();

@@ -45,7 +45,7 @@ export const MIN_TARGET = 48;
 const SMALL_TARGETS = `(() => {
   const min = ${MIN_TARGET} - 0.5;
   const roles = 'button,a[href],input[type=checkbox],[role=button],[role=link],[role=checkbox],' +
-    '[role=radio],[role=tab],[role=switch],[role=combobox],[role=menuitem]';
+    '[role=radio],[role=tab],[role=switch],[role=combobox],[role=menuitem],[role=option]';
   return Array.from(document.querySelectorAll(roles))
     .filter((el) => !el.closest('[aria-hidden="true"]'))
     .map((el) => ({ el, box: el.getBoundingClientRect() }))

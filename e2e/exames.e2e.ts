@@ -20,9 +20,11 @@ async function signIn(): Promise<Page> {
   return page;
 }
 
-async function uploadPdf(page: Page): Promise<void> {
+// `scanAs` names the open sheet for the accessibility scan, the first time it is seen.
+async function uploadPdf(page: Page, scanAs?: string): Promise<void> {
   await page.getByRole('button', { name: UPLOAD }).click();
   await page.getByRole('dialog').getByText('Enviar Exame', { exact: true }).waitFor();
+  if (scanAs) await expectAccessible(page, scanAs);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galeria ou PDF' }).click();
   await (await chooser).setFiles(PDF);
@@ -45,7 +47,7 @@ describe('exams tab in the browser', () => {
     await expectAccessible(page, 'Exames');
 
     // The month's free exam first, then one credit.
-    await uploadPdf(page);
+    await uploadPdf(page, 'Enviar Exame');
     await page.getByText('hemograma.pdf').waitFor();
     await uploadPdf(page);
     await page.getByText('hemograma.pdf').nth(1).waitFor();

@@ -13,6 +13,8 @@ afterAll(() => stack?.close());
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const banner = (page: Page) =>
+  page.getByRole('button', { name: /^Cadastro Incompleto\. Toque para informar/ });
 const sexMenu = (page: Page) => page.getByRole('combobox', { name: 'Gênero Biológico' });
 
 // A new account with nothing told about sex or birth date, as the service keeps it.
@@ -59,11 +61,15 @@ async function appStorage(page: Page): Promise<string[]> {
 }
 
 describe('profile page in the browser', () => {
-  it('saves the clinical sheet; going back reloads the user, so the page shows it next time', async () => {
+  it('saves the clinical sheet; going back reloads the user, so the banner and the page follow it', async () => {
     const email = 'rita.alves@example.com';
     await registerUntold(email, 'Rita Alves');
     const page = await signIn(email, 'segredo1');
-    await openPerfil(page);
+    // Nothing told yet: the service answers "Não informado" and "01/01/1990", the banner asks.
+    await banner(page).waitFor();
+    await expectAccessible(page, 'Início com o aviso de cadastro');
+    await banner(page).click();
+    await page.getByText('Meu Perfil').waitFor();
     await expectAccessible(page, 'PerfilPage');
 
     await expect(sexMenu(page).innerText()).resolves.toContain('Masculino');
@@ -87,7 +93,15 @@ describe('profile page in the browser', () => {
 
     const reload = page.waitForResponse((r) => r.url() === API_URL + '/user/me');
     await button(page, 'Voltar').click();
-    expect((await reload).status()).toBe(200);
+    const answer = await reload;
+    expect(answer.status()).toBe(200);
+    expect(await answer.json()).toMatchObject({
+      genero: 'Feminino',
+      data_nascimento: '20/05/1992',
+    });
+    await page.getByText('Sinais Vitais (Último Registro)').waitFor();
+    await banner(page).waitFor({ state: 'detached' });
+    await expect(page.getByText('Cadastro Incompleto').count()).resolves.toBe(0);
     await openPerfil(page);
     await expect(sexMenu(page).innerText()).resolves.toContain('Feminino');
     await expect(field(page, 'Data de Nascimento').inputValue()).resolves.toBe('20/05/1992');

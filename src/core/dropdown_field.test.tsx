@@ -28,10 +28,20 @@ describe('drop-down field as a screen reader meets it', () => {
 
     fireEvent.press(field());
     expect(field()).toBeExpanded();
-    // Paper lays its menu out before showing it, which needs a real layout pass: the entries
-    // themselves are checked in the browser.
+    const [masculino, feminino, ...others] = screen.getAllByRole('option');
+    expect(others).toEqual([]);
+    expect(masculino).toHaveAccessibleName('Masculino');
+    expect(feminino).toHaveAccessibleName('Feminino');
+    expect(screen.getByRole('option', { name: 'Masculino' })).toBeSelected();
+    expect(screen.getByRole('option', { name: 'Feminino' })).not.toBeSelected();
     fireEvent.press(await screen.findByTestId('sexo-Feminino'));
     await waitFor(() => expect(field()).toHaveAccessibilityValue({ text: 'Feminino' }));
     expect(field()).not.toBeExpanded();
+    // Closed, the list is gone: no hidden menu is left to take the focus.
+    expect(screen.queryAllByRole('option')).toEqual([]);
+
+    fireEvent.press(field());
+    expect(screen.getByRole('option', { name: 'Feminino' })).toBeSelected();
+    expect(screen.getByRole('option', { name: 'Masculino' })).not.toBeSelected();
   });
 });

@@ -117,6 +117,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
                 value={genero}
                 options={GENEROS}
                 onSelect={setGenero}
+                style={styles.half}
                 itemTestIDPrefix="genero-"
               />
             </View>

@@ -9,6 +9,7 @@ import { call } from '../../core/api';
 import { BackBar } from '../../core/form_frame';
 import { fieldIcon, Icon } from '../../core/icon';
 import { BusyButton } from '../../core/busy_button';
+import { DropdownField } from '../../core/dropdown_field';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen, type RunOptions } from '../../core/operation';
 import { TextField } from '../../core/text_field';
@@ -28,8 +29,7 @@ import {
 import { documents } from '../../platform/documents';
 import { Avatar } from './avatar';
 import { ExclusaoDialog } from './exclusao_dialog';
-import { corpoFicha, fichaInicial } from './ficha_clinica';
-import { GeneroMenu } from './genero_menu';
+import { corpoFicha, fichaInicial, GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
 
 const NOME_RELATORIO = 'Relatorio_Saluvia.pdf';
 
@@ -148,7 +148,16 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
               Ficha Clínica (IA Context)
             </Text>
           </View>
-          <GeneroMenu genero={genero} onEscolher={setGenero} />
+          {/* A held sex the menu does not offer shows as its first item and is still what saving
+              sends, until the user picks one. */}
+          <DropdownField
+            label="Gênero Biológico"
+            labelShown
+            value={generoMostrado(genero)}
+            options={GENEROS_BIOLOGICOS}
+            onSelect={setGenero}
+            style={styles.genero}
+          />
           <TextField
             label="Data de Nascimento"
             hint="dd/mm/aaaa"
@@ -271,6 +280,7 @@ const styles = StyleSheet.create({
   cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { fontFamily: FONT.bold, fontSize: 17, color: BODY_TEXT },
   field: { backgroundColor: BACKGROUND },
+  genero: { backgroundColor: BACKGROUND },
   duasLinhas: { minHeight: 80 },
   nota: { fontFamily: FONT.regular, fontSize: 12, color: TEXT_DIM },
   divider: { marginVertical: 4 },

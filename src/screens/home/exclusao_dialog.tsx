@@ -1,8 +1,8 @@
-import { useCallback, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { readerFocus } from '../../platform/reader_focus';
+import { useDialogFocus } from '../../core/dialog_focus';
 import { BODY_TEXT, FONT, RED, SURFACE, saluviaTheme } from '../../core/theme';
 
 const TITULO = 'Excluir Conta Permanentemente?';
@@ -16,20 +16,11 @@ type Props = {
 };
 
 export function ExclusaoDialog({ visivel, onResposta, abridor }: Props) {
-  // A Paper dialog is drawn through a portal some frames after it is asked for, so the focus
-  // moves once its first button exists rather than at a fixed moment.
-  const focarAoMontar = useCallback((botao: View | null) => {
-    if (botao) requestAnimationFrame(() => readerFocus.moveTo(botao));
-  }, []);
-  const responder = (sim: boolean) => {
-    onResposta(sim);
-    // Back to the control that opened the dialog, once the dialog has let go of the screen.
-    setTimeout(() => readerFocus.moveTo(abridor.current), 0);
-  };
-
+  // The safe answer takes the focus, and the control that opened the dialog gets it back.
+  const { ref: focarAoAbrir } = useDialogFocus(visivel, abridor);
   return (
     <Portal>
-      <Dialog visible={visivel} onDismiss={() => responder(false)} style={styles.caixa}>
+      <Dialog visible={visivel} onDismiss={() => onResposta(false)} style={styles.caixa}>
         <View role="alertdialog" aria-modal aria-label={TITULO}>
           <Dialog.Title style={styles.titulo}>{TITULO}</Dialog.Title>
           <Dialog.Content>
@@ -40,10 +31,10 @@ export function ExclusaoDialog({ visivel, onResposta, abridor }: Props) {
           </Dialog.Content>
           <Dialog.Actions>
             <TouchableRipple
-              ref={focarAoMontar}
+              ref={focarAoAbrir}
               role="button"
               aria-label="Cancelar"
-              onPress={() => responder(false)}
+              onPress={() => onResposta(false)}
               style={styles.botao}
             >
               <Text style={[styles.rotulo, { color: saluviaTheme.colors.primary }]}>Cancelar</Text>
@@ -51,7 +42,7 @@ export function ExclusaoDialog({ visivel, onResposta, abridor }: Props) {
             <TouchableRipple
               role="button"
               aria-label="SIM, EXCLUIR TUDO"
-              onPress={() => responder(true)}
+              onPress={() => onResposta(true)}
               style={styles.botao}
             >
               <Text style={[styles.rotulo, styles.sim]}>SIM, EXCLUIR TUDO</Text>
