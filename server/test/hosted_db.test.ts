@@ -173,7 +173,7 @@ describe('POST /rest/v1/device_tokens', () => {
       path: '/rest/v1/device_tokens?on_conflict=user_id',
       status: 400,
       code: '42P10',
-      message: 'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+      message: 'there is no unique or exclusion constraint matching the ON CONFLICT columns',
     },
   ];
   for (const r of refusals) {

@@ -113,7 +113,7 @@ export function hostedDbRoutes(ctx: AppContext) {
       throw new PgError(
         400,
         '42P10',
-        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+        'there is no unique or exclusion constraint matching the ON CONFLICT columns',
       );
     }
     const prefer = (c.req.header('prefer') ?? '').split(',').map((p) => p.trim());
