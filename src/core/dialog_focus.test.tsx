@@ -1,10 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useRef, useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { AccessibilityInfo, Pressable, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { renderInTheme } from '../test/render_app';
 import { useDialogFocus } from './dialog_focus';
+
+// The button a dialog opens from, and gives the focus back to.
+function Opener({ ref, label, onPress }: { ref: Ref<View>; label: string; onPress: () => void }) {
+  return (
+    <Pressable ref={ref} testID="abrir" accessibilityRole="button" onPress={onPress}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
 
 function Exclusao() {
   const opener = useRef<View>(null);
@@ -12,14 +21,7 @@ function Exclusao() {
   const focus = useDialogFocus(aberto, opener);
   return (
     <View>
-      <Pressable
-        ref={opener}
-        testID="abrir"
-        accessibilityRole="button"
-        onPress={() => setAberto(true)}
-      >
-        <Text>Excluir conta</Text>
-      </Pressable>
+      <Opener ref={opener} label="Excluir conta" onPress={() => setAberto(true)} />
       {aberto ? (
         <View>
           <Text {...focus} testID="titulo">
@@ -42,14 +44,7 @@ function Aviso() {
   const focus = useDialogFocus(aberto, opener);
   return (
     <View>
-      <Pressable
-        ref={opener}
-        testID="abrir"
-        accessibilityRole="button"
-        onPress={() => setAberto(true)}
-      >
-        <Text>Abrir aviso</Text>
-      </Pressable>
+      <Opener ref={opener} label="Abrir aviso" onPress={() => setAberto(true)} />
       <Portal>
         <Dialog visible={aberto} onDismiss={() => setAberto(false)}>
           <View testID="aviso" {...focus}>
