@@ -107,46 +107,35 @@ export function DiarioTab({ token }: DiarioTabProps) {
     }
   };
 
+  // The four readings: numbers typed with their unit beside them.
+  const campoNumerico = (
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    unit: string,
+  ) => (
+    <TextField
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      keyboardType="numeric"
+      suffix={unit}
+      style={styles.half}
+    />
+  );
+
   const form = (
     <View>
       <View style={styles.formCard}>
         <Text style={styles.question}>Como você está?</Text>
         <MoodChips value={humor} onChange={setHumor} />
         <View style={styles.pair}>
-          <TextField
-            label="Glicose"
-            value={glicose}
-            onChangeText={setGlicose}
-            keyboardType="numeric"
-            suffix="mg/dL"
-            style={styles.half}
-          />
-          <TextField
-            label="Peso"
-            value={peso}
-            onChangeText={setPeso}
-            keyboardType="numeric"
-            suffix="kg"
-            style={styles.half}
-          />
+          {campoNumerico('Glicose', glicose, setGlicose, 'mg/dL')}
+          {campoNumerico('Peso', peso, setPeso, 'kg')}
         </View>
         <View style={styles.pair}>
-          <TextField
-            label="Pressão Alta"
-            value={sis}
-            onChangeText={setSis}
-            keyboardType="numeric"
-            suffix="mmHg"
-            style={styles.half}
-          />
-          <TextField
-            label="Pressão Baixa"
-            value={dia}
-            onChangeText={setDia}
-            keyboardType="numeric"
-            suffix="mmHg"
-            style={styles.half}
-          />
+          {campoNumerico('Pressão Alta', sis, setSis, 'mmHg')}
+          {campoNumerico('Pressão Baixa', dia, setDia, 'mmHg')}
         </View>
         <TextField label="Observações (Opcional)" value={notas} onChangeText={setNotas} />
         <BusyButton
