@@ -39,6 +39,18 @@ async function openChat() {
   await screen.findByLabelText(HINT);
 }
 
+// The assistant's answer, held back until the test opens the gate.
+function heldChatAnswer() {
+  const answer = gate();
+  server.use(
+    http.post(apiUrl('/chat'), async () => {
+      await answer.opened;
+      return HttpResponse.json(resposta);
+    }),
+  );
+  return answer;
+}
+
 function ask(text: string) {
   fireEvent.changeText(screen.getByLabelText(HINT), text);
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
@@ -120,13 +132,7 @@ describe('_enviar', () => {
   });
 
   it('empties the field and shows the question and "Pensando" at once; the field stays editable', async () => {
-    const answer = gate();
-    server.use(
-      http.post(apiUrl('/chat'), async () => {
-        await answer.opened;
-        return HttpResponse.json(resposta);
-      }),
-    );
+    const answer = heldChatAnswer();
     await openChat();
 
     ask('Oi');
@@ -214,13 +220,7 @@ describe('_enviar', () => {
   });
 
   it('scrolls to the end, animated, once the question and once the answer is laid out', async () => {
-    const answer = gate();
-    server.use(
-      http.post(apiUrl('/chat'), async () => {
-        await answer.opened;
-        return HttpResponse.json(resposta);
-      }),
-    );
+    const answer = heldChatAnswer();
     await openChat();
     const scroll = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance, 'scrollToEnd');
 
