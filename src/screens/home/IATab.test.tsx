@@ -196,14 +196,8 @@ describe('_enviar', () => {
   });
 
   it('drops an answer that arrives after the tab was left, and starts again from the greeting', async () => {
-    const answer = gate();
     const seen = recordRequests();
-    server.use(
-      http.post(apiUrl('/chat'), async () => {
-        await answer.opened;
-        return HttpResponse.json(resposta);
-      }),
-    );
+    const answer = heldChatAnswer();
     await openChat();
     ask('Oi');
     await waitFor(() => expect(chatCalls(seen)).toHaveLength(1));
