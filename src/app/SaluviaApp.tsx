@@ -7,18 +7,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from '../core/icon';
 import { BACKGROUND, FONT, saluviaTheme } from '../core/theme';
-import { CadastroScreen } from '../screens/account/CadastroScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
 import { OnboardingScreen } from '../screens/account/onboarding_screen';
-import { RecoveryScreen } from '../screens/account/RecoveryScreen';
-import { AjudaPage } from '../screens/home/AjudaPage';
-import { MainScreen } from '../screens/home/MainScreen';
-import { PerfilPage } from '../screens/home/PerfilPage';
+import { lazyScreen } from './lazy_screens';
 import { MessageOutlet } from './MessageOutlet';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const LoginScreen = lazyScreen('LoginScreen');
+const CadastroScreen = lazyScreen('CadastroScreen');
+const RecoveryScreen = lazyScreen('RecoveryScreen');
+const MainScreen = lazyScreen('MainScreen');
+const PerfilPage = lazyScreen('PerfilPage');
+const AjudaPage = lazyScreen('AjudaPage');
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fontsLoaded } from '../core/fonts';
 import { logError } from '../core/log';
@@ -40,6 +39,11 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     void _checkLogin();
   }, [navigation, screen]);
 
+  return <BusyPage />;
+}
+
+// Also what a screen still loading shows, so that moving on from the splash looks like one step.
+export function BusyPage() {
   return (
     <View style={styles.page}>
       <ActivityIndicator color={BRAND_BLUE} size="large" accessibilityLabel="Carregando" />

@@ -1,7 +1,6 @@
 import { encryptedStore } from '../platform/encrypted_store';
 import { preferences } from '../platform/preferences';
 import { registerSecret } from './log';
-import { readStoredRecord } from './answers';
 import type { SessionRecord } from './session_record';
 
 const USER_DATA = 'user_data';
@@ -40,6 +39,9 @@ export async function readStoredSession(): Promise<StoredSession> {
     return { kind: 'unreadable' };
   }
   // A record without the keys every signed-in screen relies on would only break the main screen.
+  // The reader comes with the chunk of the signed-in screens, which a stored record opens anyway:
+  // a start without a session loads neither.
+  const { readStoredRecord } = await import('../app/later_screens');
   const record = readStoredRecord(value);
   if (!record.ok) return { kind: 'unreadable' };
   registerSecret(record.value.token);

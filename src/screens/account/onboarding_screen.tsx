@@ -13,6 +13,7 @@ import {
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { preloadLaterScreens } from '../../app/lazy_screens';
 import type { ScreenProps } from '../../app/navigation';
 import { Animation } from '../../core/animation';
 import { logError } from '../../core/log';
@@ -45,6 +46,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
   const ultima = atual === pages.length - 1;
 
   useEffect(() => () => stopMove.current(), []);
+  useEffect(preloadLaterScreens, []);
 
   const follow = useCallback(
     (x: number) => {

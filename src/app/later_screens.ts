@@ -1,0 +1,9 @@
+// Every screen past the introduction. On the web they load as one chunk of their own, so a first
+// start draws the introduction without evaluating them; on Android they are in the one bundle.
+export { CadastroScreen } from '../screens/account/CadastroScreen';
+export { LoginScreen } from '../screens/account/LoginScreen';
+export { RecoveryScreen } from '../screens/account/RecoveryScreen';
+export { AjudaPage } from '../screens/home/AjudaPage';
+export { MainScreen } from '../screens/home/MainScreen';
+export { PerfilPage } from '../screens/home/PerfilPage';
+export { readStoredRecord } from '../core/answers';

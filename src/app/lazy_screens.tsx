@@ -1,0 +1,67 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { describeError, logError } from '../core/log';
+import { BusyPage } from './SplashScreen';
+import { StartupErrorScreen } from './StartupErrorScreen';
+
+type Later = typeof import('./later_screens');
+export type LaterScreen = keyof Later;
+
+let loaded: Later | undefined;
+let loading: Promise<Later> | undefined;
+
+// Starts loading the screens past the introduction, once; a failed load may be tried again.
+export function loadLaterScreens(): Promise<Later> {
+  loading ??= import('./later_screens').then(
+    (m) => (loaded = m),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// Loads them once the app is idle, so that leaving the introduction does not wait; returns the
+// cancel. A failure here is left for the screen's own load to meet and show.
+export function preloadLaterScreens(): () => void {
+  const load = () => void loadLaterScreens().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(load, 500);
+  return () => clearTimeout(id);
+}
+
+// Stands in the navigator for a screen of that chunk. Until the chunk is in it looks as the
+// splash does, so a start that routes past the introduction shows no extra step. Only a browser
+// can fail to load it (the chunk did not arrive): what it shows then matches a failed start, and
+// the next showing of a screen tries again.
+export function lazyScreen<N extends LaterScreen>(name: N): Later[N] {
+  function LazyScreen(props: object) {
+    const [state, setState] = useState<{ screens?: Later; reason?: string }>(() => ({
+      screens: loaded,
+    }));
+    useEffect(() => {
+      if (state.screens) return;
+      let shown = true;
+      loadLaterScreens().then(
+        (screens) => shown && setState({ screens }),
+        (error: unknown) => {
+          logError('Erro ao carregar a tela: ', error);
+          if (shown) setState({ reason: describeError(error) });
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [state.screens]);
+    if (state.reason !== undefined) return <StartupErrorScreen reason={state.reason} />;
+    if (!state.screens) return <BusyPage />;
+    const Screen = state.screens[name] as (p: object) => ReactNode;
+    return <Screen {...props} />;
+  }
+  LazyScreen.displayName = name;
+  return LazyScreen as unknown as Later[N];
+}
