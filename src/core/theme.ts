@@ -35,6 +35,8 @@ export const ON_COLOUR = WHITE;
 // The header's second line, slightly transparent over the gradient.
 export const ON_COLOUR_DIM = 'rgba(255, 255, 255, 0.8)';
 export const RIPPLE_ON_COLOUR = 'rgba(255, 255, 255, 0.3)';
+// The pressed state of a borderless control on a light page (text at 12 %, as Material's).
+export const PRESSED_ON_SURFACE = 'rgba(0, 0, 0, 0.12)';
 // Cards, fields and white pages.
 export const SURFACE = WHITE;
 // Cards that hold no controls (the wallet's information card).

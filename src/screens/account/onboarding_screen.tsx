@@ -3,6 +3,7 @@ import {
   Animated,
   Dimensions,
   FlatList,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,7 +11,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { preloadLaterScreens } from '../../app/lazy_screens';
@@ -23,6 +23,8 @@ import {
   BRAND_BLUE,
   FONT,
   ON_COLOUR,
+  PRESSED_ON_SURFACE,
+  RIPPLE_ON_COLOUR,
   SEPARATOR,
   SURFACE,
   TEXT_DIM,
@@ -92,15 +94,15 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.top}>
-        <Button
-          mode="text"
-          textColor={TEXT_DIM}
-          contentStyle={styles.target}
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Pular"
           onPress={_finalizarOnboarding}
+          android_ripple={{ color: PRESSED_ON_SURFACE }}
+          style={({ pressed }) => [styles.skip, pressed && styles.skipPressed]}
         >
-          Pular
-        </Button>
+          <Text style={styles.skipLabel}>Pular</Text>
+        </Pressable>
       </View>
 
       <View style={styles.pager} onLayout={onLayout}>
@@ -142,19 +144,16 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
             <Bar key={p.lottie} active={i === atual} />
           ))}
         </View>
-        <Button
-          mode="contained"
-          buttonColor={BRAND_BLUE}
-          textColor={ON_COLOUR}
-          style={styles.next}
-          contentStyle={styles.target}
+        <Pressable
           testID={brandPairId('proximo')}
-          labelStyle={styles.nextLabel}
+          accessibilityRole="button"
           accessibilityLabel={ultima ? 'COMEÇAR' : 'PRÓXIMO'}
           onPress={ultima ? _finalizarOnboarding : _proximaPagina}
+          android_ripple={{ color: RIPPLE_ON_COLOUR }}
+          style={({ pressed }) => [styles.next, pressed && styles.nextPressed]}
         >
-          {ultima ? 'COMEÇAR' : 'PRÓXIMO'}
-        </Button>
+          <Text style={styles.nextLabel}>{ultima ? 'COMEÇAR' : 'PRÓXIMO'}</Text>
+        </Pressable>
       </View>
     </SafeAreaView>
   );
@@ -231,7 +230,37 @@ const styles = StyleSheet.create({
   },
   bars: { flexDirection: 'row', gap: 8 },
   bar: { height: 8, borderRadius: 4 },
-  next: { borderRadius: 12 },
-  target: { minHeight: 48 },
-  nextLabel: { fontFamily: FONT.semibold, letterSpacing: 0.5 },
+  // Plain pressables drawn as the theme's text and filled buttons: the introduction is the first
+  // screen most starts show, and the library's buttons cost it a good part of its first render.
+  skip: {
+    minHeight: 48,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
+  skipPressed: { backgroundColor: PRESSED_ON_SURFACE },
+  skipLabel: {
+    color: TEXT_DIM,
+    fontFamily: FONT.medium,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+  },
+  next: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    borderRadius: 12,
+    backgroundColor: BRAND_BLUE,
+  },
+  nextPressed: { opacity: 0.85 },
+  nextLabel: {
+    color: ON_COLOUR,
+    fontFamily: FONT.semibold,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.5,
+  },
 });
