@@ -1,40 +1,29 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fontsLoaded } from '../core/fonts';
-import { logError } from '../core/log';
 import { useScreen } from '../core/operation';
-import { readSeenOnboarding, readStoredSession } from '../core/session_store';
 import { BACKGROUND, BRAND_BLUE } from '../core/theme';
+import { takeFirstRoute, type FirstRoute } from './first_route';
 import type { ScreenProps } from './navigation';
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const screen = useScreen();
 
-  useEffect(() => {
+  // Started as the splash is laid out rather than after it is painted: the store has usually
+  // answered by then, and the first screen follows without a frame of its own for the splash.
+  useLayoutEffect(() => {
+    const go = (route: FirstRoute) =>
+      route.name === 'MainScreen'
+        ? navigation.replace(route.name, route.params)
+        : navigation.replace(route.name);
     const _checkLogin = async () => {
+      const reading = takeFirstRoute();
       // Every screen it may open shows text; a failure of the fonts is start-up's to show.
       const fontsIn = fontsLoaded().catch(() => undefined);
-      try {
-        const stored = await readStoredSession();
-        await fontsIn;
-        if (!screen.isShown()) return;
-        if (stored.kind === 'record') {
-          navigation.replace('MainScreen', { currentUser: stored.record });
-          return;
-        }
-      } catch (error) {
-        logError('Erro ao ler a sessão: ', error);
-      }
-      let seen = false;
-      try {
-        seen = await readSeenOnboarding();
-      } catch (error) {
-        logError('Erro ao ler preferências: ', error);
-      }
+      const route = await reading;
       await fontsIn;
-      if (!screen.isShown()) return;
-      navigation.replace(seen ? 'LoginScreen' : 'OnboardingScreen');
+      if (screen.isShown()) go(route);
     };
     void _checkLogin();
   }, [navigation, screen]);

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fonts } from '../platform/fonts';
-import { Root } from './main';
+import { beginStartUp, Root } from './main';
 import { navigationRef } from './navigation';
 
 describe('start-up', () => {
@@ -18,7 +18,7 @@ describe('start-up', () => {
       throw new Error('No Firebase App [DEFAULT] has been created');
     });
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(<Root />);
+    render(<Root start={beginStartUp()} />);
     expect(await screen.findByText('Não foi possível iniciar o Saluvia.')).toBeTruthy();
     expect(screen.getByText('No Firebase App [DEFAULT] has been created')).toBeTruthy();
   });
@@ -26,7 +26,7 @@ describe('start-up', () => {
   it('refuses a backend address that is not HTTPS before anything else starts', async () => {
     process.env.EXPO_PUBLIC_API_URL = 'http://api.saluvia.app';
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(<Root />);
+    render(<Root start={beginStartUp()} />);
     expect(await screen.findByText('EXPO_PUBLIC_API_URL precisa usar HTTPS.')).toBeTruthy();
   });
 
@@ -36,7 +36,7 @@ describe('start-up', () => {
     const dev = __DEV__;
     Object.assign(globalThis, { __DEV__: false });
     try {
-      render(<Root />);
+      render(<Root start={beginStartUp()} />);
       expect(
         await screen.findByText('EXPO_PUBLIC_API_URL não foi definida nesta versão do aplicativo.'),
       ).toBeTruthy();
@@ -49,8 +49,16 @@ describe('start-up', () => {
     expect(navigationRef.isReady()).toBe(false);
   });
 
+  it('draws the splash in its very first render once the steps are done before the root', async () => {
+    const start = beginStartUp();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    render(<Root start={start} />);
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('OnboardingScreen'));
+  });
+
   it('opens the app when every step succeeds', async () => {
-    render(<Root />);
+    render(<Root start={beginStartUp()} />);
     // An empty store: the introduction is the first real screen.
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('OnboardingScreen'));
     expect(screen.queryByText('Não foi possível iniciar o Saluvia.')).toBeNull();
@@ -59,7 +67,7 @@ describe('start-up', () => {
   it('shows the plain error screen when the fonts cannot be loaded', async () => {
     jest.spyOn(fonts, 'load').mockRejectedValueOnce(new Error('Fonte Inter indisponível'));
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(<Root />);
+    render(<Root start={beginStartUp()} />);
     expect(await screen.findByText('Não foi possível iniciar o Saluvia.')).toBeTruthy();
     expect(screen.getByText('Fonte Inter indisponível')).toBeTruthy();
   });
@@ -69,7 +77,7 @@ describe('start-up', () => {
     jest
       .spyOn(fonts, 'load')
       .mockReturnValueOnce(new Promise<void>((resolve) => (fontsIn = resolve)));
-    render(<Root />);
+    render(<Root start={beginStartUp()} />);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('SplashScreen'));
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
     // The store has been read: only the fonts hold the splash now.

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { loadConfig } from '../config';
 import { setSessionExpiredHandler } from '../core/api';
@@ -7,16 +7,18 @@ import { fontsLoaded, loadFonts } from '../core/fonts';
 import { createHostedDb, setHostedDb } from '../core/hosted_db';
 import { describeError, logError } from '../core/log';
 import { firebaseApp } from '../platform/firebase_app';
+import { beginFirstRoute } from './first_route';
 import { forceLogout } from './force_logout';
 import { SaluviaApp } from './SaluviaApp';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 // Each step waits for the one before; any failure stops start-up before the first screen. The
-// fonts load beside the steps, from their start: nothing shown before the first screen with text
-// needs them.
+// fonts load and the store is read beside the steps, from their start: nothing shown before the
+// first screen with text needs the fonts, and the splash routes by what the store holds.
 async function startUp(): Promise<void> {
   const settings = loadConfig();
   void loadFonts();
+  beginFirstRoute();
   await firebaseApp.initialize();
   setHostedDb(createHostedDb(settings.supabaseUrl, settings.supabaseKey));
   setSessionExpiredHandler((isShown) => void forceLogout({ isShown }));
@@ -24,26 +26,50 @@ async function startUp(): Promise<void> {
 
 type State = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; reason: string };
 
-export function Root() {
-  const [state, setState] = useState<State>({ phase: 'starting' });
-  useEffect(() => {
-    const fail = (error: unknown) => {
-      logError('Erro ao iniciar: ', error);
-      setState({ phase: 'failed', reason: describeError(error) });
-    };
-    // A failure already shown stays: the fonts may fail before the other steps are done.
-    const ready = () => setState((s) => (s.phase === 'failed' ? s : { phase: 'ready' }));
-    startUp().then(ready, fail);
-    // startUp began loading the fonts before its first wait; fonts that cannot load stop the app
-    // as any other step does.
-    fontsLoaded().catch(fail);
-  }, []);
+// A start-up under way and where it stands. It begins before the root is first drawn, so a root
+// drawn after the steps are done shows the app in its very first render.
+export type StartUp = { state: State; subscribe: (onChange: () => void) => () => void };
+
+export function beginStartUp(): StartUp {
+  const listeners = new Set<() => void>();
+  const start: StartUp = {
+    state: { phase: 'starting' },
+    subscribe: (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+  };
+  // A failure already shown stays: the fonts may fail before the other steps are done.
+  const set = (next: State) => {
+    if (start.state.phase === 'failed') return;
+    start.state = next;
+    listeners.forEach((l) => l());
+  };
+  const fail = (error: unknown) => {
+    if (start.state.phase === 'failed') return;
+    logError('Erro ao iniciar: ', error);
+    set({ phase: 'failed', reason: describeError(error) });
+  };
+  startUp().then(() => set({ phase: 'ready' }), fail);
+  // startUp began loading the fonts before its first wait; fonts that cannot load stop the app
+  // as any other step does.
+  fontsLoaded().catch(fail);
+  return start;
+}
+
+export function Root({ start }: { start: StartUp }) {
+  const state = useSyncExternalStore(start.subscribe, () => start.state);
   if (state.phase === 'failed') return <StartupErrorScreen reason={state.reason} />;
   return state.phase === 'ready' ? <SaluviaApp /> : null;
 }
 
-// Registering the root component is what readies the platform bindings; the rest of start-up runs
-// inside it so its failure can still be shown.
+// Registering the root component is what readies the platform bindings; start-up begins right
+// after it, before the root is first drawn, and the root shows how it went.
 export function main(): void {
-  registerRootComponent(Root);
+  let start: StartUp | undefined;
+  registerRootComponent(function App() {
+    start ??= beginStartUp();
+    return <Root start={start} />;
+  });
+  start ??= beginStartUp();
 }

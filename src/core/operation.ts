@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { logError } from './log';
 
-// Whether the screen that started an operation is still shown. Set inside the effect so that
-// React's strict-mode double mount cannot leave it wrong.
+// Whether the screen that started an operation is still shown. Set inside an effect so that
+// React's strict-mode double mount cannot leave it wrong; a layout effect, so that an operation
+// started as the screen is laid out already sees it shown.
 export type ScreenContext = { isShown: () => boolean };
 
 export function useScreen(): ScreenContext {
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

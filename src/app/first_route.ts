@@ -1,0 +1,44 @@
+import { logError } from '../core/log';
+import { readSeenOnboarding, readStoredSession } from '../core/session_store';
+import type { SessionRecord } from '../core/session_record';
+
+export type FirstRoute =
+  | { name: 'MainScreen'; params: { currentUser: SessionRecord } }
+  | { name: 'LoginScreen' }
+  | { name: 'OnboardingScreen' };
+
+// Where the splash goes: the main screen with a stored record, else the login once the
+// introduction was seen, else the introduction. A store that cannot be read counts as empty for
+// this start and keeps what it holds.
+export async function readFirstRoute(): Promise<FirstRoute> {
+  try {
+    const stored = await readStoredSession();
+    if (stored.kind === 'record') {
+      return { name: 'MainScreen', params: { currentUser: stored.record } };
+    }
+  } catch (error) {
+    logError('Erro ao ler a sessão: ', error);
+  }
+  let seen = false;
+  try {
+    seen = await readSeenOnboarding();
+  } catch (error) {
+    logError('Erro ao ler preferências: ', error);
+  }
+  return { name: seen ? 'LoginScreen' : 'OnboardingScreen' };
+}
+
+let early: Promise<FirstRoute> | undefined;
+
+// Start-up begins the read beside its own steps, as it does the fonts, so that the store has
+// usually answered by the time the splash is drawn.
+export function beginFirstRoute(): void {
+  early = readFirstRoute();
+}
+
+// The read start-up began, taken once; any later splash reads the store anew.
+export function takeFirstRoute(): Promise<FirstRoute> {
+  const reading = early ?? readFirstRoute();
+  early = undefined;
+  return reading;
+}
