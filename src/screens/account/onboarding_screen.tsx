@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
-  FlatList,
+  ScrollView,
   Pressable,
   StyleSheet,
   Text,
@@ -39,9 +39,9 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
   const [pages] = useState(onboardingPages);
   const [atual, setAtual] = useState(0);
   const [pageWidth, setPageWidth] = useState(() => Dimensions.get('window').width);
-  // A horizontal list does not stretch its pages to its own height, so each page is given it.
+  // A horizontal scroller does not stretch its pages to its own height, so each page is given it.
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
-  const list = useRef<FlatList<OnboardingPage>>(null);
+  const list = useRef<ScrollView>(null);
   const offset = useRef(0);
   const stopMove = useRef<() => void>(() => {});
   const saindo = useRef(false);
@@ -106,31 +106,30 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
       </View>
 
       <View style={styles.pager} onLayout={onLayout}>
-        <FlatList
+        <ScrollView
           ref={list}
           testID="onboarding-pager"
           // A keyboard reaches the pages too: focused, the arrow keys turn them.
           tabIndex={0}
           role="region"
           aria-label="Páginas da introdução"
-          data={pages}
-          keyExtractor={(p) => p.lottie}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           bounces={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          renderItem={({ item, index }) => (
+        >
+          {pages.map((page, index) => (
             <PageView
-              page={item}
+              key={page.lottie}
+              page={page}
               width={pageWidth}
               height={pageHeight}
               testID={`onboarding-page-${index}`}
             />
-          )}
-        />
+          ))}
+        </ScrollView>
       </View>
 
       <View style={styles.bottom}>

@@ -1,17 +1,17 @@
-import { Animated, Easing, type FlatList } from 'react-native';
+import { Animated, Easing, type ScrollView } from 'react-native';
 
 // Moves the pager to `to` over 300 ms, easing in; `onStep` sees each position on the way, so
 // the current page changes as the centre passes half-way. The result stops the move, so a second
 // press does not leave two moves pulling at the list.
-export function scrollPager<T>(
-  list: FlatList<T>,
+export function scrollPager(
+  list: ScrollView,
   from: number,
   to: number,
   onStep: (offset: number) => void,
 ): () => void {
   const position = new Animated.Value(from);
   const id = position.addListener(({ value }) => {
-    list.scrollToOffset({ offset: value, animated: false });
+    list.scrollTo({ x: value, animated: false });
     onStep(value);
   });
   const move = Animated.timing(position, {
