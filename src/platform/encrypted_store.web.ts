@@ -7,10 +7,10 @@ const OBJECTS = 'sealed';
 const KEY_ID = 'store_key';
 const utf8 = new TextEncoder();
 
-// One connection for the page's life, opened as soon as this module loads: on a fresh profile
-// creating the database is the slowest part of the first read, and it can happen while the app
-// draws its first frames.
+// One connection for the page's life, opened at the first use.
 let connection: Promise<IDBDatabase> | null = null;
+// Set once this page has opened (and so perhaps created) the database.
+let opened = false;
 
 function openDb(): Promise<IDBDatabase> {
   connection ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -18,6 +18,7 @@ function openDb(): Promise<IDBDatabase> {
     req.onupgradeneeded = () => req.result.createObjectStore(OBJECTS);
     req.onsuccess = () => {
       const db = req.result;
+      opened = true;
       // A newer version opened elsewhere, or the browser closing it: the next use opens anew.
       const forget = () => {
         db.close();
@@ -35,8 +36,16 @@ function openDb(): Promise<IDBDatabase> {
   return connection;
 }
 
-// Failures are left to the first read, which reports them.
-if (typeof indexedDB !== 'undefined') openDb().catch(() => undefined);
+// Whether the database was there before this page, asked once as the module loads: a first start
+// has none, and creating it only to find it empty would put several round trips to the browser's
+// storage on the first screen's path. A browser that cannot tell is taken to have one.
+const existedBefore: Promise<boolean> =
+  typeof indexedDB !== 'undefined' && typeof indexedDB.databases === 'function'
+    ? indexedDB.databases().then(
+        (found) => found.some((db) => db.name === DB_NAME),
+        () => true,
+      )
+    : Promise.resolve(true);
 
 async function withObjects<T>(
   mode: IDBTransactionMode,
@@ -68,6 +77,7 @@ async function storeKey(create: boolean): Promise<CryptoKey | null> {
 // Only a record that can never be read back is erased: its key is gone, or AES-GCM refuses it.
 // A failing IndexedDB is passed on and the record kept for the next start.
 async function read(name: string): Promise<string | null> {
+  if (!opened && !(await existedBefore)) return null;
   const sealed = await withObjects<Sealed | undefined>('readonly', (o) => o.get('rec:' + name));
   if (!sealed) return null;
   const key = await storeKey(false);
