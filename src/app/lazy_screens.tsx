@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { importOnce } from '../core/import_once';
 import { describeError, logError } from '../core/log';
 import { BusyPage } from './SplashScreen';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -7,20 +8,10 @@ import { StartupErrorScreen } from './StartupErrorScreen';
 type Later = typeof import('./later_screens');
 export type LaterScreen = keyof Later;
 
-let loaded: Later | undefined;
-let loading: Promise<Later> | undefined;
+const laterScreens = importOnce(() => import('./later_screens'));
 
 // Starts loading the screens past the introduction, once; a failed load may be tried again.
-export function loadLaterScreens(): Promise<Later> {
-  loading ??= import('./later_screens').then(
-    (m) => (loaded = m),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadLaterScreens = laterScreens.load;
 
 // Loads them once the app is idle, so that leaving the introduction does not wait; returns the
 // cancel. A failure here is left for the screen's own load to meet and show.
@@ -41,7 +32,7 @@ export function preloadLaterScreens(): () => void {
 export function lazyScreen<N extends LaterScreen>(name: N): Later[N] {
   function LazyScreen(props: object) {
     const [state, setState] = useState<{ screens?: Later; reason?: string }>(() => ({
-      screens: loaded,
+      screens: laterScreens.loaded(),
     }));
     useEffect(() => {
       if (state.screens) return;

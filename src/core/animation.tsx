@@ -8,31 +8,22 @@ import {
   type AnimationProps,
   type PlayerProps,
 } from './animation_parts';
+import { importOnce } from './import_once';
 import { logError } from './log';
 
 type Player = ComponentType<PlayerProps>;
 
 // The player is a heavy library that the first paint does not need: it is fetched when the first
 // animation is about to play (its own chunk in the browser build) and kept for the next ones.
-let player: Player | null = null;
-let loading: Promise<Player> | null = null;
-
-function loadPlayer(): Promise<Player> {
-  loading ??= import('./animation_player').then(
-    (module) => (player = module.AnimationPlayer),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const players = importOnce(() => import('./animation_player'));
 
 // Plays a Lottie animation at once and in a loop, scaled to fit. Its box is laid out at once, so
 // nothing moves when the player arrives. An animation that cannot be read, or a player that cannot
 // be loaded, leaves the usual broken-picture icon in its place and the rest of the screen as it was.
 export function Animation({ source, style, testID }: AnimationProps) {
-  const [Player, setPlayer] = useState<Player | null>(() => player);
+  const [Player, setPlayer] = useState<Player | null>(
+    () => players.loaded()?.AnimationPlayer ?? null,
+  );
   const [failed, setFailed] = useState(false);
   const playable = isPlayable(source) && !failed;
   const onFailure = useCallback(() => setFailed(true), []);
@@ -40,8 +31,8 @@ export function Animation({ source, style, testID }: AnimationProps) {
   useEffect(() => {
     if (Player || !playable) return;
     let shown = true;
-    loadPlayer().then(
-      (loaded) => shown && setPlayer(() => loaded),
+    players.load().then(
+      (loaded) => shown && setPlayer(() => loaded.AnimationPlayer),
       (error: unknown) => {
         logError('Erro ao carregar o player de animação: ', error);
         if (shown) setFailed(true);

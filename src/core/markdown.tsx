@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { links } from '../platform/links';
+import { importOnce } from './import_once';
 import { logError } from './log';
 import { isOpenableLink } from './safe_link';
 import { BRAND_BLUE, brandPairId, FONT, TEXT } from './theme';
@@ -11,20 +12,9 @@ import { BRAND_BLUE, brandPairId, FONT, TEXT } from './theme';
 type Library = typeof import('@ronradtke/react-native-markdown-display');
 type Rules = NonNullable<import('@ronradtke/react-native-markdown-display').MarkdownProps['rules']>;
 
-let library: Library | null = null;
-let loading: Promise<Library> | null = null;
+const library = importOnce<Library>(() => import('@ronradtke/react-native-markdown-display'));
 
-export function loadMarkdown(): Promise<Library> {
-  loading ??= import('@ronradtke/react-native-markdown-display').then(
-    (lib) => (library = lib),
-    (error: unknown) => {
-      // A chunk that did not arrive (the browser went offline) is asked for again next time.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadMarkdown = library.load;
 
 export type MarkdownVariant = 'analise' | 'chat';
 
@@ -77,7 +67,7 @@ const NO_IMAGE_HANDLERS: string[] = [];
 type Props = { children: string; variant: MarkdownVariant };
 
 export const MarkdownText = memo(function MarkdownText({ children, variant }: Props) {
-  const [lib, setLib] = useState<Library | null>(library);
+  const [lib, setLib] = useState<Library | null>(() => library.loaded() ?? null);
 
   useEffect(() => {
     if (lib) return;
