@@ -10,7 +10,7 @@ export type FirstRoute =
 // Where the splash goes: the main screen with a stored record, else the login once the
 // introduction was seen, else the introduction. A store that cannot be read counts as empty for
 // this start and keeps what it holds.
-export async function readFirstRoute(): Promise<FirstRoute> {
+async function readFirstRoute(): Promise<FirstRoute> {
   try {
     const stored = await readStoredSession();
     if (stored.kind === 'record') {

@@ -6,7 +6,7 @@ import { BusyPage } from './SplashScreen';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 type Later = typeof import('./later_screens');
-export type LaterScreen = keyof Later;
+type LaterScreen = keyof Later;
 
 const laterScreens = importOnce(() => import('./later_screens'));
 
