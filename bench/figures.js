@@ -11,20 +11,21 @@ const APP_FIRST_TEXT = 'Bem-vindo à Saluvia';
 
 const KB = 1024;
 
-// The script the page itself loads; chunks loaded later by import() are not part of it.
-function entryScript(dist) {
+// The scripts the page itself loads (one, or a few when the export splits a shared part off);
+// chunks loaded later by import() are not part of them.
+function entryScripts(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const src = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  if (src.length !== 1)
-    throw new Error(`${dist}: esperava um script de entrada, achei ${src.length}`);
-  return fs.readFileSync(path.join(dist, src[0].replace(/^\//, '')));
+  if (src.length === 0) throw new Error(`${dist}: nenhum script de entrada`);
+  return src.map((s) => fs.readFileSync(path.join(dist, s.replace(/^\//, ''))));
 }
 
 function sizes(name, dist) {
-  const bytes = entryScript(dist);
+  const scripts = entryScripts(dist);
+  const sum = (f) => scripts.reduce((total, bytes) => total + f(bytes), 0);
   return [
-    { figure: `Entrada gzip, ${name}`, unit: 'KB', samples: [gzipKB(bytes)] },
-    { figure: `Entrada sem compressão, ${name}`, unit: 'KB', samples: [bytes.length / KB] },
+    { figure: `Entrada gzip, ${name}`, unit: 'KB', samples: [sum(gzipKB)] },
+    { figure: `Entrada sem compressão, ${name}`, unit: 'KB', samples: [sum((b) => b.length / KB)] },
   ];
 }
 

@@ -1,5 +1,7 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
+import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
 import { expectAccessible } from './axe';
 import {
   API_URL,
@@ -42,6 +44,18 @@ function apiCalls(page: Page): string[] {
     seen.push(`${r.method()} ${new URL(r.url()).pathname}`);
   });
   return seen;
+}
+
+// The icons drawn with the icon font: the glyph names of every element set in it. The set arrives
+// with the screens past the introduction, so these show that it did.
+async function drawnIcons(page: Page): Promise<string[]> {
+  const codes = await page.evaluate(() =>
+    [...document.querySelectorAll('div, span')]
+      .filter((e) => getComputedStyle(e).fontFamily.includes('material-community'))
+      .map((e) => e.textContent?.codePointAt(0) ?? 0),
+  );
+  const names = new Map(Object.entries(glyphs).map(([name, code]) => [code, name]));
+  return codes.map((c) => names.get(c) ?? `U+${c.toString(16)}`);
 }
 
 // Every text the page keeps in localStorage and IndexedDB, byte buffers read as text too. Sent
@@ -101,12 +115,16 @@ describe('signing in in the browser', () => {
     await button(page, 'COMEÇAR').click();
     await page.getByText('Saúde na palma da sua mão').waitFor();
     await expectAccessible(page, 'login');
+    // The fields' icons, drawn by Paper.
+    expect(await drawnIcons(page)).toEqual(expect.arrayContaining(['email', 'lock']));
 
     const answer = page.waitForResponse((r) => r.url() === API_URL + '/auth/login');
     await submitLogin(page, DEMO.email, DEMO.senha);
     const { token } = (await (await answer).json()) as { token: string };
     await expectMainScreen(page, 'Ana');
     await expectAccessible(page, 'tela principal');
+    // The dashboard's own icons.
+    expect(await drawnIcons(page)).toEqual(expect.arrayContaining(['calendar']));
 
     // The record is kept sealed: neither the e-mail nor the session token is readable at rest.
     const stored = await storedTexts(page);

@@ -1,14 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { importOnce } from '../core/import_once';
 import { describeError, logError } from '../core/log';
+import { laterChunk as laterScreens } from './later_chunk';
 import { BusyPage } from './SplashScreen';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 type Later = typeof import('./later_screens');
 type LaterScreen = keyof Later;
-
-const laterScreens = importOnce(() => import('./later_screens'));
 
 // Starts loading the screens past the introduction, once; a failed load may be tried again.
 export const loadLaterScreens = laterScreens.load;

@@ -1,5 +1,6 @@
 import { encryptedStore } from '../platform/encrypted_store';
 import { preferences } from '../platform/preferences';
+import { laterChunk } from '../app/later_chunk';
 import { registerSecret } from './log';
 import type { SessionRecord } from './session_record';
 
@@ -41,7 +42,7 @@ export async function readStoredSession(): Promise<StoredSession> {
   // A record without the keys every signed-in screen relies on would only break the main screen.
   // The reader comes with the chunk of the signed-in screens, which a stored record opens anyway:
   // a start without a session loads neither.
-  const { readStoredRecord } = await import('../app/later_screens');
+  const { readStoredRecord } = await laterChunk.load();
   const record = readStoredRecord(value);
   if (!record.ok) return { kind: 'unreadable' };
   registerSecret(record.value.token);
