@@ -19,6 +19,7 @@ function openDb(): Promise<IDBDatabase> {
     req.onsuccess = () => {
       const db = req.result;
       opened = true;
+      noteDb();
       // A newer version opened elsewhere, or the browser closing it: the next use opens anew.
       const forget = () => {
         db.close();
@@ -36,16 +37,27 @@ function openDb(): Promise<IDBDatabase> {
   return connection;
 }
 
-// Whether the database was there before this page, asked once as the module loads: a first start
-// has none, and creating it only to find it empty would put several round trips to the browser's
-// storage on the first screen's path. A browser that cannot tell is taken to have one.
-const existedBefore: Promise<boolean> =
-  typeof indexedDB !== 'undefined' && typeof indexedDB.databases === 'function'
-    ? indexedDB.databases().then(
-        (found) => found.some((db) => db.name === DB_NAME),
-        () => true,
-      )
-    : Promise.resolve(true);
+// Whether this origin has the database, noted beside the preferences once it was opened: a first
+// start has none, and asking the browser's storage (indexedDB.databases() or an open) is a round
+// trip whose answer waits behind the first render, on the first screen's path. A page that
+// cannot read the note is taken to have a database.
+const HAS_DB = 'saluvia:store:db';
+
+function hadDbBefore(): boolean {
+  try {
+    return window.localStorage.getItem(HAS_DB) !== null;
+  } catch {
+    return true;
+  }
+}
+
+function noteDb(): void {
+  try {
+    window.localStorage.setItem(HAS_DB, '1');
+  } catch {
+    // Without the note the next start opens the database to find out.
+  }
+}
 
 async function withObjects<T>(
   mode: IDBTransactionMode,
@@ -77,7 +89,7 @@ async function storeKey(create: boolean): Promise<CryptoKey | null> {
 // Only a record that can never be read back is erased: its key is gone, or AES-GCM refuses it.
 // A failing IndexedDB is passed on and the record kept for the next start.
 async function read(name: string): Promise<string | null> {
-  if (!opened && !(await existedBefore)) return null;
+  if (!opened && !hadDbBefore()) return null;
   const sealed = await withObjects<Sealed | undefined>('readonly', (o) => o.get('rec:' + name));
   if (!sealed) return null;
   const key = await storeKey(false);
