@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import { OnboardingScreen } from '../screens/account/onboarding_screen';
 import { lazyScreen } from './lazy_screens';
 import { MessageOutlet } from './MessageOutlet';
 import { navigationRef, type RootStackParamList } from './navigation';
+import { safeAreaMetrics } from './safe_area_metrics';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,8 +48,9 @@ export type InitialRoute = {
 
 // `initialRoute` lets tests open the app on any screen; the app itself always starts at the splash.
 export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {}) {
+  const [metrics] = useState(safeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={saluviaTheme} settings={paperSettings}>
         <View style={styles.root}>
           <NavigationContainer
