@@ -43,7 +43,7 @@ function buildEnv() {
 
 function build() {
   const env = buildEnv();
-  run('node', ['scripts/copy-wasm.js'], { cwd: root, env });
+  run('npm', ['run', '--silent', 'prepare:web'], { cwd: root, env });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST.app], { cwd: root, env });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST.floor], {
     cwd: path.join(__dirname, 'floor'),

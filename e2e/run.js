@@ -18,7 +18,7 @@ function run(cmd, args, env = {}) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  run('node', ['scripts/copy-wasm.js']);
+  run('npm', ['run', '--silent', 'prepare:web']);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], devSettings(api));
 }
 run('npx', ['jest', '-c', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)]);
