@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { readSeenOnboarding } from '../../core/session_store';
@@ -67,6 +67,17 @@ describe('OnboardingScreen', () => {
     swipeTo(pages * width);
     expect(indicator(page)).toBeTruthy();
     expect(button(label)).toBeTruthy();
+  });
+
+  it('widens the bar of the page shown and narrows the one it left', async () => {
+    await openOnboarding();
+    const barWidths = (page: number) =>
+      indicator(page)
+        .findAll((n) => typeof n.type === 'string' && n !== indicator(page), { deep: false })
+        .map((bar) => StyleSheet.flatten(bar.props.style).width);
+    expect(barWidths(1)).toEqual([24, 8, 8, 8]);
+    swipeTo(width);
+    await waitFor(() => expect(barWidths(2)).toEqual([8, 24, 8, 8]));
   });
 
   it('goes back to "PRÓXIMO" when swiped back from the last page', async () => {

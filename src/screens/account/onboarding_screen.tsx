@@ -182,7 +182,12 @@ function PageView({
 
 function Bar({ active }: { active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const drawnActive = useRef(active);
   useEffect(() => {
+    // Nothing to move on the first showing: a timing from a value to itself would still run its
+    // frames through the introduction's first paint.
+    if (drawnActive.current === active) return;
+    drawnActive.current = active;
     const change = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: 300,
