@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { readSeenOnboarding } from '../../core/session_store';
@@ -25,6 +25,8 @@ const swipeTo = (x: number) =>
       layoutMeasurement: { width, height: 600 },
     },
   });
+
+type TestNode = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
 
 const indicator = (page: number) => screen.getByLabelText(`Página ${page} de 4`);
 
@@ -73,8 +75,10 @@ describe('OnboardingScreen', () => {
     await openOnboarding();
     const barWidths = (page: number) =>
       indicator(page)
-        .findAll((n) => typeof n.type === 'string' && n !== indicator(page), { deep: false })
-        .map((bar) => StyleSheet.flatten(bar.props.style).width);
+        .findAll((n: TestNode) => typeof n.type === 'string' && n !== indicator(page), {
+          deep: false,
+        })
+        .map((bar: TestNode) => StyleSheet.flatten(bar.props.style).width);
     expect(barWidths(1)).toEqual([24, 8, 8, 8]);
     swipeTo(width);
     await waitFor(() => expect(barWidths(2)).toEqual([8, 24, 8, 8]));
