@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { describeError, logError } from '../core/log';
-import { laterChunk as laterScreens } from './later_chunk';
+import { laterChunk } from './later_chunk';
 import { BusyPage } from './SplashScreen';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
@@ -9,7 +9,7 @@ type Later = typeof import('./later_screens');
 type LaterScreen = keyof Later;
 
 // Starts loading the screens past the introduction, once; a failed load may be tried again.
-export const loadLaterScreens = laterScreens.load;
+export const loadLaterScreens = laterChunk.load;
 
 // Loads them once the app is idle, so that leaving the introduction does not wait; returns the
 // cancel. A failure here is left for the screen's own load to meet and show.
@@ -30,7 +30,7 @@ export function preloadLaterScreens(): () => void {
 export function lazyScreen<N extends LaterScreen>(name: N): Later[N] {
   function LazyScreen(props: object) {
     const [state, setState] = useState<{ screens?: Later; reason?: string }>(() => ({
-      screens: laterScreens.loaded(),
+      screens: laterChunk.loaded(),
     }));
     useEffect(() => {
       if (state.screens) return;
