@@ -50,6 +50,8 @@ module.exports = {
   },
   moduleNameMapper: {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
+    // As in every bundle (metro.config.js): code blocks are drawn plain.
+    '^prism-react-renderer$': '<rootDir>/src/core/plain_code.tsx',
   },
   transformIgnorePatterns: [
     `/node_modules/(?!(${allowList.join('|')}))`,

@@ -18,23 +18,38 @@ config.cacheVersion = [
   createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
 ].join(':');
 
-// On the web every import of the icon set gets a stand-in that draws the real set from the chunk
-// of the later screens (src/core/icon_font.web.tsx): the first screen shows no icon, and the set's
-// glyph table is the largest module it would evaluate. Paper and the Markdown renderer ask for
-// the same glyphs and font under another package, whose table is a second copy.
-const ICON_FONT = path.join(__dirname, 'src', 'core', 'icon_font.web.tsx');
-const ICON_SETS = new Set([
+// One icon set on every platform: the scoped Material Design Icons package, which Paper asks for
+// first and the Markdown renderer depends on. An import of the older names of the same glyphs
+// (Paper's fallbacks) gets it too, so no bundle carries a second glyph table.
+const ICON_SET = '@react-native-vector-icons/material-design-icons';
+const OLD_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
-  '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// On the web every import of the set but the later screens' chunk gets a stand-in that draws the
+// real set from that chunk (src/core/icon_font.web.tsx): the first screen shows no icon, and the
+// set's glyph table is the largest module it would evaluate.
+const ICON_FONT = path.join(__dirname, 'src', 'core', 'icon_font.web.tsx');
+const LATER_SCREENS = path.join(__dirname, 'src', 'app', 'later_screens.ts');
+
+// The Markdown renderer brings a code highlighter and a Markdown editor that the app never shows:
+// the highlighter's grammars and the editor's screens are left out of every bundle.
+const PLAIN_CODE = path.join(__dirname, 'src', 'core', 'plain_code.tsx');
+const EMPTY_MODULE = path.join(__dirname, 'src', 'core', 'empty_module.ts');
+const MARKDOWN_ENTRY = path.join('@ronradtke', 'react-native-markdown-display', 'dist', 'index.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && ICON_SETS.has(moduleName)) {
+  const name = OLD_ICON_SETS.has(moduleName) ? ICON_SET : moduleName;
+  if (platform === 'web' && name === ICON_SET && context.originModulePath !== LATER_SCREENS) {
     return { type: 'sourceFile', filePath: ICON_FONT };
   }
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (name === 'prism-react-renderer') return { type: 'sourceFile', filePath: PLAIN_CODE };
+  if (name === './lib/editor' && context.originModulePath.endsWith(MARKDOWN_ENTRY)) {
+    return { type: 'sourceFile', filePath: EMPTY_MODULE };
+  }
+  return (upstream ?? context.resolveRequest)(context, name, platform);
 };
 
 module.exports = config;

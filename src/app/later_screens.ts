@@ -9,4 +9,4 @@ export { PerfilPage } from '../screens/home/PerfilPage';
 export { readStoredRecord } from '../core/answers';
 // The icon font's component and its glyph table (185 KB) ride along: on the web every other
 // import of the icon set is a stand-in that draws this one once the chunk is in.
-export { default as MaterialCommunityIcons } from '@expo/vector-icons/build/MaterialCommunityIcons';
+export { default as MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';

@@ -1,8 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialDesignIcons, {
+  type MaterialDesignIconsIconName,
+} from '@react-native-vector-icons/material-design-icons';
 import type { ComponentProps } from 'react';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = MaterialDesignIconsIconName;
 
 // Out of the accessibility tree on both platforms: Android skips the node and what is in it,
 // the browser gets `aria-hidden`.
@@ -30,7 +32,7 @@ export function Icon({ name, size, color, label, testID }: Props) {
       ? hiddenFromReaders
       : ({ accessible: true, role: 'img', accessibilityLabel: label } as const);
   return (
-    <MaterialCommunityIcons
+    <MaterialDesignIcons
       name={name}
       size={size}
       color={color}
@@ -50,7 +52,7 @@ type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
 // menus) through this: those controls carry their own names, so the icon inside stays silent.
 function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
+    <MaterialDesignIcons
       name={name}
       size={size}
       color={color}

@@ -1,4 +1,4 @@
-import type RealIcons from '@expo/vector-icons/build/MaterialCommunityIcons';
+import type RealIcons from '@react-native-vector-icons/material-design-icons';
 import { createElement, useSyncExternalStore, type ComponentProps } from 'react';
 
 import { laterChunk } from '../app/later_chunk';
@@ -18,16 +18,15 @@ function subscribe(onChange: () => void): () => void {
   };
 }
 
-const current = (): Icons | null => laterChunk.loaded()?.MaterialCommunityIcons ?? null;
+const current = (): Icons | null => laterChunk.loaded()?.MaterialDesignIcons ?? null;
 
-// The web build's stand-in for the icon set, wherever the app or Paper imports it: the set's glyph
-// table is the largest single module the first screen would otherwise evaluate (and Paper asks
-// for a second package that holds the same table again), while no icon shows before the screens
-// of the later chunk, where the real set is.
-export default function MaterialCommunityIcons(props: ComponentProps<Icons>) {
+// The web build's stand-in for the icon set, wherever the app, Paper or the Markdown renderer
+// imports it: the set's glyph table is the largest single module the first screen would otherwise
+// evaluate, while no icon shows before the screens of the later chunk, where the real set is.
+export default function MaterialDesignIcons(props: ComponentProps<Icons>) {
   const Real = useSyncExternalStore(subscribe, current);
   return Real ? createElement(Real, props) : null;
 }
 
 // The name the Markdown renderer imports it by.
-export { MaterialCommunityIcons as MaterialDesignIcons };
+export { MaterialDesignIcons };
