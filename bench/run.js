@@ -4,8 +4,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const android = require('./android_bundle');
 const base = require('./figures');
-const { newPage, signIn, startStack } = require('./stack');
+const { buildEnv, newPage, signIn, startStack } = require('./stack');
 
 const RUNS = Number(process.env.BENCH_RUNS || 9);
 
@@ -18,7 +19,7 @@ function scenarios(names) {
         .sort()
         .map((f) => require(path.join(dir, f)))
     : [];
-  const all = [base, ...found];
+  const all = [base, android, ...found];
   if (names.length === 0) return all;
   const unknown = names.filter((n) => !all.some((s) => s.name === n));
   if (unknown.length > 0) {
@@ -83,7 +84,8 @@ function report(results) {
 
 async function main() {
   const chosen = scenarios(process.argv.slice(2));
-  const stack = await startStack({ skipBuild: Boolean(process.env.BENCH_SKIP_BUILD) });
+  const skipBuild = Boolean(process.env.BENCH_SKIP_BUILD);
+  const stack = await startStack({ skipBuild });
   const ctx = {
     browser: stack.browser,
     webUrl: stack.webUrl,
@@ -91,6 +93,8 @@ async function main() {
     floorUrl: stack.floorUrl,
     dist: stack.dist,
     runs: RUNS,
+    skipBuild,
+    buildEnv: buildEnv(),
     newPage: () => newPage(stack.browser),
     signIn: (page) => signIn(page, stack.webUrl),
   };

@@ -156,4 +156,4 @@ async function signIn(page, webUrl) {
   await page.getByText('Toque para ver o Perfil').waitFor({ timeout: 60000 });
 }
 
-module.exports = { startStack, newPage, signIn, DEMO };
+module.exports = { buildEnv, startStack, newPage, signIn, DEMO };
