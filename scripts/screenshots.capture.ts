@@ -1,0 +1,166 @@
+// Run by scripts/screenshots.js: the demo account on a fresh development backend, topped up
+// through the service as a user would, then each main screen photographed at phone size.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { API_URL, DEMO, login, signedOutContext, startStack, type Stack } from '../e2e/harness';
+
+const OUT = path.join(__dirname, '..', 'docs', 'screenshots');
+const WIDTH = 412;
+// The README shows them at half width, where one pixel per point is already sharp, and the PNG
+// files stay small.
+const SCALE = 1;
+// Long enough for a tab's slide, a scroll or the first frame of an animation to settle.
+const SETTLE_MS = 700;
+
+let stack: Stack;
+let token: string;
+let context: BrowserContext;
+let page: Page;
+let tmp: string;
+
+jest.setTimeout(120_000);
+
+async function api(method: string, route: string, body?: unknown): Promise<Response> {
+  const res = await fetch(API_URL + route, {
+    method,
+    headers: {
+      'x-token': token,
+      ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body instanceof FormData ? body : body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+  return res;
+}
+
+// The demo account already has three weeks of morning readings (the service dates an entry by
+// its own clock), so the chart has a line; today's evening reading, a new exam and a completed
+// sheet go through the service.
+async function topUpDemo(): Promise<void> {
+  const res = await fetch(API_URL + '/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, senha: DEMO.senha }),
+  });
+  token = ((await res.json()) as { token: string }).token;
+
+  await api('POST', '/diario', {
+    humor: '😁',
+    glicose: 104,
+    peso: 70.6,
+    sis: 122,
+    dia: 78,
+    notas: 'Caminhada de 30 minutos',
+  });
+  await api('PUT', '/user/profile', {
+    condicoes: 'Hipertensão leve, pré-diabetes',
+    alergias: 'Dipirona',
+    genero: 'Feminino',
+    data_nascimento: '15/03/1985',
+  });
+  const form = new FormData();
+  const pdf = readFileSync(path.join(__dirname, '..', 'e2e', 'fixtures', 'hemograma.pdf'));
+  form.append('file', new Blob([pdf], { type: 'application/pdf' }), 'Hemograma_completo.pdf');
+  await api('POST', '/exames/upload', form);
+}
+
+async function shoot(name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(SETTLE_MS);
+  await page.screenshot({ path: path.join(OUT, name + '.png'), type: 'png' });
+}
+
+async function tab(name: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+}
+
+beforeAll(async () => {
+  mkdirSync(OUT, { recursive: true });
+  tmp = mkdtempSync(path.join(tmpdir(), 'saluvia-telas-'));
+  stack = await startStack();
+  await topUpDemo();
+});
+
+afterAll(async () => {
+  await stack?.close();
+  if (tmp) rmSync(tmp, { recursive: true, force: true });
+});
+
+const phone = { viewport: { width: WIDTH, height: 860 }, deviceScaleFactor: SCALE };
+
+describe('screenshots', () => {
+  it('introdução', async () => {
+    const first = await stack.newContext(phone);
+    page = await stack.open(first);
+    await page.getByText('Bem-vindo à Saluvia').waitFor();
+    await shoot('introducao');
+    await first.close();
+  });
+
+  it('login', async () => {
+    context = await signedOutContext(stack, phone);
+    page = await stack.open(context);
+    await page.getByRole('button', { name: 'ENTRAR', exact: true }).waitFor();
+    await shoot('login');
+  });
+
+  it('início com o gráfico', async () => {
+    await login(page);
+    await page.getByText('Olá, Ana!').waitFor();
+    await page.getByRole('img', { name: /^Glicose, \d+ registros/ }).waitFor();
+    await shoot('inicio');
+  });
+
+  it('diário', async () => {
+    await tab('Diário');
+    await page.getByText('Histórico Recente').waitFor();
+    await shoot('diario');
+  });
+
+  it('análise de um exame', async () => {
+    await tab('Exames');
+    await page.getByText('Hemograma_completo.pdf').click();
+    await page.getByText('Análise da IA:').waitFor();
+    await shoot('exame');
+  });
+
+  it('conversa com a IA', async () => {
+    await tab('IA');
+    await page
+      .getByRole('textbox', { name: 'Digite sua dúvida...' })
+      .fill('Como está minha pressão?');
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await page.getByText('Sobre a pressão arterial:').waitFor();
+    await shoot('chat');
+  });
+
+  it('perfil', async () => {
+    await tab('Início');
+    await page.getByText('Toque para ver o Perfil').click();
+    await page.getByText('Meu Perfil').waitFor();
+    await shoot('perfil');
+    await context.close();
+  });
+
+  it('relatório para o médico', async () => {
+    const pdf = path.join(tmp, 'Relatorio_Saluvia.pdf');
+    writeFileSync(pdf, new Uint8Array(await (await api('GET', '/user/report')).arrayBuffer()));
+    const pdftoppm = spawnSync(
+      'pdftoppm',
+      [
+        ...['-f', '1', '-l', '1', '-singlefile'],
+        ...['-scale-to-x', String(WIDTH * SCALE), '-scale-to-y', '-1'],
+        '-png',
+        pdf,
+        path.join(OUT, 'relatorio'),
+      ],
+      { encoding: 'utf8' },
+    );
+    if (pdftoppm.error) throw new Error('pdftoppm (poppler-utils) não encontrado');
+    if (pdftoppm.status !== 0) throw new Error('pdftoppm: ' + pdftoppm.stderr);
+  });
+});
