@@ -37,7 +37,7 @@ const PAPER_INPUTS = [
 const ICON_DRAWERS = {
   paths: [
     {
-      name: '@expo/vector-icons',
+      name: '@react-native-vector-icons/material-design-icons',
       message: 'Desenhe ícones com src/core/icon.tsx.',
     },
     {
@@ -58,7 +58,7 @@ const ICON_DRAWERS = {
   ],
   patterns: [
     {
-      group: ['@expo/vector-icons/*'],
+      group: ['@expo/vector-icons', '@expo/vector-icons/*', '@react-native-vector-icons/*'],
       message: 'Desenhe ícones com src/core/icon.tsx.',
     },
   ],
