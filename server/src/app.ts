@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import type { AppContext } from './context';
 import { openDatabase, type DB } from './store/db';
 import { firebaseCheck } from './google';
+import { pdfReader, type PdfLimits, type PdfReader } from './pdf_text';
 import { DEFAULT_WEB_ORIGINS, isLoopback, loopbackOnly, noStore, webOrigins } from './guards';
 import { errorBody, HttpError, json } from './http';
 import { bodyLimits } from './limits';
@@ -50,6 +51,10 @@ export interface ServerOptions {
   firebaseProjectId?: string;
   /** The published key set of those tokens; Google's by default. */
   firebaseJwksUrl?: string;
+  /** Limits of the PDF reader; the defaults suit any laboratory's report. */
+  pdfLimits?: Partial<PdfLimits>;
+  /** Another PDF reader in place of the one built from pdfLimits; closed with the server. */
+  pdfReader?: PdfReader;
 }
 
 export interface RunningServer {
@@ -108,6 +113,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     firebase: opts.firebaseProjectId
       ? firebaseCheck(opts.firebaseProjectId, opts.firebaseJwksUrl)
       : undefined,
+    pdf: opts.pdfReader ?? pdfReader(opts.pdfLimits),
   };
   ensureCoupon(db, {
     codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON,
@@ -153,6 +159,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     db,
     async close() {
       await Promise.all([closeOne(server), ...(web ? [closeOne(web)] : [])]);
+      await ctx.pdf.close();
       db.close();
     },
   };

@@ -1,5 +1,6 @@
 import type { DB } from './store/db';
 import type { FirebaseCheck } from './google';
+import type { PdfReader } from './pdf_text';
 import type { UserRow } from './store/users';
 
 /** What every route module gets: the database and the few settings of this run. */
@@ -12,6 +13,8 @@ export interface AppContext {
   devSecret: string;
   /** Set when real Google sign-ins of a Firebase project are accepted too. */
   firebase?: FirebaseCheck;
+  /** Reads the text of uploaded PDFs, off the thread that answers requests. */
+  pdf: PdfReader;
 }
 
 export type Env = {

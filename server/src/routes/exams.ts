@@ -48,7 +48,7 @@ export function examRoutes(ctx: AppContext) {
     if (file.size > UPLOAD_LIMIT_BYTES) throw new HttpError(413, UPLOAD_TOO_LARGE);
     if (file.size === 0) throw new HttpError(400, 'O arquivo enviado está vazio.');
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const result = await analyseDocument(bytes, sexOf(user));
+    const result = await analyseDocument(ctx.pdf, bytes, sexOf(user));
     const arquivo = file.name || 'documento';
     const at = ctx.now();
     const { after, id } = ctx.db.transaction(() => {
