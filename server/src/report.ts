@@ -39,6 +39,34 @@ export function pdfSafe(text: string): string {
     .join('');
 }
 
+/**
+ * Breaks every word wider than `width` in the font set on `doc` into lines that fit. pdfkit
+ * breaks such a word itself by measuring ever shorter heads of it, which costs the square of its
+ * length; here each letter is measured once.
+ */
+export function breakLongWords(doc: PDFKit.PDFDocument, text: string, width: number): string {
+  // A little room for the kerning that measuring letter by letter leaves out.
+  const room = width * 0.97;
+  return text.replace(/\S{12,}/g, (word) => {
+    if (doc.widthOfString(word) <= room) return word;
+    const lines: string[] = [];
+    let line = '';
+    let used = 0;
+    for (const ch of word) {
+      const w = doc.widthOfString(ch);
+      if (line && used + w > room) {
+        lines.push(line);
+        line = '';
+        used = 0;
+      }
+      line += ch;
+      used += w;
+    }
+    lines.push(line);
+    return lines.join('\n');
+  });
+}
+
 const num = (n: number, digits = 1) => n.toLocaleString('pt-BR', { maximumFractionDigits: digits });
 
 interface Series {
@@ -144,11 +172,9 @@ function heading(doc: PDFKit.PDFDocument, text: string) {
 }
 
 function field(doc: PDFKit.PDFDocument, label: string, value: string) {
-  doc
-    .font('Helvetica-Bold')
-    .text(`${label}: `, { continued: true })
-    .font('Helvetica')
-    .text(pdfSafe(value || '—'));
+  const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
+  doc.font('Helvetica-Bold').text(`${label}: `, { continued: true }).font('Helvetica');
+  doc.text(breakLongWords(doc, pdfSafe(value || '—'), width));
 }
 
 function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
@@ -161,8 +187,9 @@ function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
     { title: 'Humor', w: 58 },
     { title: 'Observações', w: doc.page.width - left - doc.page.margins.right - 314 },
   ];
-  const drawRow = (cells: string[], bold: boolean) => {
+  const drawRow = (given: string[], bold: boolean) => {
     doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(8.5);
+    const cells = given.map((t, i) => breakLongWords(doc, t, cols[i].w - 4));
     const h = Math.max(...cells.map((t, i) => doc.heightOfString(t, { width: cols[i].w - 4 }))) + 5;
     if (doc.y + h > doc.page.height - doc.page.margins.bottom) {
       doc.addPage();

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { AppContext, Env } from '../context';
 import { HttpError, json, readBody } from '../http';
+import { checkLength } from '../limits';
 import { givenOrNull, sessionRecord } from '../profile';
 import { buildReport } from '../report';
 import { requireSession, SESSION_EXPIRED } from '../session';
@@ -19,6 +20,8 @@ export function userRoutes(ctx: AppContext) {
       genero: 'text',
       data_nascimento: 'text',
     });
+    checkLength('condicoes', f.condicoes);
+    checkLength('alergias', f.alergias);
     setSheet(ctx.db, c.get('user').id, {
       condicoes: f.condicoes,
       alergias: f.alergias,
