@@ -82,7 +82,10 @@ export function createApp(ctx: AppContext, origins: ReadonlySet<string>): Hono {
 
   app.notFound((c) => json(c, errorBody('Rota não encontrada.'), 404));
   app.onError((err, c) => {
-    if (err instanceof HttpError) return json(c, errorBody(err.detail), err.status);
+    if (err instanceof HttpError) {
+      for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
+      return json(c, errorBody(err.detail), err.status);
+    }
     ctx.log(`Erro interno em ${c.req.method} ${c.req.path}: ${err.stack ?? err.message}`);
     return json(c, errorBody('Erro interno do servidor.'), 500);
   });
