@@ -20,7 +20,8 @@ import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
 import { seedDemoAccount, type DemoAccount } from './seed';
 import { serveStaticSite } from './static_site';
-import { ensureCoupon } from './store/coupons';
+import { ensureCoupon, rememberRedemptionsByAddress } from './store/coupons';
+import { addressHash } from './email';
 import { getSetting, setSetting } from './store/settings';
 
 export const DEFAULT_SUPABASE_KEY = 'sb_publishable_saluvia_dev';
@@ -124,6 +125,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     assistente: 10,
   });
   ensureCoupon(db, { codigo: 'CHECKUP', exames: 1, assistente: 3 });
+  rememberRedemptionsByAddress(db, addressHash);
   if (opts.demo) await seedDemoAccount(ctx, opts.demo);
 
   // The served site's own origin is known once it listens; the set is read on every request.

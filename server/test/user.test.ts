@@ -161,10 +161,23 @@ describe('DELETE /user/me', () => {
     assert.equal(again.total_exames, 0);
     assert.equal(again.ultima_glicose, 0);
     assert.equal((await call(h, 'GET', '/diario', { token: again.token })).body.length, 0);
+    // Coupons are used once per address: a new account of it cannot use them again.
+    expectError(
+      await call(h, 'POST', '/wallet/cupom', { token: again.token, json: { codigo: 'bemvindo' } }),
+      400,
+      'Você já usou este cupom.',
+    );
     assert.equal(
-      (await call(h, 'POST', '/wallet/cupom', { token: again.token, json: { codigo: 'BEMVINDO' } }))
+      (await call(h, 'POST', '/wallet/cupom', { token: again.token, json: { codigo: 'CHECKUP' } }))
         .status,
       200,
+    );
+    assert.equal(
+      (h.db.prepare('SELECT COUNT(*) AS n FROM coupon_uses WHERE address_hash = ?').get(p.email) as {
+        n: number;
+      }).n,
+      0,
+      'the address is kept only as its hash',
     );
   });
 

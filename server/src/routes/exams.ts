@@ -5,7 +5,7 @@ import { formatDate } from '../dates';
 import { analyseDocument, sexOf } from '../exam_analysis';
 import { HttpError, json } from '../http';
 import { UPLOAD_LIMIT_BYTES, UPLOAD_TOO_LARGE } from '../limits';
-import { requireSession } from '../session';
+import { assertSessionOpen, requireSession } from '../session';
 import { countExams, deleteExam, insertExam, listExams } from '../store/exams';
 
 export function examRoutes(ctx: AppContext) {
@@ -52,6 +52,7 @@ export function examRoutes(ctx: AppContext) {
     const arquivo = file.name || 'documento';
     const at = ctx.now();
     const { after, id } = ctx.db.transaction(() => {
+      assertSessionOpen(ctx, c.get('token'));
       const after = spend(ctx, user.id, 'exame');
       const id = insertExam(ctx.db, user.id, at, { arquivo, ...result });
       return { after, id };

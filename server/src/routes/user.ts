@@ -4,7 +4,7 @@ import { HttpError, json, readBody } from '../http';
 import { checkLength } from '../limits';
 import { givenOrNull, sessionRecord } from '../profile';
 import { buildReport } from '../report';
-import { requireSession, SESSION_EXPIRED } from '../session';
+import { assertSessionOpen, requireSession, SESSION_EXPIRED } from '../session';
 import { deleteUser, setSheet } from '../store/users';
 
 export function userRoutes(ctx: AppContext) {
@@ -22,12 +22,15 @@ export function userRoutes(ctx: AppContext) {
     });
     checkLength('condicoes', f.condicoes);
     checkLength('alergias', f.alergias);
-    setSheet(ctx.db, c.get('user').id, {
-      condicoes: f.condicoes,
-      alergias: f.alergias,
-      genero: givenOrNull(f.genero),
-      data_nascimento: givenOrNull(f.data_nascimento),
-    });
+    ctx.db.transaction(() => {
+      assertSessionOpen(ctx, c.get('token'));
+      setSheet(ctx.db, c.get('user').id, {
+        condicoes: f.condicoes,
+        alergias: f.alergias,
+        genero: givenOrNull(f.genero),
+        data_nascimento: givenOrNull(f.data_nascimento),
+      });
+    })();
     return json(c, { mensagem: 'Ficha médica atualizada.' });
   });
 
