@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { openDatabase, type DB } from './store/db';
 import { firebaseCheck } from './google';
 import { pdfReader, type PdfLimits, type PdfReader } from './pdf_text';
+import { reportRenderer, type ReportRenderer } from './report';
 import { DEFAULT_WEB_ORIGINS, isLoopback, loopbackOnly, noStore, webOrigins } from './guards';
 import { errorBody, HttpError, json } from './http';
 import { bodyLimits } from './limits';
@@ -56,6 +57,8 @@ export interface ServerOptions {
   pdfLimits?: Partial<PdfLimits>;
   /** Another PDF reader in place of the one built from pdfLimits; closed with the server. */
   pdfReader?: PdfReader;
+  /** Another report renderer in place of the usual one; closed with the server. */
+  reportRenderer?: ReportRenderer;
 }
 
 export interface RunningServer {
@@ -118,6 +121,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ? firebaseCheck(opts.firebaseProjectId, opts.firebaseJwksUrl)
       : undefined,
     pdf: opts.pdfReader ?? pdfReader(opts.pdfLimits),
+    reports: opts.reportRenderer ?? reportRenderer(),
   };
   ensureCoupon(db, {
     codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON,
@@ -164,7 +168,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     db,
     async close() {
       await Promise.all([closeOne(server), ...(web ? [closeOne(web)] : [])]);
-      await ctx.pdf.close();
+      await Promise.all([ctx.pdf.close(), ctx.reports.close()]);
       db.close();
     },
   };

@@ -1,17 +1,10 @@
-import { Worker } from 'node:worker_threads';
-import type { PdfReply, PdfTask, PdfWorkerLimits } from './pdf_worker';
+import type { PdfWorkerLimits } from './pdf_worker';
+import { threadModule, threadPool, type ThreadLimits } from './threads';
 
 /** A PDF that gave no text: damaged, or past one of the reader's limits. */
 export class UnreadablePdf extends Error {}
 
-export interface PdfLimits extends PdfWorkerLimits {
-  /** How long one PDF may be read, from the moment its thread takes it. */
-  timeoutMs: number;
-  /** PDFs read at once; more wait their turn. */
-  threads: number;
-  /** The JavaScript heap of each reading thread. */
-  maxHeapMb: number;
-}
+export type PdfLimits = PdfWorkerLimits & ThreadLimits;
 
 // A laboratory's report is a few pages of a few kilobytes each: these leave room many times over.
 export const PDF_LIMITS: PdfLimits = {
@@ -29,118 +22,28 @@ export interface PdfReader {
   close(): Promise<void>;
 }
 
-const RUNS_TS = import.meta.url.endsWith('.ts');
-const WORKER_URL = new URL(RUNS_TS ? './pdf_worker.ts' : './pdf_worker.js', import.meta.url);
-
-// The server runs its TypeScript through tsx, and a thread does not inherit its loader (nor
-// run --import): the thread first registers tsx, then loads the reader.
-const bootstrap = RUNS_TS
-  ? `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-      .then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL.href)}); })`
-  : `import(${JSON.stringify(WORKER_URL.href)})`;
-
-interface Job {
-  id: number;
-  bytes: Uint8Array;
-  resolve(text: string): void;
-  reject(e: Error): void;
-}
-
-interface Slot {
-  worker: Worker;
-  job?: Job;
-  timer?: NodeJS.Timeout;
-}
-
 /**
  * Reads PDFs on threads of their own, so a hostile file costs its sender time and nobody else:
- * each read has a page cap, an unpacked-size cap, a text cap, a heap cap and a time limit, and
- * a thread past its time or heap is ended and replaced.
+ * each read has a page cap, an unpacked-size cap, a text cap, a heap cap and a time limit.
  */
 export function pdfReader(given: Partial<PdfLimits> = {}): PdfReader {
   const limits = { ...PDF_LIMITS, ...given };
-  const workerLimits: PdfWorkerLimits = {
-    maxPages: limits.maxPages,
-    maxUnpackedBytes: limits.maxUnpackedBytes,
-    maxTextChars: limits.maxTextChars,
-  };
-  const queue: Job[] = [];
-  const slots = new Set<Slot>();
-  let nextId = 1;
-  let closed = false;
-
-  const settle = (slot: Slot, outcome: { text: string } | { error: Error }) => {
-    const job = slot.job;
-    clearTimeout(slot.timer);
-    slot.job = undefined;
-    slot.timer = undefined;
-    if (job) {
-      if ('text' in outcome) job.resolve(outcome.text);
-      else job.reject(outcome.error);
-    }
-    pump();
-  };
-
-  const retire = (slot: Slot, why: string) => {
-    if (!slots.delete(slot)) return;
-    void slot.worker.terminate();
-    settle(slot, { error: new UnreadablePdf(why) });
-  };
-
-  const spawn = (): Slot => {
-    const worker = new Worker(bootstrap, {
-      eval: true,
-      workerData: workerLimits,
-      resourceLimits: { maxOldGenerationSizeMb: limits.maxHeapMb, maxYoungGenerationSizeMb: 32 },
-    });
-    // An idle reader never keeps the process alive.
-    worker.unref();
-    const slot: Slot = { worker };
-    worker.on('message', (m: PdfReply) => {
-      if (slot.job?.id !== m.id) return;
-      if ('started' in m) {
-        slot.timer = setTimeout(() => retire(slot, 'time limit'), limits.timeoutMs);
-      } else if ('text' in m) {
-        settle(slot, { text: m.text });
-      } else {
-        settle(slot, { error: new UnreadablePdf(m.refused) });
-      }
-    });
-    // Past its heap the thread stops with ERR_WORKER_OUT_OF_MEMORY.
-    worker.on('error', (e) => retire(slot, e.message));
-    worker.on('exit', (code) => retire(slot, `exit ${code}`));
-    slots.add(slot);
-    return slot;
-  };
-
-  function pump() {
-    while (!closed && queue.length > 0) {
-      let slot = [...slots].find((s) => !s.job);
-      if (!slot && slots.size < limits.threads) slot = spawn();
-      if (!slot) return;
-      const job = queue.shift()!;
-      slot.job = job;
-      // A copy: the bytes move to the thread, and the caller may still hold its own.
-      const bytes = new Uint8Array(job.bytes);
-      slot.worker.postMessage({ id: job.id, bytes } satisfies PdfTask, [bytes.buffer]);
-    }
-  }
-
+  const { maxPages, maxUnpackedBytes, maxTextChars } = limits;
+  const pool = threadPool<Uint8Array, string>(threadModule('pdf_worker'), limits, {
+    maxPages,
+    maxUnpackedBytes,
+    maxTextChars,
+  } satisfies PdfWorkerLimits);
   return {
-    text(bytes) {
-      if (closed) return Promise.reject(new UnreadablePdf('closed'));
-      return new Promise<string>((resolve, reject) => {
-        queue.push({ id: nextId++, bytes, resolve, reject });
-        pump();
-      });
+    async text(bytes) {
+      // A copy moves to the thread; the caller may still hold its own.
+      const copy = new Uint8Array(bytes);
+      try {
+        return await pool.run(copy, [copy.buffer]);
+      } catch (e) {
+        throw new UnreadablePdf(e instanceof Error ? e.message : String(e));
+      }
     },
-    async close() {
-      closed = true;
-      for (const job of queue.splice(0)) job.reject(new UnreadablePdf('closed'));
-      const all = [...slots];
-      slots.clear();
-      for (const s of all) settle(s, { error: new UnreadablePdf('closed') });
-      await Promise.all(all.map((s) => s.worker.terminate()));
-    },
+    close: () => pool.close(),
   };
 }

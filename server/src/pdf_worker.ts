@@ -1,6 +1,7 @@
-import { parentPort, workerData } from 'node:worker_threads';
+import { isMainThread, workerData } from 'node:worker_threads';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { checkUnpackedSize, PdfOverLimit } from './pdf_scan';
+import { answerTasks } from './thread_tasks';
 
 /** What the thread that reads PDFs is told once, at its start. */
 export interface PdfWorkerLimits {
@@ -8,12 +9,6 @@ export interface PdfWorkerLimits {
   maxUnpackedBytes: number;
   maxTextChars: number;
 }
-
-export type PdfTask = { id: number; bytes: Uint8Array };
-export type PdfReply =
-  | { id: number; text: string }
-  | { id: number; refused: string }
-  | { id: number; started: true };
 
 interface TextItemLike {
   str: string;
@@ -69,14 +64,5 @@ async function readText(bytes: Uint8Array): Promise<string> {
   }
 }
 
-parentPort!.on('message', (task: PdfTask) => {
-  parentPort!.postMessage({ id: task.id, started: true } satisfies PdfReply);
-  readText(task.bytes).then(
-    (text) => parentPort!.postMessage({ id: task.id, text } satisfies PdfReply),
-    (e: unknown) =>
-      parentPort!.postMessage({
-        id: task.id,
-        refused: e instanceof Error ? e.message : String(e),
-      } satisfies PdfReply),
-  );
-});
+// Imported for its types by the pool too: only a thread takes tasks.
+if (!isMainThread) answerTasks(readText);

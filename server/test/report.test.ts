@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import PDFDocument from 'pdfkit';
-import { breakLongWords } from '../src/report';
+import { reportRenderer } from '../src/report';
+import { breakLongWords } from '../src/report_layout';
 import { insertDiary, type DiaryEntry } from '../src/store/diary';
 import { call, DAY, newUser, PNG_BYTES, start, T0, type Harness, uploadBody } from './helpers';
 
@@ -224,5 +225,47 @@ describe('breakLongWords', () => {
   it('leaves words that fit as they are', () => {
     const text = 'Hipertensão arterial sistêmica, asma';
     assert.equal(breakLongWords(doc, text, 100), text);
+  });
+});
+
+describe('GET /user/report of a long diary', () => {
+  const entry: DiaryEntry = { humor: '🙂', glicose: 100, peso: 70, sis: 120, dia: 80, notas: '' };
+  it('is laid out off the thread that answers: another user is answered first', async () => {
+    const real = reportRenderer();
+    let laying!: () => void;
+    const started = new Promise<void>((resolve) => (laying = resolve));
+    const s = await start({
+      reportRenderer: {
+        run: (input, transfer) => {
+          laying();
+          return real.run(input, transfer);
+        },
+        close: () => real.close(),
+      },
+    });
+    try {
+      const owner = await newUser(s);
+      const other = await newUser(s);
+      // Each note the longest the diary takes, as one word; stored directly to be quick.
+      const long: DiaryEntry = { ...entry, notas: 'palavra'.repeat(285) };
+      for (let i = 0; i < 100; i++) insertDiary(s.db, owner.record.id, T0 - i * DAY, long);
+      const order: string[] = [];
+      const asked = fetch(s.url + '/user/report', { headers: { 'x-token': owner.token } }).then(
+        async (res) => {
+          order.push('report');
+          return { status: res.status, pdf: Buffer.from(await res.arrayBuffer()) };
+        },
+      );
+      await started;
+      const me = await call(s, 'GET', '/user/me', { token: other.token });
+      order.push('me');
+      assert.equal(me.status, 200);
+      const done = await asked;
+      assert.equal(done.status, 200);
+      assert.equal(done.pdf.subarray(0, 5).toString(), '%PDF-');
+      assert.deepEqual(order, ['me', 'report']);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -36,7 +36,7 @@ export function userRoutes(ctx: AppContext) {
 
   app.get('/report', async (c) => {
     const pdf = await buildReport(ctx, c.get('user'));
-    return c.body(new Uint8Array(pdf), 200, {
+    return c.body(pdf, 200, {
       'Content-Type': 'application/pdf',
       'Content-Disposition': 'attachment; filename="Relatorio_Saluvia.pdf"',
     });
