@@ -14,6 +14,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPdf, heavyPage, textPage } from '../test/pdf_fixtures';
 
+const say = (text: string) => void process.stdout.write(`${text}\n`);
+
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const PATIENTS = Number(process.env.BENCH_PATIENTS || 20);
 const PASSWORD = 'segredo1';
@@ -103,7 +105,14 @@ function patientsRun(url: string, patients: Patient[]): Promise<autocannon.Resul
         method: 'POST',
         path: '/diario',
         headers: json,
-        body: JSON.stringify({ humor: '🙂', glicose: 104, peso: 70.2, sis: 122, dia: 81, notas: 'ok' }),
+        body: JSON.stringify({
+          humor: '🙂',
+          glicose: 104,
+          peso: 70.2,
+          sis: 122,
+          dia: 81,
+          notas: 'ok',
+        }),
         setupRequest: withToken,
       },
       {
@@ -188,17 +197,19 @@ try {
   // database may hold (the diary takes 2,000 characters today).
   const db = new Database(dbFile);
   db.prepare('UPDATE users SET saldo_assistente = 1000000, saldo_exames = 1000000').run();
-  const hostileId = (db.prepare('SELECT id FROM users WHERE email = ?').get(hostileEmail) as {
-    id: number;
-  }).id;
+  const hostileId = (
+    db.prepare('SELECT id FROM users WHERE email = ?').get(hostileEmail) as {
+      id: number;
+    }
+  ).id;
   db.prepare(
     `INSERT INTO diary (user_id, created_at, humor, glicose, peso, sis, dia, notas)
      VALUES (?, ?, '😐', 100, 70, 120, 80, ?)`,
   ).run(hostileId, Date.now(), 'y'.repeat(32_000));
   db.close();
 
-  console.log(`hostile PDFs: ${pdfs.map((p) => `${Math.round(p.length / 1024)} KB`).join(', ')}`);
-  console.log(`${PATIENTS} patients, ${SECONDS} s per run, backend ${url}, ${os.cpus().length} CPUs`);
+  say(`hostile PDFs: ${pdfs.map((p) => `${Math.round(p.length / 1024)} KB`).join(', ')}`);
+  say(`${PATIENTS} patients, ${SECONDS} s per run, backend ${url}, ${os.cpus().length} CPUs`);
   // A short warm-up, so both runs find the reader threads and the code paths started.
   const warm = { done: false };
   const warming = hostile(url, hostileToken, warm);
@@ -213,13 +224,13 @@ try {
   stop.done = true;
   const counts = await attack;
 
-  console.log(line('quiet', quiet));
-  console.log(line('hostile', loud));
-  console.log(
+  say(line('quiet', quiet));
+  say(line('hostile', loud));
+  say(
     `hostile account meanwhile: ${counts.uploads} uploads refused or read, ${counts.reports} reports, ${counts.other} other answers`,
   );
   const ratio = loud.latency.p99 / Math.max(1, quiet.latency.p99);
-  console.log(`p99 hostile / quiet: ${ratio.toFixed(2)} (goal: at most 2)`);
+  say(`p99 hostile / quiet: ${ratio.toFixed(2)} (goal: at most 2)`);
 } finally {
   child.kill('SIGTERM');
   fs.rmSync(dir, { recursive: true, force: true });

@@ -49,11 +49,9 @@ export function takeTry(ctx: AppContext, kind: BrakeKind, email: string): void {
     const until = row ? row.last_at + waitAfter(kind, failures) : now;
     if (until > now) {
       const seconds = Math.ceil((until - now) / 1000);
-      throw new HttpError(
-        429,
-        `${TOO_MANY[kind]} Aguarde ${inWords(seconds)} e tente novamente.`,
-        { 'Retry-After': String(seconds) },
-      );
+      throw new HttpError(429, `${TOO_MANY[kind]} Aguarde ${inWords(seconds)} e tente novamente.`, {
+        'Retry-After': String(seconds),
+      });
     }
     putBrake(ctx.db, key, { failures: failures + 1, last_at: now });
   })();

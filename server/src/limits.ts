@@ -37,9 +37,13 @@ export function bodyLimits(): MiddlewareHandler {
  */
 export const TEXT_LIMITS = { notas: 2000, condicoes: 4000, alergias: 4000 } as const;
 
+// Characters as a person counts them: a pair of surrogates (an emoji) is one.
 const characters = (text: string) => {
   let n = 0;
-  for (const _ of text) n++;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xdc00 || unit > 0xdfff) n++;
+  }
   return n;
 };
 

@@ -2,7 +2,10 @@ import { parentPort } from 'node:worker_threads';
 import type { ReplyMessage, TaskMessage } from './threads';
 
 /** The thread's side of a pool: takes one task at a time and answers its output or refusal. */
-export function answerTasks<In, Out>(work: (input: In) => Promise<Out>, transfer?: (out: Out) => ArrayBuffer[]) {
+export function answerTasks<In, Out>(
+  work: (input: In) => Promise<Out>,
+  transfer?: (out: Out) => ArrayBuffer[],
+) {
   const port = parentPort!;
   port.on('message', (task: TaskMessage<In>) => {
     port.postMessage({ id: task.id, started: true } satisfies ReplyMessage<Out>);

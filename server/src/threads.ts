@@ -19,9 +19,7 @@ export interface ThreadPool<In, Out> {
 
 export type TaskMessage<In> = { id: number; input: In };
 export type ReplyMessage<Out> =
-  | { id: number; started: true }
-  | { id: number; output: Out }
-  | { id: number; refused: string };
+  { id: number; started: true } | { id: number; output: Out } | { id: number; refused: string };
 
 const RUNS_TS = import.meta.url.endsWith('.ts');
 

@@ -35,11 +35,12 @@ describe('login brake', () => {
 
   it('tries sent all at once still get five through', async () => {
     const u = await newUser(h);
-    const answers = await Promise.all(
-      Array.from({ length: 40 }, () => loginAs(u.email, 'errada')),
-    );
+    const answers = await Promise.all(Array.from({ length: 40 }, () => loginAs(u.email, 'errada')));
     assert.deepEqual(
-      [answers.filter((a) => a.status === 401).length, answers.filter((a) => a.status === 429).length],
+      [
+        answers.filter((a) => a.status === 401).length,
+        answers.filter((a) => a.status === 429).length,
+      ],
       [5, 35],
     );
     expectBraked(await loginAs(u.email, u.senha), 30, /Aguarde/);
@@ -82,7 +83,8 @@ describe('recovery code brake', () => {
     const u = await newUser(h);
     for (let round = 0; round < 2; round++) {
       const code = await newCode(u.email);
-      for (let i = 0; i < 5; i++) expectError(await step2(u.email, wrongFor(code)), 400, 'Código incorreto.');
+      for (let i = 0; i < 5; i++)
+        expectError(await step2(u.email, wrongFor(code)), 400, 'Código incorreto.');
     }
     const code = await newCode(u.email);
     expectBraked(await step2(u.email, code), 30, /^Muitas tentativas de código com este e-mail\./);

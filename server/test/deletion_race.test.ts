@@ -32,7 +32,8 @@ function heldRequest(method: string, path: string, token: string, body: unknown)
       res.on('data', (chunk: string) => (text += chunk));
       res.on('end', () => {
         const headers = new Headers();
-        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+        for (const [k, v] of Object.entries(res.headers))
+          if (typeof v === 'string') headers.set(k, v);
         resolve({ status: res.statusCode!, headers, text, body: JSON.parse(text) });
       });
     });

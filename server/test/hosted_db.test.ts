@@ -64,7 +64,12 @@ describe('POST /rest/v1/device_tokens', () => {
   it("refuses an upsert of a token filed for another user, and keeps the first user's row", async () => {
     await upsert(row(1, 'tok-shared', '2025-05-14T10:00:00.000'));
     const a = await upsert(row(2, 'tok-shared', '2025-05-15T08:30:00.250123'));
-    expectDbError(a, 403, '42501', 'new row violates row-level security policy for table "device_tokens"');
+    expectDbError(
+      a,
+      403,
+      '42501',
+      'new row violates row-level security policy for table "device_tokens"',
+    );
     assert.deepEqual(await rowOf('tok-shared'), [row(1, 'tok-shared', '2025-05-14T10:00:00.000')]);
   });
 

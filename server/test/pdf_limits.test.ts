@@ -131,7 +131,10 @@ describe('checkUnpackedSize', () => {
   });
 
   const refusals: { name: string; pdf: Buffer }[] = [
-    { name: 'past the cap', pdf: stream('/Filter /FlateDecode', zlib.deflateSync(Buffer.alloc(2001))) },
+    {
+      name: 'past the cap',
+      pdf: stream('/Filter /FlateDecode', zlib.deflateSync(Buffer.alloc(2001))),
+    },
     { name: 'a filter given by reference', pdf: stream('/Filter 9 0 R', Buffer.from('x')) },
     { name: 'an LZW stream', pdf: stream('/Filter /LZWDecode', Buffer.from('x')) },
     {

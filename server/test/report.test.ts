@@ -200,7 +200,8 @@ describe('GET /user/report with long words', () => {
     const text = pdfToText(pdf)
       .replace(/Gerado pelo servidor.*Página \d+ de \d+/g, '')
       .replace(/\s+/g, '');
-    for (const word of [condicoes, alergias, notas]) assert.ok(text.includes(word), word.slice(0, 8));
+    for (const word of [condicoes, alergias, notas])
+      assert.ok(text.includes(word), word.slice(0, 8));
     assert.ok(text.includes(`Condiçõespré-existentes:${condicoes}Alergias:${alergias}`));
   });
 });
@@ -210,7 +211,11 @@ describe('breakLongWords', () => {
   doc.font('Helvetica').fontSize(8.5);
   const cases: { name: string; text: string; width: number }[] = [
     { name: 'one long word', text: 'W'.repeat(500), width: 100 },
-    { name: 'long words among short ones', text: `febre ${'m'.repeat(90)} e ${'i'.repeat(300)}`, width: 60 },
+    {
+      name: 'long words among short ones',
+      text: `febre ${'m'.repeat(90)} e ${'i'.repeat(300)}`,
+      width: 60,
+    },
     { name: 'letters beyond Latin-1 widths', text: 'ç'.repeat(200), width: 40 },
   ];
   for (const c of cases) {

@@ -173,9 +173,13 @@ describe('DELETE /user/me', () => {
       200,
     );
     assert.equal(
-      (h.db.prepare('SELECT COUNT(*) AS n FROM coupon_uses WHERE address_hash = ?').get(p.email) as {
-        n: number;
-      }).n,
+      (
+        h.db
+          .prepare('SELECT COUNT(*) AS n FROM coupon_uses WHERE address_hash = ?')
+          .get(p.email) as {
+          n: number;
+        }
+      ).n,
       0,
       'the address is kept only as its hash',
     );

@@ -7,8 +7,7 @@ export interface BrakeRow {
 
 export function brakeOf(db: DB, key: string): BrakeRow | undefined {
   return db.prepare('SELECT failures, last_at FROM brakes WHERE key = ?').get(key) as
-    | BrakeRow
-    | undefined;
+    BrakeRow | undefined;
 }
 
 export function putBrake(db: DB, key: string, row: BrakeRow): void {

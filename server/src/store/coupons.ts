@@ -43,9 +43,7 @@ export function markRedeemed(
 /** The address of each redemption made before uses were kept by address, once. */
 export function rememberRedemptionsByAddress(db: DB, hash: (email: string) => string): void {
   const rows = db
-    .prepare(
-      `SELECT u.email, r.codigo, r.at FROM redemptions r JOIN users u ON u.id = r.user_id`,
-    )
+    .prepare(`SELECT u.email, r.codigo, r.at FROM redemptions r JOIN users u ON u.id = r.user_id`)
     .all() as { email: string; codigo: string; at: number }[];
   const put = db.prepare(
     'INSERT OR IGNORE INTO coupon_uses (address_hash, codigo, at) VALUES (?, ?, ?)',

@@ -32,9 +32,11 @@ export function writeDeviceToken(db: DB, row: DeviceTokenRow, merge: boolean): T
     }
     if (!merge) return 'conflict';
     if (known.user_id !== row.user_id) return 'other_user';
-    db.prepare(
-      'UPDATE device_tokens SET device_type = ?, created_at = ? WHERE fcm_token = ?',
-    ).run(row.device_type, row.created_at, row.fcm_token);
+    db.prepare('UPDATE device_tokens SET device_type = ?, created_at = ? WHERE fcm_token = ?').run(
+      row.device_type,
+      row.created_at,
+      row.fcm_token,
+    );
     return 'written';
   })();
 }
