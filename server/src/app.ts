@@ -6,6 +6,8 @@ import { Hono } from 'hono';
 import type { AppContext } from './context';
 import { openDatabase, type DB } from './store/db';
 import { firebaseCheck } from './google';
+import { pdfReader, type PdfLimits, type PdfReader } from './pdf_text';
+import { reportRenderer, type ReportRenderer } from './report';
 import { DEFAULT_WEB_ORIGINS, isLoopback, loopbackOnly, noStore, webOrigins } from './guards';
 import { errorBody, HttpError, json } from './http';
 import { bodyLimits } from './limits';
@@ -19,7 +21,8 @@ import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
 import { seedDemoAccount, type DemoAccount } from './seed';
 import { serveStaticSite } from './static_site';
-import { ensureCoupon } from './store/coupons';
+import { ensureCoupon, rememberRedemptionsByAddress } from './store/coupons';
+import { addressHash } from './email';
 import { getSetting, setSetting } from './store/settings';
 
 export const DEFAULT_SUPABASE_KEY = 'sb_publishable_saluvia_dev';
@@ -50,6 +53,12 @@ export interface ServerOptions {
   firebaseProjectId?: string;
   /** The published key set of those tokens; Google's by default. */
   firebaseJwksUrl?: string;
+  /** Limits of the PDF reader; the defaults suit any laboratory's report. */
+  pdfLimits?: Partial<PdfLimits>;
+  /** Another PDF reader in place of the one built from pdfLimits; closed with the server. */
+  pdfReader?: PdfReader;
+  /** Another report renderer in place of the usual one; closed with the server. */
+  reportRenderer?: ReportRenderer;
 }
 
 export interface RunningServer {
@@ -77,7 +86,10 @@ export function createApp(ctx: AppContext, origins: ReadonlySet<string>): Hono {
 
   app.notFound((c) => json(c, errorBody('Rota não encontrada.'), 404));
   app.onError((err, c) => {
-    if (err instanceof HttpError) return json(c, errorBody(err.detail), err.status);
+    if (err instanceof HttpError) {
+      for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
+      return json(c, errorBody(err.detail), err.status);
+    }
     ctx.log(`Erro interno em ${c.req.method} ${c.req.path}: ${err.stack ?? err.message}`);
     return json(c, errorBody('Erro interno do servidor.'), 500);
   });
@@ -108,6 +120,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     firebase: opts.firebaseProjectId
       ? firebaseCheck(opts.firebaseProjectId, opts.firebaseJwksUrl)
       : undefined,
+    pdf: opts.pdfReader ?? pdfReader(opts.pdfLimits),
+    reports: opts.reportRenderer ?? reportRenderer(),
   };
   ensureCoupon(db, {
     codigo: opts.exampleCoupon ?? DEFAULT_EXAMPLE_COUPON,
@@ -115,6 +129,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     assistente: 10,
   });
   ensureCoupon(db, { codigo: 'CHECKUP', exames: 1, assistente: 3 });
+  rememberRedemptionsByAddress(db, addressHash);
   if (opts.demo) await seedDemoAccount(ctx, opts.demo);
 
   // The served site's own origin is known once it listens; the set is read on every request.
@@ -153,6 +168,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     db,
     async close() {
       await Promise.all([closeOne(server), ...(web ? [closeOne(web)] : [])]);
+      await Promise.all([ctx.pdf.close(), ctx.reports.close()]);
       db.close();
     },
   };

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { succeeded, takeTry } from './brake';
 import type { AppContext } from './context';
 import { sha256 } from './digest';
 import { HttpError } from './http';
@@ -29,9 +30,11 @@ export function sendCode(ctx: AppContext, email: string, kind: CodeKind): void {
 
 /**
  * Spends one attempt on the code of (email, kind); throws 400 when it is wrong, expired or locked.
- * A right code is used up, so it cannot be replayed.
+ * A right code is used up, so it cannot be replayed. Each code has its own few tries, and the
+ * address's brake, which a new code does not reset, answers 429 past them.
  */
 export function consumeCode(ctx: AppContext, email: string, kind: CodeKind, typed: string): void {
+  takeTry(ctx, kind, email);
   const row = codeOf(ctx.db, email, kind);
   if (!row)
     throw new HttpError(400, 'Nenhum código pendente para este e-mail. Solicite um novo código.');
@@ -47,6 +50,7 @@ export function consumeCode(ctx: AppContext, email: string, kind: CodeKind, type
     throw new HttpError(400, 'Código incorreto.');
   }
   deleteCode(ctx.db, email, kind);
+  succeeded(ctx, kind, email);
 }
 
 export function outbox(ctx: AppContext) {

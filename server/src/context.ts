@@ -1,5 +1,7 @@
 import type { DB } from './store/db';
 import type { FirebaseCheck } from './google';
+import type { PdfReader } from './pdf_text';
+import type { ReportRenderer } from './report';
 import type { UserRow } from './store/users';
 
 /** What every route module gets: the database and the few settings of this run. */
@@ -12,6 +14,10 @@ export interface AppContext {
   devSecret: string;
   /** Set when real Google sign-ins of a Firebase project are accepted too. */
   firebase?: FirebaseCheck;
+  /** Reads the text of uploaded PDFs, off the thread that answers requests. */
+  pdf: PdfReader;
+  /** Lays out the doctor's report, off that thread too. */
+  reports: ReportRenderer;
 }
 
 export type Env = {

@@ -1,6 +1,6 @@
 import { HttpError } from './http';
 import { analysisMarkdown, IMAGE_NOTE, NO_TEXT_NOTE, type Sex } from './lab_values';
-import { pdfText, UnreadablePdf } from './pdf_text';
+import { UnreadablePdf, type PdfReader } from './pdf_text';
 import type { UserRow } from './store/users';
 
 export type DocumentKind = 'pdf' | 'jpeg' | 'png';
@@ -20,6 +20,7 @@ export function sexOf(user: Pick<UserRow, 'genero'>): Sex {
 
 /** Reads one document the way the analysis would: Markdown plus whether values were read. */
 export async function analyseDocument(
+  pdf: PdfReader,
   bytes: Uint8Array,
   sex: Sex,
 ): Promise<{ tipo: DocumentKind; analise: string; tem_analise: boolean }> {
@@ -30,7 +31,7 @@ export async function analyseDocument(
   if (tipo !== 'pdf') return { tipo, analise: IMAGE_NOTE, tem_analise: true };
   let text: string;
   try {
-    text = await pdfText(bytes);
+    text = await pdf.text(bytes);
   } catch (e) {
     if (e instanceof UnreadablePdf) {
       throw new HttpError(

@@ -1,56 +1,49 @@
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PdfWorkerLimits } from './pdf_worker';
+import { threadModule, threadPool, type ThreadLimits } from './threads';
 
+/** A PDF that gave no text: damaged, or past one of the reader's limits. */
 export class UnreadablePdf extends Error {}
 
-interface TextItemLike {
-  str: string;
-  hasEOL?: boolean;
-  transform?: number[];
+export type PdfLimits = PdfWorkerLimits & ThreadLimits;
+
+// A laboratory's report is a few pages of a few kilobytes each: these leave room many times over.
+export const PDF_LIMITS: PdfLimits = {
+  maxPages: 100,
+  maxUnpackedBytes: 16 * 1024 * 1024,
+  maxTextChars: 500_000,
+  timeoutMs: 10_000,
+  threads: 2,
+  maxHeapMb: 256,
+};
+
+export interface PdfReader {
+  /** The text layer, one line of the page per line of text; throws UnreadablePdf. */
+  text(bytes: Uint8Array): Promise<string>;
+  close(): Promise<void>;
 }
 
-/** The text layer of a PDF, one line of the page per line of text. */
-export async function pdfText(bytes: Uint8Array): Promise<string> {
-  let doc;
-  try {
-    // A copy: pdf.js takes ownership of the buffer it is given.
-    doc = await getDocument({
-      data: new Uint8Array(bytes),
-      isEvalSupported: false,
-      disableFontFace: true,
-      useSystemFonts: false,
-      verbosity: 0,
-    }).promise;
-  } catch (e) {
-    throw new UnreadablePdf(e instanceof Error ? e.message : String(e));
-  }
-  try {
-    const pages: string[] = [];
-    for (let n = 1; n <= doc.numPages; n++) {
-      const page = await doc.getPage(n);
-      const content = await page.getTextContent();
-      let text = '';
-      let lastY: number | undefined;
-      for (const raw of content.items) {
-        const item = raw as TextItemLike;
-        if (typeof item.str !== 'string') continue;
-        const y = item.transform?.[5];
-        if (
-          lastY !== undefined &&
-          y !== undefined &&
-          Math.abs(y - lastY) > 2 &&
-          !text.endsWith('\n')
-        ) {
-          text += '\n';
-        }
-        text += item.str + (item.hasEOL ? '\n' : ' ');
-        if (y !== undefined) lastY = y;
+/**
+ * Reads PDFs on threads of their own, so a hostile file costs its sender time and nobody else:
+ * each read has a page cap, an unpacked-size cap, a text cap, a heap cap and a time limit.
+ */
+export function pdfReader(given: Partial<PdfLimits> = {}): PdfReader {
+  const limits = { ...PDF_LIMITS, ...given };
+  const { maxPages, maxUnpackedBytes, maxTextChars } = limits;
+  const pool = threadPool<Uint8Array, string>(threadModule('pdf_worker'), limits, {
+    maxPages,
+    maxUnpackedBytes,
+    maxTextChars,
+  } satisfies PdfWorkerLimits);
+  return {
+    async text(bytes) {
+      // A copy moves to the thread; the caller may still hold its own.
+      const copy = new Uint8Array(bytes);
+      try {
+        return await pool.run(copy, [copy.buffer]);
+      } catch (e) {
+        throw new UnreadablePdf(e instanceof Error ? e.message : String(e));
       }
-      pages.push(text);
-    }
-    return pages.join('\n');
-  } catch (e) {
-    throw new UnreadablePdf(e instanceof Error ? e.message : String(e));
-  } finally {
-    await doc.destroy();
-  }
+    },
+    close: () => pool.close(),
+  };
 }

@@ -47,7 +47,7 @@ export async function seedDemoAccount(ctx: AppContext, demo: DemoAccount): Promi
     'Creatinina: 0,8 mg/dL',
     'TSH: 2,1 µUI/mL',
   ]);
-  const exam = await analyseDocument(pdf, 'F');
+  const exam = await analyseDocument(ctx.pdf, pdf, 'F');
   if (userByEmail(ctx.db, normalizeEmail(demo.email))) return;
 
   const now = ctx.now();

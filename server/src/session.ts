@@ -21,6 +21,14 @@ export function endSessions(ctx: AppContext, userId: number): void {
   deleteSessionsOf(ctx.db, userId);
 }
 
+/**
+ * Throws 401 unless the token still opens a session: checked again inside a write's transaction,
+ * since the account may have been deleted (or its sessions ended) while the request was read.
+ */
+export function assertSessionOpen(ctx: AppContext, token: string): void {
+  if (!userOfSession(ctx.db, sha256(token), ctx.now())) throw new HttpError(401, SESSION_EXPIRED);
+}
+
 export function requireSession(ctx: AppContext): MiddlewareHandler<Env> {
   return async (c, next) => {
     const token = c.req.header('x-token');

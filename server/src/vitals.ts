@@ -1,4 +1,5 @@
 import { HttpError } from './http';
+import { checkLength } from './limits';
 import type { DiaryEntry } from './store/diary';
 
 export const MOODS = ['😭', '😟', '😐', '🙂', '😁'] as const;
@@ -18,7 +19,10 @@ export const VITAL_RANGES: Record<Reading, { min: number; max: number; unit: str
 
 const num = (n: number) => n.toLocaleString('pt-BR');
 
-/** Throws 422 with a Portuguese detail for a mood off the scale or an implausible reading. */
+/**
+ * Throws 422 with a Portuguese detail for a mood off the scale, an implausible reading or a note
+ * past its length.
+ */
 export function checkEntry(e: DiaryEntry): void {
   if (!(MOODS as readonly string[]).includes(e.humor)) {
     throw new HttpError(422, `O campo "humor" deve ser um destes: ${MOODS.join(' ')}.`);
@@ -36,4 +40,5 @@ export function checkEntry(e: DiaryEntry): void {
       );
     }
   }
+  checkLength('notas', e.notas);
 }

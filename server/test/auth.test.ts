@@ -386,14 +386,20 @@ describe('password recovery', () => {
     assert.equal((await login(h, u.email, 'outra-senha')).email, u.email);
   });
 
+  it('answers an unknown e-mail as a known one, and sends it nothing', async () => {
+    const known = await newUser(h);
+    const a = await call(h, 'POST', '/auth/recover/step1', { json: { email: known.email } });
+    const b = await call(h, 'POST', '/auth/recover/step1', {
+      json: { email: 'ninguem@exemplo.com' },
+    });
+    assert.deepEqual([b.status, b.text], [a.status, a.text]);
+    assert.deepEqual(b.body, { mensagem: 'Código enviado para o seu e-mail.' });
+    const box = (await call(h, 'GET', '/dev/outbox')).body as { to: string }[];
+    assert.ok(box.some((m) => m.to === known.email));
+    assert.ok(!box.some((m) => m.to === 'ninguem@exemplo.com'));
+  });
+
   const cases: { name: string; path: string; body: unknown; status: number; detail: string }[] = [
-    {
-      name: 'an unknown e-mail',
-      path: '/auth/recover/step1',
-      body: { email: 'ninguem@exemplo.com' },
-      status: 400,
-      detail: 'E-mail não cadastrado.',
-    },
     {
       name: 'an e-mail that is not a text',
       path: '/auth/recover/step1',

@@ -271,3 +271,27 @@ describe('GET /diario', () => {
     assert.deepEqual((await call(h, 'GET', '/diario', { token: b.token })).body, []);
   });
 });
+
+describe('POST /diario note length', () => {
+  const notes: { name: string; notas: string; stored: boolean }[] = [
+    { name: '2,000 letters', notas: 'a'.repeat(2000), stored: true },
+    // Counted as characters: an emoji is one, though JavaScript counts two.
+    { name: '2,000 emoji', notas: '😀'.repeat(2000), stored: true },
+    { name: '2,001 letters', notas: 'a'.repeat(2001), stored: false },
+    { name: 'a 900 KB note', notas: 'a'.repeat(900_000), stored: false },
+  ];
+  for (const n of notes) {
+    it(`${n.stored ? 'stores' : 'refuses with 422'} a note of ${n.name}`, async () => {
+      const fresh = (await newUser(h)).token;
+      const a = await post({ ...ok, notas: n.notas }, fresh);
+      const list = (await call(h, 'GET', '/diario', { token: fresh })).body;
+      if (n.stored) {
+        assert.equal(a.status, 200, a.text);
+        assert.equal(list[0].notas, n.notas);
+      } else {
+        expectError(a, 422, 'O campo "notas" deve ter no máximo 2.000 caracteres.');
+        assert.deepEqual(list, []);
+      }
+    });
+  }
+});

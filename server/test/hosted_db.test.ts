@@ -54,12 +54,23 @@ describe('POST /rest/v1/device_tokens', () => {
     assert.deepEqual(await rowOf('tok-a'), [row(7, 'tok-a')]);
   });
 
-  it('two upserts of one token leave one row carrying the second user', async () => {
+  it('a second upsert of a token by its user leaves one row with the new time', async () => {
+    await upsert(row(1, 'tok-again', '2025-05-14T10:00:00.000'));
+    const a = await upsert(row(1, 'tok-again', '2025-05-15T08:30:00.250123'));
+    assert.equal(a.status, 201);
+    assert.deepEqual(await rowOf('tok-again'), [row(1, 'tok-again', '2025-05-15T08:30:00.250123')]);
+  });
+
+  it("refuses an upsert of a token filed for another user, and keeps the first user's row", async () => {
     await upsert(row(1, 'tok-shared', '2025-05-14T10:00:00.000'));
-    await upsert(row(2, 'tok-shared', '2025-05-15T08:30:00.250123'));
-    assert.deepEqual(await rowOf('tok-shared'), [
-      row(2, 'tok-shared', '2025-05-15T08:30:00.250123'),
-    ]);
+    const a = await upsert(row(2, 'tok-shared', '2025-05-15T08:30:00.250123'));
+    expectDbError(
+      a,
+      403,
+      '42501',
+      'new row violates row-level security policy for table "device_tokens"',
+    );
+    assert.deepEqual(await rowOf('tok-shared'), [row(1, 'tok-shared', '2025-05-14T10:00:00.000')]);
   });
 
   it('a new token is a new row; the old one stays', async () => {
@@ -69,11 +80,29 @@ describe('POST /rest/v1/device_tokens', () => {
     assert.equal((await rowOf('tok-new')).length, 1);
   });
 
-  it('takes an array of rows', async () => {
-    const a = await upsert([row(4, 'tok-arr-1'), row(4, 'tok-arr-2')]);
+  it('takes an array of one row', async () => {
+    const a = await upsert([row(4, 'tok-arr-1')]);
     assert.equal(a.status, 201);
-    assert.equal((await rowOf('tok-arr-2')).length, 1);
+    assert.deepEqual(await rowOf('tok-arr-1'), [row(4, 'tok-arr-1')]);
   });
+
+  const batches: { name: string; body: unknown[] }[] = [
+    { name: 'no rows', body: [] },
+    { name: 'two rows', body: [row(4, 'tok-arr-2'), row(4, 'tok-arr-3')] },
+    {
+      name: '3,000 rows',
+      body: Array.from({ length: 3000 }, (_, i) => row(9, `tok-bulk-${i}`)),
+    },
+  ];
+  for (const b of batches) {
+    it(`refuses an array of ${b.name} and files nothing`, async () => {
+      const before = (await rows()).length;
+      const a = await upsert(b.body);
+      expectDbError(a, 400, 'P0001', 'only one device token may be filed per request');
+      assert.equal(a.body.details, `The request carried ${b.body.length} rows.`);
+      assert.equal((await rows()).length, before);
+    });
+  }
 
   it('answers the rows when asked to return them', async () => {
     const a = await upsert(row(5, 'tok-rep'), {

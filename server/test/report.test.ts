@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
+import PDFDocument from 'pdfkit';
+import { reportRenderer } from '../src/report';
+import { breakLongWords } from '../src/report_layout';
 import { insertDiary, type DiaryEntry } from '../src/store/diary';
 import { call, DAY, newUser, PNG_BYTES, start, T0, type Harness, uploadBody } from './helpers';
 
@@ -173,4 +176,101 @@ describe('GET /user/report', () => {
       if (d.entries.length) assert.ok(text.includes('Pressão arterial (mmHg)'), text);
     });
   }
+});
+
+describe('GET /user/report with long words', () => {
+  it('lays out a note and a clinical sheet of one unbroken word each, whole', async () => {
+    const u = await newUser(h);
+    const condicoes = 'condicao'.repeat(500);
+    const alergias = 'alergia'.repeat(500);
+    const notas = 'abcdefghij'.repeat(200);
+    await call(h, 'PUT', '/user/profile', {
+      token: u.token,
+      json: { condicoes, alergias, genero: 'Feminino', data_nascimento: '10/10/1960' },
+    });
+    const a = await call(h, 'POST', '/diario', {
+      token: u.token,
+      json: { humor: '🙂', glicose: 100, peso: 70, sis: 120, dia: 80, notas },
+    });
+    assert.equal(a.status, 200, a.text);
+    const { res, pdf } = await report(u.token);
+    assert.equal(res.status, 200);
+    // Each word is broken over many lines and pages; without the blanks and the page footers
+    // it reads as it was typed.
+    const text = pdfToText(pdf)
+      .replace(/Gerado pelo servidor.*Página \d+ de \d+/g, '')
+      .replace(/\s+/g, '');
+    for (const word of [condicoes, alergias, notas])
+      assert.ok(text.includes(word), word.slice(0, 8));
+    assert.ok(text.includes(`Condiçõespré-existentes:${condicoes}Alergias:${alergias}`));
+  });
+});
+
+describe('breakLongWords', () => {
+  const doc = new PDFDocument({ size: 'A4' });
+  doc.font('Helvetica').fontSize(8.5);
+  const cases: { name: string; text: string; width: number }[] = [
+    { name: 'one long word', text: 'W'.repeat(500), width: 100 },
+    {
+      name: 'long words among short ones',
+      text: `febre ${'m'.repeat(90)} e ${'i'.repeat(300)}`,
+      width: 60,
+    },
+    { name: 'letters beyond Latin-1 widths', text: 'ç'.repeat(200), width: 40 },
+  ];
+  for (const c of cases) {
+    it(`splits ${c.name} into lines that fit, losing nothing`, () => {
+      const out = breakLongWords(doc, c.text, c.width);
+      assert.equal(out.replace(/\n/g, ''), c.text.replace(/\n/g, ''));
+      for (const word of out.split(/\s+/)) assert.ok(doc.widthOfString(word) <= c.width, word);
+      assert.ok(out.split('\n').length > 1);
+    });
+  }
+
+  it('leaves words that fit as they are', () => {
+    const text = 'Hipertensão arterial sistêmica, asma';
+    assert.equal(breakLongWords(doc, text, 100), text);
+  });
+});
+
+describe('GET /user/report of a long diary', () => {
+  const entry: DiaryEntry = { humor: '🙂', glicose: 100, peso: 70, sis: 120, dia: 80, notas: '' };
+  it('is laid out off the thread that answers: another user is answered first', async () => {
+    const real = reportRenderer();
+    let laying!: () => void;
+    const started = new Promise<void>((resolve) => (laying = resolve));
+    const s = await start({
+      reportRenderer: {
+        run: (input, transfer) => {
+          laying();
+          return real.run(input, transfer);
+        },
+        close: () => real.close(),
+      },
+    });
+    try {
+      const owner = await newUser(s);
+      const other = await newUser(s);
+      // Each note the longest the diary takes, as one word; stored directly to be quick.
+      const long: DiaryEntry = { ...entry, notas: 'palavra'.repeat(285) };
+      for (let i = 0; i < 100; i++) insertDiary(s.db, owner.record.id, T0 - i * DAY, long);
+      const order: string[] = [];
+      const asked = fetch(s.url + '/user/report', { headers: { 'x-token': owner.token } }).then(
+        async (res) => {
+          order.push('report');
+          return { status: res.status, pdf: Buffer.from(await res.arrayBuffer()) };
+        },
+      );
+      await started;
+      const me = await call(s, 'GET', '/user/me', { token: other.token });
+      order.push('me');
+      assert.equal(me.status, 200);
+      const done = await asked;
+      assert.equal(done.status, 200);
+      assert.equal(done.pdf.subarray(0, 5).toString(), '%PDF-');
+      assert.deepEqual(order, ['me', 'report']);
+    } finally {
+      await s.close();
+    }
+  });
 });

@@ -161,10 +161,27 @@ describe('DELETE /user/me', () => {
     assert.equal(again.total_exames, 0);
     assert.equal(again.ultima_glicose, 0);
     assert.equal((await call(h, 'GET', '/diario', { token: again.token })).body.length, 0);
+    // Coupons are used once per address: a new account of it cannot use them again.
+    expectError(
+      await call(h, 'POST', '/wallet/cupom', { token: again.token, json: { codigo: 'bemvindo' } }),
+      400,
+      'Você já usou este cupom.',
+    );
     assert.equal(
-      (await call(h, 'POST', '/wallet/cupom', { token: again.token, json: { codigo: 'BEMVINDO' } }))
+      (await call(h, 'POST', '/wallet/cupom', { token: again.token, json: { codigo: 'CHECKUP' } }))
         .status,
       200,
+    );
+    assert.equal(
+      (
+        h.db
+          .prepare('SELECT COUNT(*) AS n FROM coupon_uses WHERE address_hash = ?')
+          .get(p.email) as {
+          n: number;
+        }
+      ).n,
+      0,
+      'the address is kept only as its hash',
     );
   });
 
@@ -175,4 +192,33 @@ describe('DELETE /user/me', () => {
     assert.equal((await call(h, 'DELETE', '/user/me', { token: gone.token })).status, 200);
     assert.equal((await call(h, 'GET', '/diario', { token: keep.token })).body.length, 1);
   });
+});
+
+describe('PUT /user/profile text length', () => {
+  const sheet = { condicoes: '', alergias: '', genero: 'Feminino', data_nascimento: '01/02/1990' };
+  const cases: { field: 'condicoes' | 'alergias'; length: number; stored: boolean }[] = [
+    { field: 'condicoes', length: 4000, stored: true },
+    { field: 'condicoes', length: 4001, stored: false },
+    { field: 'alergias', length: 4000, stored: true },
+    { field: 'alergias', length: 4001, stored: false },
+  ];
+  for (const c of cases) {
+    it(`${c.stored ? 'stores' : 'refuses with 422'} ${c.field} of ${c.length} characters`, async () => {
+      const u = await newUser(h);
+      const text = 'x'.repeat(c.length);
+      const a = await call(h, 'PUT', '/user/profile', {
+        token: u.token,
+        json: { ...sheet, [c.field]: text },
+      });
+      const me = (await call(h, 'GET', '/user/me', { token: u.token })).body;
+      const stored = c.field === 'condicoes' ? me.condicoes_preexistentes : me.alergias;
+      if (c.stored) {
+        assert.equal(a.status, 200, a.text);
+        assert.equal(stored, text);
+      } else {
+        expectError(a, 422, `O campo "${c.field}" deve ter no máximo 4.000 caracteres.`);
+        assert.equal(stored, '');
+      }
+    });
+  }
 });

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { succeeded, takeTry } from '../brake';
 import type { AppContext, Env } from '../context';
 import { consumeCode, sendCode } from '../codes';
 import { isEmail, normalizeEmail } from '../email';
@@ -41,10 +42,13 @@ export function authRoutes(ctx: AppContext) {
 
   app.post('/login', async (c) => {
     const { email, senha } = await readBody(c, { email: 'text', senha: 'text' });
+    // Unknown addresses are braked alike, so the brake tells nobody which ones have accounts.
+    takeTry(ctx, 'login', normalizeEmail(email));
     const user = byEmail(email);
     if (!user || !(await verifyPassword(senha, user.senha_hash))) {
       throw new HttpError(401, 'E-mail ou senha incorretos.');
     }
+    succeeded(ctx, 'login', user.email);
     return json(c, sessionRecord(ctx, user, openSession(ctx, user.id)));
   });
 
@@ -119,8 +123,8 @@ export function authRoutes(ctx: AppContext) {
 
   app.post('/recover/step1', async (c) => {
     const { email } = await readBody(c, { email: 'text' });
-    if (!byEmail(email)) throw new HttpError(400, 'E-mail não cadastrado.');
-    sendCode(ctx, normalizeEmail(email), 'recover');
+    // The same answer for an address without an account, or anyone could ask who has one.
+    if (byEmail(email)) sendCode(ctx, normalizeEmail(email), 'recover');
     return json(c, { mensagem: 'Código enviado para o seu e-mail.' });
   });
 
@@ -139,6 +143,8 @@ export function authRoutes(ctx: AppContext) {
       setPasswordHash(ctx.db, user.id, senhaHash);
       endSessions(ctx, user.id);
     })();
+    // The mailbox was proven: the owner is not kept waiting by someone else's guesses.
+    succeeded(ctx, 'login', email);
     return json(c, { mensagem: 'Senha alterada com sucesso.' });
   });
 

@@ -3,7 +3,7 @@ import type { AppContext, Env } from '../context';
 import { chatAnswer } from '../chat_answer';
 import { assertCanSpend, freeUseLeft, spend } from '../credits';
 import { HttpError, json, readBody } from '../http';
-import { requireSession } from '../session';
+import { assertSessionOpen, requireSession } from '../session';
 import { latestEntry } from '../store/diary';
 import { countExams, latestExam } from '../store/exams';
 
@@ -27,7 +27,10 @@ export function chatRoutes(ctx: AppContext) {
       ultimoExame: latestExam(ctx.db, user.id),
       now: ctx.now(),
     });
-    const after = ctx.db.transaction(() => spend(ctx, user.id, 'chat'))();
+    const after = ctx.db.transaction(() => {
+      assertSessionOpen(ctx, c.get('token'));
+      return spend(ctx, user.id, 'chat');
+    })();
     return json(c, {
       resposta,
       saldo_restante: after.saldo_assistente,

@@ -3,7 +3,7 @@ import type { AppContext, Env } from '../context';
 import { diaryAlerts } from '../alerts';
 import { formatDate } from '../dates';
 import { json, readBody } from '../http';
-import { requireSession } from '../session';
+import { assertSessionOpen, requireSession } from '../session';
 import { insertDiary, listDiary } from '../store/diary';
 import { checkEntry } from '../vitals';
 
@@ -37,7 +37,10 @@ export function diaryRoutes(ctx: AppContext) {
       notas: 'text',
     });
     checkEntry(e);
-    const id = insertDiary(ctx.db, c.get('user').id, ctx.now(), e);
+    const id = ctx.db.transaction(() => {
+      assertSessionOpen(ctx, c.get('token'));
+      return insertDiary(ctx.db, c.get('user').id, ctx.now(), e);
+    })();
     return json(c, { id, alertas: diaryAlerts(e) });
   });
 

@@ -5,7 +5,7 @@ import { formatDate } from '../dates';
 import { analyseDocument, sexOf } from '../exam_analysis';
 import { HttpError, json } from '../http';
 import { UPLOAD_LIMIT_BYTES, UPLOAD_TOO_LARGE } from '../limits';
-import { requireSession } from '../session';
+import { assertSessionOpen, requireSession } from '../session';
 import { countExams, deleteExam, insertExam, listExams } from '../store/exams';
 
 export function examRoutes(ctx: AppContext) {
@@ -48,10 +48,11 @@ export function examRoutes(ctx: AppContext) {
     if (file.size > UPLOAD_LIMIT_BYTES) throw new HttpError(413, UPLOAD_TOO_LARGE);
     if (file.size === 0) throw new HttpError(400, 'O arquivo enviado está vazio.');
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const result = await analyseDocument(bytes, sexOf(user));
+    const result = await analyseDocument(ctx.pdf, bytes, sexOf(user));
     const arquivo = file.name || 'documento';
     const at = ctx.now();
     const { after, id } = ctx.db.transaction(() => {
+      assertSessionOpen(ctx, c.get('token'));
       const after = spend(ctx, user.id, 'exame');
       const id = insertExam(ctx.db, user.id, at, { arquivo, ...result });
       return { after, id };

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { AppContext } from '../context';
 import { HttpError, json, readJson } from '../http';
-import { writeDeviceTokens, type DeviceTokenRow } from '../store/device_tokens';
+import { writeDeviceToken, type DeviceTokenRow } from '../store/device_tokens';
 
 const TABLE = 'device_tokens';
 const COLUMNS = {
@@ -125,17 +125,37 @@ export function hostedDbRoutes(ctx: AppContext) {
       if (e instanceof HttpError) throw new PgError(400, 'PGRST102', 'Empty or invalid json');
       throw e;
     }
+    // A phone files its own one token; the key it holds says nothing about who it is, so a
+    // batch could only be someone filing tokens for others.
     const rows = (Array.isArray(body) ? body : [body]).map(rowOf);
-    const refused = writeDeviceTokens(ctx.db, rows, merge);
-    if (refused) {
+    if (rows.length !== 1) {
+      throw new PgError(
+        400,
+        'P0001',
+        'only one device token may be filed per request',
+        `The request carried ${rows.length} rows.`,
+      );
+    }
+    const [row] = rows;
+    const written = writeDeviceToken(ctx.db, row, merge);
+    if (written === 'conflict') {
       throw new PgError(
         409,
         '23505',
         `duplicate key value violates unique constraint "${TABLE}_fcm_token_key"`,
-        `Key (fcm_token)=(${refused.conflict}) already exists.`,
+        `Key (fcm_token)=(${row.fcm_token}) already exists.`,
       );
     }
-    if (prefer.includes('return=representation')) return json(c, rows, 201);
+    // A logout deletes the phone's token, so the next account on it files a new one: a known
+    // token under another user's id is someone taking over that user's notifications.
+    if (written === 'other_user') {
+      throw new PgError(
+        403,
+        '42501',
+        `new row violates row-level security policy for table "${TABLE}"`,
+      );
+    }
+    if (prefer.includes('return=representation')) return json(c, [row], 201);
     return c.body(null, 201);
   });
 

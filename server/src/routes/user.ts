@@ -1,9 +1,10 @@
 import { Hono } from 'hono';
 import type { AppContext, Env } from '../context';
 import { HttpError, json, readBody } from '../http';
+import { checkLength } from '../limits';
 import { givenOrNull, sessionRecord } from '../profile';
 import { buildReport } from '../report';
-import { requireSession, SESSION_EXPIRED } from '../session';
+import { assertSessionOpen, requireSession, SESSION_EXPIRED } from '../session';
 import { deleteUser, setSheet } from '../store/users';
 
 export function userRoutes(ctx: AppContext) {
@@ -19,18 +20,23 @@ export function userRoutes(ctx: AppContext) {
       genero: 'text',
       data_nascimento: 'text',
     });
-    setSheet(ctx.db, c.get('user').id, {
-      condicoes: f.condicoes,
-      alergias: f.alergias,
-      genero: givenOrNull(f.genero),
-      data_nascimento: givenOrNull(f.data_nascimento),
-    });
+    checkLength('condicoes', f.condicoes);
+    checkLength('alergias', f.alergias);
+    ctx.db.transaction(() => {
+      assertSessionOpen(ctx, c.get('token'));
+      setSheet(ctx.db, c.get('user').id, {
+        condicoes: f.condicoes,
+        alergias: f.alergias,
+        genero: givenOrNull(f.genero),
+        data_nascimento: givenOrNull(f.data_nascimento),
+      });
+    })();
     return json(c, { mensagem: 'Ficha médica atualizada.' });
   });
 
   app.get('/report', async (c) => {
     const pdf = await buildReport(ctx, c.get('user'));
-    return c.body(new Uint8Array(pdf), 200, {
+    return c.body(pdf, 200, {
       'Content-Type': 'application/pdf',
       'Content-Disposition': 'attachment; filename="Relatorio_Saluvia.pdf"',
     });

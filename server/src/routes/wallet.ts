@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import type { AppContext, Env } from '../context';
 import { HttpError, json, readBody } from '../http';
-import { requireSession } from '../session';
+import { addressHash } from '../email';
+import { assertSessionOpen, requireSession } from '../session';
 import { couponKey, couponOf, markRedeemed } from '../store/coupons';
 import { addCredits, userById } from '../store/users';
 
@@ -17,9 +18,10 @@ export function walletRoutes(ctx: AppContext) {
     if (!key) throw new HttpError(400, 'Informe o código do cupom.');
     const coupon = couponOf(ctx.db, key);
     if (!coupon) throw new HttpError(400, 'Cupom inválido.');
-    const userId = c.get('user').id;
+    const { id: userId, email } = c.get('user');
     const user = ctx.db.transaction(() => {
-      if (!markRedeemed(ctx.db, userId, key, ctx.now())) {
+      assertSessionOpen(ctx, c.get('token'));
+      if (!markRedeemed(ctx.db, { id: userId, addressHash: addressHash(email) }, key, ctx.now())) {
         throw new HttpError(400, 'Você já usou este cupom.');
       }
       addCredits(ctx.db, userId, coupon.exames, coupon.assistente);

@@ -89,6 +89,22 @@ CREATE TABLE IF NOT EXISTS redemptions (
   PRIMARY KEY (user_id, codigo)
 );
 
+-- Which coupons an address has used, kept when its account is deleted so that a new account of
+-- the same address cannot use them again; the address only as its hash.
+CREATE TABLE IF NOT EXISTS coupon_uses (
+  address_hash TEXT NOT NULL,
+  codigo TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (address_hash, codigo)
+);
+
+-- Failed sign-ins and codes per address (hashed), which slow the next try down.
+CREATE TABLE IF NOT EXISTS brakes (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
+
 -- Shaped like the hosted table the phone writes to; user_id is not a foreign key there either.
 CREATE TABLE IF NOT EXISTS device_tokens (
   fcm_token TEXT PRIMARY KEY,

@@ -13,35 +13,30 @@ export function listDeviceTokens(db: DB): DeviceTokenRow[] {
     .all() as DeviceTokenRow[];
 }
 
+export type TokenWrite = 'written' | 'conflict' | 'other_user';
+
 /**
- * Writes all rows or none. With `merge` a known token takes the new row; without it a known token
- * is a conflict, answered with that token.
+ * Files one token. With `merge` a token already filed for the same user takes the new row;
+ * without it any known token is a conflict. A token filed for another user is never moved.
  */
-export function writeDeviceTokens(
-  db: DB,
-  rows: DeviceTokenRow[],
-  merge: boolean,
-): { conflict: string } | null {
-  const insert = db.prepare(
-    'INSERT INTO device_tokens (fcm_token, user_id, device_type, created_at) VALUES (?, ?, ?, ?)' +
-      (merge
-        ? ` ON CONFLICT(fcm_token) DO UPDATE SET user_id = excluded.user_id,
-            device_type = excluded.device_type, created_at = excluded.created_at`
-        : ''),
-  );
-  let current = '';
-  try {
-    db.transaction(() => {
-      for (const r of rows) {
-        current = r.fcm_token;
-        insert.run(r.fcm_token, r.user_id, r.device_type, r.created_at);
-      }
-    })();
-  } catch (e) {
-    if (e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT')) {
-      return { conflict: current };
+export function writeDeviceToken(db: DB, row: DeviceTokenRow, merge: boolean): TokenWrite {
+  return db.transaction((): TokenWrite => {
+    const known = db
+      .prepare('SELECT user_id FROM device_tokens WHERE fcm_token = ?')
+      .get(row.fcm_token) as { user_id: number } | undefined;
+    if (!known) {
+      db.prepare(
+        'INSERT INTO device_tokens (fcm_token, user_id, device_type, created_at) VALUES (?, ?, ?, ?)',
+      ).run(row.fcm_token, row.user_id, row.device_type, row.created_at);
+      return 'written';
     }
-    throw e;
-  }
-  return null;
+    if (!merge) return 'conflict';
+    if (known.user_id !== row.user_id) return 'other_user';
+    db.prepare('UPDATE device_tokens SET device_type = ?, created_at = ? WHERE fcm_token = ?').run(
+      row.device_type,
+      row.created_at,
+      row.fcm_token,
+    );
+    return 'written';
+  })();
 }

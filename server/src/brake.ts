@@ -1,0 +1,63 @@
+import type { AppContext } from './context';
+import { sha256 } from './digest';
+import { HttpError } from './http';
+import { brakeOf, deleteBrake, putBrake } from './store/brakes';
+
+export type BrakeKind = 'login' | 'cadastro' | 'recover';
+
+/**
+ * Tries that go through at once. One code locks after 5 wrong tries, and a new code must not
+ * bring fresh ones: two codes' worth, then the wait.
+ */
+export const FREE_TRIES: Record<BrakeKind, number> = { login: 5, cadastro: 10, recover: 10 };
+/** The first wait, doubled with each further failure up to the longest. */
+export const FIRST_WAIT_MS = 30 * 1000;
+export const LONGEST_WAIT_MS = 15 * 60 * 1000;
+/** A day without failures forgets them. */
+const FORGET_MS = 24 * 60 * 60 * 1000;
+
+const TOO_MANY: Record<BrakeKind, string> = {
+  login: 'Muitas tentativas de login com este e-mail.',
+  cadastro: 'Muitas tentativas de código com este e-mail.',
+  recover: 'Muitas tentativas de código com este e-mail.',
+};
+
+const keyOf = (kind: BrakeKind, email: string) => sha256(`${kind}:${email}`);
+
+function waitAfter(kind: BrakeKind, failures: number): number {
+  const over = failures - FREE_TRIES[kind];
+  return over < 0 ? 0 : Math.min(FIRST_WAIT_MS * 2 ** over, LONGEST_WAIT_MS);
+}
+
+const inWords = (seconds: number) =>
+  seconds < 60
+    ? `${seconds} segundos`
+    : `${Math.ceil(seconds / 60)} ${Math.ceil(seconds / 60) === 1 ? 'minuto' : 'minutos'}`;
+
+/**
+ * Takes one try for the address, counted as failed until `succeeded` clears it: taken before
+ * the password is checked, so tries sent at once cannot all pass while the first is checked.
+ * Throws 429 with Retry-After while the address must wait.
+ */
+export function takeTry(ctx: AppContext, kind: BrakeKind, email: string): void {
+  const key = keyOf(kind, email);
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    let row = brakeOf(ctx.db, key);
+    if (row && now - row.last_at > FORGET_MS) row = undefined;
+    const failures = row?.failures ?? 0;
+    const until = row ? row.last_at + waitAfter(kind, failures) : now;
+    if (until > now) {
+      const seconds = Math.ceil((until - now) / 1000);
+      throw new HttpError(429, `${TOO_MANY[kind]} Aguarde ${inWords(seconds)} e tente novamente.`, {
+        'Retry-After': String(seconds),
+      });
+    }
+    putBrake(ctx.db, key, { failures: failures + 1, last_at: now });
+  })();
+}
+
+/** Proof of the password or the mailbox: the address's failures are forgotten. */
+export function succeeded(ctx: AppContext, kind: BrakeKind, email: string): void {
+  deleteBrake(ctx.db, keyOf(kind, email));
+}
