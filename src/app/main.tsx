@@ -9,6 +9,7 @@ import { describeError, logError } from '../core/log';
 import { firebaseApp } from '../platform/firebase_app';
 import { beginFirstRoute } from './first_route';
 import { forceLogout } from './force_logout';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { SaluviaApp } from './SaluviaApp';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
@@ -60,7 +61,11 @@ export function beginStartUp(): StartUp {
 export function Root({ start }: { start: StartUp }) {
   const state = useSyncExternalStore(start.subscribe, () => start.state);
   if (state.phase === 'failed') return <StartupErrorScreen reason={state.reason} />;
-  return state.phase === 'ready' ? <SaluviaApp /> : null;
+  return state.phase === 'ready' ? (
+    <RootErrorBoundary>
+      <SaluviaApp />
+    </RootErrorBoundary>
+  ) : null;
 }
 
 // Registering the root component is what readies the platform bindings; start-up begins right
