@@ -2,6 +2,7 @@ import { eraseAll } from '../core/session_store';
 import { logError } from '../core/log';
 import { showMessage } from '../core/message_bar';
 import type { ScreenContext } from '../core/operation';
+import { documents } from '../platform/documents';
 import { stopNotifications } from '../services/notification_service';
 import { navigationRef } from './navigation';
 
@@ -14,6 +15,8 @@ export async function forceLogout(caller: ScreenContext): Promise<void> {
     logError('Erro ao limpar o armazenamento: ', error);
     return;
   }
+  // A downloaded report shown by the browser stops being reachable from the page.
+  documents.releaseAll();
   // Not waited for: deleting the device token may need the network.
   void stopNotifications();
   if (!caller.isShown() || !navigationRef.isReady()) return;

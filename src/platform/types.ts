@@ -72,6 +72,8 @@ export type DocumentsAdapter = {
   write(path: string, bytes: Uint8Array): Promise<void>;
   // true once a viewer has taken the file; false when none could (the file stays).
   openInViewer(path: string): Promise<boolean>;
+  // At logout: lets go of whatever still makes a file reachable beyond the app's own storage.
+  releaseAll(): void;
 };
 
 // Where a screen reader (and, in the browser, the keyboard) has its focus, and moving it.
