@@ -23,3 +23,14 @@ export async function forceLogout(caller: ScreenContext): Promise<void> {
   navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   showMessage('Sessão encerrada.', 'error');
 }
+
+// Another tab logged out, or in: this tab's session is over. The store is that tab's to keep;
+// here only the signed-in screens go, with the same word as a logout of this tab.
+export function endSessionElsewhere(): void {
+  if (!navigationRef.isReady()) return;
+  const signedIn = navigationRef.getRootState()?.routes.some((r) => r.name === 'MainScreen');
+  if (!signedIn) return;
+  documents.releaseAll();
+  navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  showMessage('Sessão encerrada.', 'error');
+}

@@ -96,3 +96,15 @@ export type LinksAdapter = {
   // Opens an address outside the app: the system browser, or a new tab in the browser build.
   open(url: string): Promise<void>;
 };
+
+// The session generation that every copy of the app on this device agrees on: the tabs of a
+// browser share one; an Android phone runs one copy.
+export type SessionChannel = {
+  read(): number;
+  write(generation: number): void;
+  // Runs `op` while no other copy runs one, so a check of the generation and the write it allows
+  // cannot be split by another tab's logout.
+  exclusive<T>(op: () => Promise<T>): Promise<T>;
+  // `listener` hears that another copy changed the generation; returns the cancel.
+  onChangeElsewhere(listener: () => void): () => void;
+};
