@@ -56,6 +56,17 @@ const APP_STORAGE = `(async () => {
   return [...kept, ...keys.map(String).filter((k) => k.startsWith('rec:'))];
 })()`;
 
+// Whether the page can still read what a blob URL held.
+const reachable = (page: Page, uri: string) =>
+  page.evaluate(
+    (u) =>
+      fetch(u).then(
+        () => true,
+        () => false,
+      ),
+    uri,
+  );
+
 async function appStorage(page: Page): Promise<string[]> {
   return page.evaluate<string[]>(APP_STORAGE);
 }
@@ -123,12 +134,25 @@ describe('profile page in the browser', () => {
     expect(file.suggestedFilename()).toBe('Relatorio_Saluvia.pdf');
     const bytes = await readFile(await file.path());
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    expect((await viewer).url()).toMatch(/^blob:/);
+    const tab = await viewer;
+    expect(tab.url()).toBe(file.url());
     await page.getByText('✅ Relatório gerado!').waitFor();
+
+    // Once the download and the viewer tab have the file, the page lets go of it.
+    await tab.waitForLoadState('load');
+    await page.waitForFunction(
+      (u) =>
+        fetch(u).then(
+          () => false,
+          () => true,
+        ),
+      file.url(),
+      { polling: 100 },
+    );
     await page.context().close();
   });
 
-  it('says where the report went when the browser blocks the new tab', async () => {
+  it('says where the report went when the browser blocks the new tab; a logout takes it out of reach', async () => {
     const context = await signedOutContext(stack);
     await context.addInitScript(() => {
       window.open = () => null;
@@ -140,10 +164,17 @@ describe('profile page in the browser', () => {
     const download = page.waitForEvent('download');
     await button(page, 'BAIXAR RELATÓRIO PDF').click();
 
-    expect((await download).suggestedFilename()).toBe('Relatorio_Saluvia.pdf');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Relatorio_Saluvia.pdf');
     await page
       .getByText('Salvo em Downloads/Relatorio_Saluvia.pdf, mas não consegui abrir.')
       .waitFor();
+
+    // The logout takes the report out of the page's reach, with no viewer tab to wait for.
+    expect(await reachable(page, file.url())).toBe(true);
+    await button(page, 'Sair do App').click();
+    await button(page, 'ENTRAR').waitFor();
+    expect(await reachable(page, file.url())).toBe(false);
     await page.context().close();
   });
 

@@ -2,6 +2,7 @@ import { eraseAll } from '../core/session_store';
 import { logError } from '../core/log';
 import { showMessage } from '../core/message_bar';
 import type { ScreenContext } from '../core/operation';
+import { documents } from '../platform/documents';
 import { stopNotifications } from '../services/notification_service';
 import { navigationRef } from './navigation';
 
@@ -14,9 +15,22 @@ export async function forceLogout(caller: ScreenContext): Promise<void> {
     logError('Erro ao limpar o armazenamento: ', error);
     return;
   }
+  // A downloaded report shown by the browser stops being reachable from the page.
+  documents.releaseAll();
   // Not waited for: deleting the device token may need the network.
   void stopNotifications();
   if (!caller.isShown() || !navigationRef.isReady()) return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  showMessage('Sessão encerrada.', 'error');
+}
+
+// Another tab logged out, or in: this tab's session is over. The store is that tab's to keep;
+// here only the signed-in screens go, with the same word as a logout of this tab.
+export function endSessionElsewhere(): void {
+  if (!navigationRef.isReady()) return;
+  const signedIn = navigationRef.getRootState()?.routes.some((r) => r.name === 'MainScreen');
+  if (!signedIn) return;
+  documents.releaseAll();
   navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   showMessage('Sessão encerrada.', 'error');
 }

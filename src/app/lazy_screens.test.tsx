@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SaluviaApp } from './SaluviaApp';
 
@@ -15,21 +15,23 @@ const LOAD = { timeout: 20000 };
 describe('screens past the introduction', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('show the start-up error screen when they cannot be loaded', async () => {
+  it('look like the splash while they load; a failed load shows the start-up error with a retry, which brings them', async () => {
     mockLoadFails = true;
     const lines: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
     render(<SaluviaApp initialRoute={{ name: 'LoginScreen' }} />);
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
     expect(await screen.findByText('Não foi possível iniciar o Saluvia.')).toBeTruthy();
     expect(screen.getByText('Falha ao baixar o pacote de telas')).toBeTruthy();
+    expect(screen.queryByText('Feche o aplicativo e tente novamente.')).toBeNull();
     expect(lines).toEqual(['Erro ao carregar a tela: Falha ao baixar o pacote de telas']);
-  });
 
-  it('look like the splash until they are in, then show the screen; a failed load is tried again', async () => {
     mockLoadFails = false;
-    render(<SaluviaApp initialRoute={{ name: 'LoginScreen' }} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'ENTRAR' }, LOAD)).toBeTruthy();
     expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(screen.queryByText('Não foi possível iniciar o Saluvia.')).toBeNull();
+    expect(lines).toHaveLength(1);
   });
 });

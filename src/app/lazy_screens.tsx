@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-import { describeError, logError } from '../core/log';
+import { describeError } from '../core/log';
+import { useChunk } from '../core/use_chunk';
 import { laterChunk } from './later_chunk';
 import { BusyPage } from './SplashScreen';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -25,30 +26,14 @@ export function preloadLaterScreens(): () => void {
 
 // Stands in the navigator for a screen of that chunk. Until the chunk is in it looks as the
 // splash does, so a start that routes past the introduction shows no extra step. Only a browser
-// can fail to load it (the chunk did not arrive): what it shows then matches a failed start, and
-// the next showing of a screen tries again.
+// can fail to load it (the chunk did not arrive): what it shows then matches a failed start, with
+// a control that asks for the chunk again.
 export function lazyScreen<N extends LaterScreen>(name: N): Later[N] {
   function LazyScreen(props: object) {
-    const [state, setState] = useState<{ screens?: Later; reason?: string }>(() => ({
-      screens: laterChunk.loaded(),
-    }));
-    useEffect(() => {
-      if (state.screens) return;
-      let shown = true;
-      loadLaterScreens().then(
-        (screens) => shown && setState({ screens }),
-        (error: unknown) => {
-          logError('Erro ao carregar a tela: ', error);
-          if (shown) setState({ reason: describeError(error) });
-        },
-      );
-      return () => {
-        shown = false;
-      };
-    }, [state.screens]);
-    if (state.reason !== undefined) return <StartupErrorScreen reason={state.reason} />;
-    if (!state.screens) return <BusyPage />;
-    const Screen = state.screens[name] as (p: object) => ReactNode;
+    const { module: screens, failed, error, retry } = useChunk(laterChunk);
+    if (failed) return <StartupErrorScreen reason={describeError(error)} onRetry={retry} />;
+    if (!screens) return <BusyPage />;
+    const Screen = screens[name] as (p: object) => ReactNode;
     return <Screen {...props} />;
   }
   LazyScreen.displayName = name;

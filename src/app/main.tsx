@@ -6,9 +6,11 @@ import { setSessionExpiredHandler } from '../core/api';
 import { fontsLoaded, loadFonts } from '../core/fonts';
 import { createHostedDb, setHostedDb } from '../core/hosted_db';
 import { describeError, logError } from '../core/log';
+import { onSessionEndedElsewhere } from '../core/session_store';
 import { firebaseApp } from '../platform/firebase_app';
 import { beginFirstRoute } from './first_route';
-import { forceLogout } from './force_logout';
+import { endSessionElsewhere, forceLogout } from './force_logout';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { SaluviaApp } from './SaluviaApp';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
@@ -22,6 +24,7 @@ async function startUp(): Promise<void> {
   await firebaseApp.initialize();
   setHostedDb(createHostedDb(settings.supabaseUrl, settings.supabaseKey));
   setSessionExpiredHandler((isShown) => void forceLogout({ isShown }));
+  onSessionEndedElsewhere(endSessionElsewhere);
 }
 
 type State = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; reason: string };
@@ -60,7 +63,11 @@ export function beginStartUp(): StartUp {
 export function Root({ start }: { start: StartUp }) {
   const state = useSyncExternalStore(start.subscribe, () => start.state);
   if (state.phase === 'failed') return <StartupErrorScreen reason={state.reason} />;
-  return state.phase === 'ready' ? <SaluviaApp /> : null;
+  return state.phase === 'ready' ? (
+    <RootErrorBoundary>
+      <SaluviaApp />
+    </RootErrorBoundary>
+  ) : null;
 }
 
 // Registering the root component is what readies the platform bindings; start-up begins right

@@ -15,10 +15,11 @@ const box = { flex: 3, marginBottom: 30 };
 const boxStyle = () => StyleSheet.flatten(screen.getByTestId('box').props.style);
 
 describe('Animation', () => {
-  it('shows the broken-picture icon in its box when the player cannot be loaded', async () => {
+  it('offers a retry in its box when the player cannot be loaded', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<Animation source={{ v: '5.7.4' }} style={box} testID="box" />);
-    expect(await screen.findByLabelText('Animação indisponível')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+    expect(screen.queryByLabelText('Animação indisponível')).toBeNull();
     expect(boxStyle()).toMatchObject(box);
     expect(log).toHaveBeenCalledWith('Erro ao carregar o player de animação: Loading chunk failed');
   });

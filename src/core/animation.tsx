@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -6,49 +6,46 @@ import {
   BrokenAnimation,
   isPlayable,
   type AnimationProps,
-  type PlayerProps,
 } from './animation_parts';
 import { importOnce } from './import_once';
-import { logError } from './log';
-
-type Player = ComponentType<PlayerProps>;
+import { RetryButton } from './retry_button';
+import { useChunk } from './use_chunk';
 
 // The player is a heavy library that the first paint does not need: it is fetched when the first
 // animation is about to play (its own chunk in the browser build) and kept for the next ones.
-const players = importOnce(() => import('./animation_player'));
+const players = importOnce(
+  () => import('./animation_player'),
+  'Erro ao carregar o player de animação: ',
+);
 
 // Plays a Lottie animation at once and in a loop, scaled to fit. Its box is laid out at once, so
-// nothing moves when the player arrives. An animation that cannot be read, or a player that cannot
-// be loaded, leaves the usual broken-picture icon in its place and the rest of the screen as it was.
+// nothing moves when the player arrives. An animation that cannot be read leaves the usual
+// broken-picture icon in its place; a player that did not arrive, a control to fetch it again.
 export function Animation({ source, style, testID }: AnimationProps) {
-  const [Player, setPlayer] = useState<Player | null>(
-    () => players.loaded()?.AnimationPlayer ?? null,
-  );
-  const [failed, setFailed] = useState(false);
-  const playable = isPlayable(source) && !failed;
-  const onFailure = useCallback(() => setFailed(true), []);
-
-  useEffect(() => {
-    if (Player || !playable) return;
-    let shown = true;
-    players.load().then(
-      (loaded) => shown && setPlayer(() => loaded.AnimationPlayer),
-      (error: unknown) => {
-        logError('Erro ao carregar o player de animação: ', error);
-        if (shown) setFailed(true);
-      },
+  if (!isPlayable(source)) {
+    return (
+      <View style={[animationStyles.box, style]} testID={testID}>
+        <BrokenAnimation />
+      </View>
     );
-    return () => {
-      shown = false;
-    };
-  }, [Player, playable]);
+  }
+  return <PlayableAnimation source={source} style={style} testID={testID} />;
+}
+
+function PlayableAnimation({ source, style, testID }: AnimationProps & { source: object }) {
+  const { module, failed, retry } = useChunk(players);
+  const [broken, setBroken] = useState(false);
+  const onFailure = useCallback(() => setBroken(true), []);
+  const Player = module?.AnimationPlayer;
 
   return (
     <View style={[animationStyles.box, style]} testID={testID}>
-      {!playable ? (
+      {broken ? (
         <BrokenAnimation />
       ) : Player ? (
         <Player source={source} onFailure={onFailure} />
+      ) : failed ? (
+        <RetryButton onPress={retry} />
       ) : null}
     </View>
   );

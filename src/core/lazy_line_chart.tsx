@@ -1,16 +1,22 @@
-import { lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { importOnce } from './import_once';
 import type { LineChartProps } from './line_chart_types';
+import { RetryButton } from './retry_button';
+import { useChunk } from './use_chunk';
 
 // The chart and its scales are not needed by the first screen: they come in a chunk of their own
 // the first time a chart is shown, and the box keeps its height meanwhile.
-const LineChart = lazy(() => import('./line_chart').then((m) => ({ default: m.LineChart })));
+const charts = importOnce(() => import('./line_chart'), 'Erro ao carregar o gráfico: ');
 
 export function LazyLineChart(props: LineChartProps) {
+  const { module, failed, retry } = useChunk(charts);
+  if (module) return <module.LineChart {...props} />;
   return (
-    <Suspense fallback={<View style={{ height: props.height }} />}>
-      <LineChart {...props} />
-    </Suspense>
+    <View style={[styles.box, { height: props.height }]}>
+      {failed ? <RetryButton onPress={retry} /> : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ box: { justifyContent: 'center' } });

@@ -1,18 +1,24 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { links } from '../platform/links';
 import { importOnce } from './import_once';
 import { logError } from './log';
+import { RetryButton } from './retry_button';
 import { isOpenableLink } from './safe_link';
 import { BRAND_BLUE, brandPairId, FONT, TEXT } from './theme';
+import { useChunk } from './use_chunk';
 
 // The Markdown renderer is not needed by the first screen: it arrives in a chunk of its own the
-// first time a text is shown, and a text drawn before then keeps its place, invisible.
+// first time a text is shown, and a text drawn before then keeps its place, invisible. Should it
+// not arrive, the text's place offers to try again.
 type Library = typeof import('@ronradtke/react-native-markdown-display');
 type Rules = NonNullable<import('@ronradtke/react-native-markdown-display').MarkdownProps['rules']>;
 
-const library = importOnce<Library>(() => import('@ronradtke/react-native-markdown-display'));
+const library = importOnce<Library>(
+  () => import('@ronradtke/react-native-markdown-display'),
+  'Erro ao carregar o Markdown: ',
+);
 
 export const loadMarkdown = library.load;
 
@@ -67,20 +73,9 @@ const NO_IMAGE_HANDLERS: string[] = [];
 type Props = { children: string; variant: MarkdownVariant };
 
 export const MarkdownText = memo(function MarkdownText({ children, variant }: Props) {
-  const [lib, setLib] = useState<Library | null>(() => library.loaded() ?? null);
+  const { module: lib, failed, retry } = useChunk(library);
 
-  useEffect(() => {
-    if (lib) return;
-    let shown = true;
-    loadMarkdown().then(
-      (loaded) => shown && setLib(loaded),
-      (error: unknown) => logError('Erro ao carregar o Markdown: ', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [lib]);
-
+  if (failed) return <RetryButton onPress={retry} />;
   if (!lib) {
     return (
       <Text

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { encryptedStore } from '../platform/encrypted_store';
 import { preferences } from '../platform/preferences';
+import { sessionChannel } from '../platform/session_channel';
 import type { SessionRecord } from './session_record';
 import {
   currentGeneration,
@@ -158,5 +159,63 @@ describe('session lifetime', () => {
     expect(await readStoredSession()).toMatchObject({
       record: { saldo_exames: 2, saldo_assistente: 9 },
     });
+  });
+});
+
+// Another tab of the browser works on the same stores and the same generation, through the
+// adapters; here it acts on them directly, as that tab's own copy of this module would.
+const otro: SessionRecord = { ...record, id: 8, token: 'tok-secret-8', nome: 'João Souza' };
+const otherTab = {
+  logout: async () => {
+    await encryptedStore.clear();
+    await preferences.clear();
+    sessionChannel.write(sessionChannel.read() + 1);
+  },
+  login: async () => {
+    await encryptedStore.write('user_data', JSON.stringify(otro));
+    sessionChannel.write(sessionChannel.read() + 1);
+  },
+};
+
+describe('sessions in other tabs', () => {
+  it.each([
+    ['logs out', otherTab.logout, { kind: 'none' }],
+    ['signs in as another user', otherTab.login, { kind: 'record', record: otro }],
+  ] as const)(
+    'another tab %s: this tab no longer owns a session and its writes are refused',
+    async (_label, act, stored) => {
+      await storeLogin(record);
+      const generation = currentGeneration();
+      await act();
+      expect(currentGeneration()).not.toBe(generation);
+      expect(await storeRecord({ ...record, saldo_exames: 99 }, generation)).toBe(false);
+      expect(await readStoredSession()).toEqual(stored);
+    },
+  );
+
+  it('a screen opened after another tab overtook this login writes nothing', async () => {
+    await storeLogin(record);
+    await otherTab.login();
+    const generation = currentGeneration();
+    expect(await storeRecord({ ...record, saldo_exames: 99 }, generation)).toBe(false);
+    expect(await readStoredSession()).toEqual({ kind: 'record', record: otro });
+  });
+
+  it('a login in this tab ends the sessions of tabs opened before it', async () => {
+    await storeLogin(otro);
+    const olderTab = currentGeneration();
+    await storeLogin(record);
+    expect(await storeRecord({ ...otro, saldo_exames: 99 }, olderTab)).toBe(false);
+    expect(await readStoredSession()).toEqual({ kind: 'record', record });
+  });
+
+  it('a cold start owns the session it read, until another tab moves on', async () => {
+    await otherTab.login();
+    expect(await readStoredSession()).toEqual({ kind: 'record', record: otro });
+    const generation = currentGeneration();
+    expect(await storeRecord({ ...otro, saldo_exames: 4 }, generation)).toBe(true);
+    await otherTab.logout();
+    expect(await storeRecord({ ...otro, saldo_exames: 5 }, generation)).toBe(false);
+    expect(await readStoredSession()).toEqual({ kind: 'none' });
   });
 });

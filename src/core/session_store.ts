@@ -1,5 +1,6 @@
 import { encryptedStore } from '../platform/encrypted_store';
 import { preferences } from '../platform/preferences';
+import { sessionChannel } from '../platform/session_channel';
 import { laterChunk } from '../app/later_chunk';
 import { registerSecret } from './log';
 import type { SessionRecord } from './session_record';
@@ -7,31 +8,56 @@ import type { SessionRecord } from './session_record';
 const USER_DATA = 'user_data';
 const SEEN_ONBOARDING = 'seen_onboarding';
 
-// Bumped by every completed erase. A screen remembers the generation it was opened in and its writes are
-// refused once a logout has moved on, so an answer still in flight cannot bring a session back.
-let generation = 0;
-
+// The session generation is shared by every copy of the app on the device (the tabs of a
+// browser) and moves on with every login and every completed erase. A screen remembers the
+// generation it was opened in, and its writes are refused once the generation has moved on, in
+// whichever tab: an answer still in flight, or a tab left open, cannot bring a session back or
+// write one user's record over another's.
 export type Generation = number;
 
+// What a tab whose session has ended reads as its generation: never the device's.
+const ENDED: Generation = -1;
+
+// The generation this tab's own session began in: its login, or the record it read at start.
+let mine: Generation | null = null;
+
 // Store operations run one after another, so a logout's clear can never land between the
-// encryption and the write of a record that was started before it.
+// encryption and the write of a record that was started before it; across tabs, the channel's
+// lock does the same.
 let queue: Promise<unknown> = Promise.resolve();
 
 function serial<T>(op: () => Promise<T>): Promise<T> {
-  const next = queue.then(op, op);
+  const run = () => sessionChannel.exclusive(op);
+  const next = queue.then(run, run);
   queue = next.catch(() => undefined);
   return next;
 }
 
+function beginGeneration(): Generation {
+  const next = sessionChannel.read() + 1;
+  sessionChannel.write(next);
+  return next;
+}
+
 export function currentGeneration(): Generation {
-  return generation;
+  return mine !== null && mine === sessionChannel.read() ? mine : ENDED;
+}
+
+// `onEnded` hears that a logout or a login in another tab ended this tab's session.
+export function onSessionEndedElsewhere(onEnded: () => void): () => void {
+  return sessionChannel.onChangeElsewhere(() => {
+    if (mine !== null && mine !== sessionChannel.read()) onEnded();
+  });
 }
 
 export type StoredSession =
   { kind: 'none' } | { kind: 'record'; record: SessionRecord } | { kind: 'unreadable' };
 
 export async function readStoredSession(): Promise<StoredSession> {
-  const text = await serial(() => encryptedStore.read(USER_DATA));
+  const { text, generation } = await serial(async () => ({
+    text: await encryptedStore.read(USER_DATA),
+    generation: sessionChannel.read(),
+  }));
   if (text === null) return { kind: 'none' };
   let value: unknown;
   try {
@@ -46,21 +72,26 @@ export async function readStoredSession(): Promise<StoredSession> {
   const record = readStoredRecord(value);
   if (!record.ok) return { kind: 'unreadable' };
   registerSecret(record.value.token);
+  mine = generation;
   return { kind: 'record', record: record.value };
 }
 
-// A login starts a new session: its record is written whatever came before.
+// A login starts a new session: its record is written whatever came before, and the sessions of
+// other tabs end.
 export async function storeLogin(record: SessionRecord): Promise<void> {
   registerSecret(record.token);
   const text = JSON.stringify(record);
-  await serial(() => encryptedStore.write(USER_DATA, text));
+  await serial(async () => {
+    await encryptedStore.write(USER_DATA, text);
+    mine = beginGeneration();
+  });
 }
 
 // Reload and merge writes: dropped when the session they belong to has ended.
 export function storeRecord(record: SessionRecord, from: Generation): Promise<boolean> {
   const text = JSON.stringify(record);
   return serial(async () => {
-    if (from !== generation) return false;
+    if (from !== sessionChannel.read()) return false;
     registerSecret(record.token);
     await encryptedStore.write(USER_DATA, text);
     return true;
@@ -73,7 +104,8 @@ export function eraseAll(): Promise<void> {
   return serial(async () => {
     await encryptedStore.clear();
     await preferences.clear();
-    generation += 1;
+    beginGeneration();
+    mine = null;
   });
 }
 

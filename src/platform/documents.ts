@@ -44,4 +44,8 @@ async function openInViewer(path: string): Promise<boolean> {
   }
 }
 
-export const documents = { directory, write, openInViewer } satisfies DocumentsAdapter;
+// The report stays in the app's private documents directory, kept until the next download
+// replaces it: nothing outside the app holds it.
+function releaseAll(): void {}
+
+export const documents = { directory, write, openInViewer, releaseAll } satisfies DocumentsAdapter;

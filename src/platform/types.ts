@@ -72,6 +72,8 @@ export type DocumentsAdapter = {
   write(path: string, bytes: Uint8Array): Promise<void>;
   // true once a viewer has taken the file; false when none could (the file stays).
   openInViewer(path: string): Promise<boolean>;
+  // At logout: lets go of whatever still makes a file reachable beyond the app's own storage.
+  releaseAll(): void;
 };
 
 // Where a screen reader (and, in the browser, the keyboard) has its focus, and moving it.
@@ -93,4 +95,16 @@ export type FontLoader = {
 export type LinksAdapter = {
   // Opens an address outside the app: the system browser, or a new tab in the browser build.
   open(url: string): Promise<void>;
+};
+
+// The session generation that every copy of the app on this device agrees on: the tabs of a
+// browser share one; an Android phone runs one copy.
+export type SessionChannel = {
+  read(): number;
+  write(generation: number): void;
+  // Runs `op` while no other copy runs one, so a check of the generation and the write it allows
+  // cannot be split by another tab's logout.
+  exclusive<T>(op: () => Promise<T>): Promise<T>;
+  // `listener` hears that another copy changed the generation; returns the cancel.
+  onChangeElsewhere(listener: () => void): () => void;
 };

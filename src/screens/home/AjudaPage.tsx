@@ -1,21 +1,25 @@
-import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation';
 import { BackBar } from '../../core/form_frame';
-import { logError } from '../../core/log';
+import { importOnce } from '../../core/import_once';
+import { RetryButton } from '../../core/retry_button';
 import { BACKGROUND, BRAND_BLUE, SURFACE } from '../../core/theme';
+import { useChunk } from '../../core/use_chunk';
 
 // The tab library is fetched the first time the page opens, its place kept meanwhile; should it
-// not arrive, the page keeps its bar and its back control.
-const AjudaAbas = lazy<ComponentType>(() =>
-  import('./ajuda_abas')
-    .then(({ AjudaAbas: abas }) => ({ default: abas }))
-    .catch((error: unknown) => {
-      logError('Erro ao carregar a ajuda: ', error);
-      return { default: () => null };
-    }),
-);
+// not arrive, the page keeps its bar and its back control, and offers to fetch it again.
+const abas = importOnce(() => import('./ajuda_abas'), 'Erro ao carregar a ajuda: ');
+
+function Abas() {
+  const { module, failed, retry } = useChunk(abas);
+  if (module) return <module.AjudaAbas />;
+  return failed ? (
+    <View style={styles.falha}>
+      <RetryButton onPress={retry} />
+    </View>
+  ) : null;
+}
 
 export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
   return (
@@ -28,9 +32,7 @@ export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
         elevated
       />
       <View style={styles.abas}>
-        <Suspense fallback={null}>
-          <AjudaAbas />
-        </Suspense>
+        <Abas />
       </View>
     </View>
   );
@@ -39,4 +41,5 @@ export function AjudaPage({ navigation }: ScreenProps<'AjudaPage'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
   abas: { flex: 1 },
+  falha: { flex: 1, justifyContent: 'center' },
 });
