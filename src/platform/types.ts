@@ -94,3 +94,10 @@ export type LinksAdapter = {
   // Opens an address outside the app: the system browser, or a new tab in the browser build.
   open(url: string): Promise<void>;
 };
+
+export type PictureAdapter = {
+  // The picture decoded and written anew as a JPEG: no metadata block of the file survives. Reads
+  // `path` where the platform decodes from a file, `bytes` where it decodes from memory; rejects
+  // when the picture cannot be decoded.
+  redrawJpeg(picture: { path: string | null; bytes: Uint8Array }): Promise<Uint8Array>;
+};
