@@ -11,7 +11,7 @@ import { describeError, logError } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
 import { TextField } from '../../core/text_field';
-import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
+import { BRAND_BLUE, brandPairId, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
 import { AlertDialog } from './alert_dialog';
 import { diaryBody, historySubtitle, historyTitle } from './diary_entry';
 import { MoodChips } from './mood_chips';
@@ -194,6 +194,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
             onPress={tentarNovamente}
             textColor={BRAND_BLUE}
             contentStyle={styles.tentar}
+            testID={brandPairId('tentar-historico')}
             accessibilityLabel="Tentar novamente"
           >
             Tentar novamente

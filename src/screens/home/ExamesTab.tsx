@@ -344,6 +344,7 @@ function FalhaAoCarregar({ onTentar }: { onTentar: () => void }) {
         onPress={onTentar}
         textColor={BRAND_BLUE}
         contentStyle={styles.botaoDialogo}
+        testID={brandPairId('tentar-exames')}
         accessibilityLabel="Tentar novamente"
       >
         Tentar novamente
