@@ -13,6 +13,7 @@ const PLATFORM_LIBRARIES = [
       'expo-document-picker',
       'expo-file-system',
       'expo-file-system/*',
+      'expo-image-manipulator',
       'expo-image-picker',
       'expo-intent-launcher',
       'expo-secure-store',

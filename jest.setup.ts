@@ -102,6 +102,9 @@ jest.mock('expo-document-picker', () => ({
 
 jest.mock('expo-file-system', () => require('./src/test/expo_file_system_mock'));
 
+// Decodes and encodes again with jpeg-js: the copy carries the pixels and no metadata.
+jest.mock('expo-image-manipulator', () => require('./src/test/expo_image_manipulator_mock'));
+
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));

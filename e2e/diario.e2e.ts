@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { login, registerUser, signedOutContext, startStack, type Stack } from './harness';
+import { API_URL, login, registerUser, signedOutContext, startStack, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -86,6 +86,45 @@ describe('diary and dashboard in the browser', () => {
       data,
     ]);
     await expectAccessible(page, 'Início com o gráfico');
+    await context.close();
+  });
+
+  it('recovers from a failed history load with the retry, and says a refused entry', async () => {
+    await registerUser('diario.falha@example.com', SENHA, 'Rui Campos');
+    const context = await signedOutContext(stack);
+    const page = await stack.open(context);
+    await login(page, 'diario.falha@example.com', SENHA);
+    await page.getByText('Sem dados suficientes.').waitFor();
+
+    // The connection drops for the history only; saving still reaches the service.
+    const history = `${API_URL}/diario`;
+    await page.route(history, (route) =>
+      route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await tab(page, 'Diário');
+    await page.getByText('Não foi possível carregar o histórico.').waitFor();
+    const salvar = page.getByRole('button', { name: 'SALVAR REGISTRO' });
+    expect(await salvar.getAttribute('aria-disabled')).not.toBe('true');
+    await expectAccessible(page, 'Diário sem histórico');
+
+    const glicose = page.getByRole('textbox', { name: 'Glicose', exact: true });
+    await glicose.fill('5000');
+    await page.getByRole('textbox', { name: 'Peso', exact: true }).fill('72');
+    await salvar.click();
+    await page.getByText(/^Erro: O campo "glicose" deve estar entre .+ mg\/dL\.$/).waitFor();
+    expect(await glicose.inputValue()).toBe('5000');
+
+    await glicose.fill('98');
+    await salvar.click();
+    await page.getByText('Diário salvo com sucesso!').waitFor();
+    // The reload after the save failed too: the line stays.
+    await page.getByText('Não foi possível carregar o histórico.').waitFor();
+    expect(await page.getByText(/ - Glicose: 98$/).count()).toBe(0);
+
+    await page.unroute(history);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByText(/^\d\d\/\d\d\/\d{4} - Glicose: 98$/).waitFor();
+    await page.getByText('Não foi possível carregar o histórico.').waitFor({ state: 'detached' });
     await context.close();
   });
 });

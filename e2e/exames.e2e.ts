@@ -1,5 +1,15 @@
+import { decode } from 'jpeg-js';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+
+import {
+  exifWithGps,
+  LOCATION,
+  split,
+  join,
+  picture,
+  seeded,
+} from '../src/core/jpeg_location.fixtures';
 
 import { expectAccessible } from './axe';
 import { API_URL, login, signedOutContext, startStack, type Stack } from './harness';
@@ -78,6 +88,81 @@ describe('exams tab in the browser', () => {
     await page.getByText('hemograma.pdf').nth(1).waitFor({ state: 'detached' });
     expect(await page.getByText('hemograma.pdf').count()).toBe(1);
     await page.context().close();
+  });
+});
+
+describe('a failed load and a photo drawn anew, in the browser', () => {
+  it('shows the line to load the exams again, and loads them once the service is back', async () => {
+    const context = await signedOutContext(stack);
+    const page = await stack.open(context);
+    const list = `${API_URL}/exames`;
+    await page.route(list, (route) => route.fulfill({ status: 500, json: { detail: 'falhou' } }));
+    await login(page);
+    await page.getByRole('tab', { name: 'Exames' }).click();
+    await page.getByText('Não foi possível carregar os exames.').waitFor();
+    expect(await page.getByLabel('Carregando exames').count()).toBe(0);
+    await expectAccessible(page, 'Exames sem lista');
+
+    await page.unroute(list);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByText('Exames_de_rotina.pdf').waitFor();
+    expect(await page.getByText('Não foi possível carregar os exames.').count()).toBe(0);
+    await context.close();
+  });
+
+  it('sends a photo whose segments cannot be followed drawn anew, without any metadata', async () => {
+    // 40 by 24, with a GPS block and the orientation "turn 90°"; a comment of length 0 after
+    // the start is more than the segments can be followed through.
+    const random = seeded(21);
+    let made = picture(random);
+    while (decode(made).width === decode(made).height) made = picture(random);
+    const original = decode(made);
+    const { header, scan } = split(made);
+    const photo = join([
+      [0xff, 0xd8, 0xff, 0xfe, 0x00, 0x00],
+      exifWithGps('II').bytes,
+      ...header.map((s) => s.bytes),
+      scan,
+    ]);
+
+    const context = await signedOutContext(stack);
+    const page = await stack.open(context);
+    let sent: Buffer | null = null;
+    await page.route(`${API_URL}/exames/upload`, (route) => {
+      sent = route.request().postDataBuffer();
+      return route.fulfill({
+        json: {
+          id: 90,
+          arquivo: 'foto.jpg',
+          novo_saldo: 1,
+          free_exame_disp: false,
+          total_exames: 2,
+        },
+      });
+    });
+    await login(page);
+    await page.getByRole('tab', { name: 'Exames' }).click();
+    await page.getByText('Exames_de_rotina.pdf').waitFor();
+    await page.getByRole('button', { name: UPLOAD }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galeria ou PDF' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+    await page.getByText('✅ Exame analisado com sucesso!').waitFor();
+
+    if (!sent) throw new Error('nada foi enviado');
+    const body: Buffer = sent;
+    const part = body.subarray(body.indexOf('\r\n\r\n') + 4, body.lastIndexOf('\r\n--'));
+    expect([part[0], part[1]]).toEqual([0xff, 0xd8]);
+    const text = part.toString('latin1');
+    expect(text).not.toContain('Exif');
+    expect(text).not.toContain(LOCATION);
+    expect(text).not.toContain('CameraTeste');
+    // The browser turned the picture as its tag said, since the tag does not go with it.
+    const redrawn = decode(part);
+    expect([redrawn.width, redrawn.height]).toEqual([original.height, original.width]);
+    await context.close();
   });
 });
 

@@ -144,10 +144,42 @@ export function readExamList(body: unknown): Read<ExamItem[]> {
   return { ok: true, value: items };
 }
 
+// A balance of an accepted answer that is of another type: the analysis or the answer was made
+// and paid for all the same, so the screen keeps it and the record keeps the value it had.
+export const OTHER_TYPE: unique symbol = Symbol('outro tipo');
+
+// A value for the record: itself, null when the answer leaves it out, OTHER_TYPE otherwise.
+function balance<T>(isType: (value: unknown) => value is T) {
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value): T | null | typeof OTHER_TYPE =>
+        value === null || value === undefined ? null : isType(value) ? value : OTHER_TYPE,
+      ),
+    ),
+    null,
+  );
+}
+const isWholeNumber = (value: unknown): value is number => Number.isInteger(value);
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+// The record keys to merge, without those of another type, and the answer's keys left out.
+export function recordUpdate(
+  pairs: readonly (readonly [recordKey: string, answerKey: string, value: unknown])[],
+): { valores: Record<string, unknown>; foraDoFormato: string[] } {
+  const valores: Record<string, unknown> = {};
+  const foraDoFormato: string[] = [];
+  for (const [recordKey, answerKey, value] of pairs) {
+    if (value === OTHER_TYPE) foraDoFormato.push(answerKey);
+    else valores[recordKey] = value;
+  }
+  return { valores, foraDoFormato };
+}
+
 // POST /exames/upload, status 200: the three values go to the record as the service gives them.
 export const UploadAnswer = v.object({
-  novo_saldo: orDefault(v.nullable(wholeNumber), null),
-  free_exame_disp: orDefault(v.nullable(v.boolean()), null),
+  novo_saldo: balance(isWholeNumber),
+  free_exame_disp: balance(isBoolean),
   // Only stored, never shown: kept as it came.
   total_exames: v.optional(v.unknown(), null),
 });
@@ -155,8 +187,8 @@ export const UploadAnswer = v.object({
 // POST /chat, status 200: without a text `resposta` there is nothing to show.
 export const ChatAnswer = v.object({
   resposta: v.string(),
-  saldo_restante: orDefault(v.nullable(wholeNumber), null),
-  free_chat_disp: orDefault(v.nullable(v.boolean()), null),
+  saldo_restante: balance(isWholeNumber),
+  free_chat_disp: balance(isBoolean),
 });
 
 // Diary: GET /diario and POST /diario.

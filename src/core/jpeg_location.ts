@@ -96,31 +96,65 @@ function blankGps(tiff: Uint8Array): void {
   }
 }
 
+const RST0 = 0xd0;
+const RST7 = 0xd7;
+const TEM = 0x01;
+
+// Where the next marker starts: a 0xFF followed by a marker byte. Fill bytes (0xFF runs) and
+// stray bytes before it are passed over, as decoders do. Inside a scan's coded data 0xFF00 is a
+// stuffed byte and the restart markers belong to the data.
+function nextMarker(bytes: Uint8Array, from: number, inScan: boolean): number {
+  for (let i = from; i + 1 < bytes.length; i++) {
+    if (bytes[i] !== 0xff) continue;
+    const marker = bytes[i + 1];
+    if (marker === 0x00 || marker === 0xff) continue;
+    if (inScan && marker >= RST0 && marker <= RST7) continue;
+    return i;
+  }
+  return -1;
+}
+
+// Markers that stand alone, without a length; outside a scan they carry nothing and are left out.
+const standsAlone = (marker: number) =>
+  marker === SOI || marker === TEM || (marker >= RST0 && marker <= RST7);
+
 // The same JPEG without location: the Exif GPS block blanked and XMP packets (which may repeat
-// the coordinates) left out. An Exif block that cannot be read goes whole. Anything that is not
-// a JPEG comes back unchanged.
-export function withoutLocation(bytes: Uint8Array): Uint8Array {
+// the coordinates) left out. An Exif block that cannot be read goes whole; stray bytes between
+// segments go, and so does anything after the end of the picture (a second image with its own
+// metadata may be hidden there). Anything that is not a JPEG comes back unchanged.
+//
+// null when the segments cannot be followed to the picture (a length past the end, no scan): the
+// caller then has the picture drawn anew rather than cut or sent with its metadata.
+export function withoutLocation(bytes: Uint8Array): Uint8Array | null {
   if (!isJpeg(bytes)) return bytes;
   const out = new Uint8Array(bytes);
   const kept: [number, number][] = [[0, 2]];
   let at = 2;
-  // Set once the scan starts; a header that ends early or in garbage keeps nothing after it.
-  let scanAt = -1;
-  while (at + 4 <= out.length && out[at] === 0xff) {
-    const marker = out[at + 1];
-    if (marker === 0xff) {
-      at += 1; // fill byte
-      continue;
-    }
-    if (marker === SOS || marker === EOI) {
-      scanAt = at;
+  let scanned = false;
+  for (;;) {
+    const start = nextMarker(out, at, false);
+    if (start < 0) {
+      // The coded data of the last scan runs to the end (a file cut short): keep what came.
+      if (!scanned) return null;
       break;
     }
-    const end = at + 2 + ((out[at + 2] << 8) | out[at + 3]);
-    if (end > out.length) break;
+    const marker = out[start + 1];
+    if (marker === EOI) {
+      if (!scanned) return null;
+      kept.push([start, start + 2]);
+      break;
+    }
+    if (standsAlone(marker)) {
+      at = start + 2;
+      continue;
+    }
+    if (start + 4 > out.length) return null;
+    const length = (out[start + 2] << 8) | out[start + 3];
+    const end = start + 2 + length;
+    if (length < 2 || end > out.length) return null;
     let keep = true;
     if (marker === APP1) {
-      const body = at + 4;
+      const body = start + 4;
       if (startsWith(out, body, EXIF_HEADER)) {
         try {
           blankGps(out.subarray(body + EXIF_HEADER.length, end));
@@ -131,10 +165,17 @@ export function withoutLocation(bytes: Uint8Array): Uint8Array {
         keep = false;
       }
     }
-    if (keep) kept.push([at, end]);
+    if (keep) kept.push([start, end]);
     at = end;
+    if (marker === SOS) {
+      scanned = true;
+      const after = nextMarker(out, end, true);
+      const dataEnd = after < 0 ? out.length : after;
+      kept.push([end, dataEnd]);
+      if (after < 0) break;
+      at = after;
+    }
   }
-  if (scanAt >= 0) kept.push([scanAt, out.length]);
   const size = kept.reduce((sum, [from, to]) => sum + (to - from), 0);
   const result = new Uint8Array(size);
   let written = 0;

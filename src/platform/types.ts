@@ -108,3 +108,10 @@ export type SessionChannel = {
   // `listener` hears that another copy changed the generation; returns the cancel.
   onChangeElsewhere(listener: () => void): () => void;
 };
+
+export type PictureAdapter = {
+  // The picture decoded and written anew as a JPEG: no metadata block of the file survives. Reads
+  // `path` where the platform decodes from a file, `bytes` where it decodes from memory; rejects
+  // when the picture cannot be decoded.
+  redrawJpeg(picture: { path: string | null; bytes: Uint8Array }): Promise<Uint8Array>;
+};

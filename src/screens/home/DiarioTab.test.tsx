@@ -155,22 +155,56 @@ describe('DiarioTab busy flag', () => {
     ['a 401', () => HttpResponse.json({ detail: 'Sessão expirada.' }, { status: 401 }), false],
     ['no connection', () => HttpResponse.error(), true],
     ['an object instead of a list', () => HttpResponse.json({ itens: [] }), true],
-  ])('keeps the save button busy when the first load gets %s', async (_label, reply, logged) => {
-    server.use(http.get(apiUrl('/diario'), reply));
-    const answers = answersSent(diaryAnswers);
-    await openMainScreen();
-    await screen.findByText(DASHBOARD);
-    chooseTab('Diário');
-    await screen.findByText(DIARIO);
-    // The dashboard's load and the diary's both answered.
-    if (logged) await waitFor(() => expect(historyLines()).toHaveLength(1));
-    else await answers.settled(2);
+  ])(
+    'ends the busy state when the first load gets %s, and loads again on request',
+    async (_label, reply, logged) => {
+      server.use(http.get(apiUrl('/diario'), reply));
+      const seen = recordRequests();
+      await openDiary();
 
-    expect(saveButton()).toBeDisabled();
-    expect(screen.queryByText(SAVE)).toBeNull();
-    expect(historyLines()).toHaveLength(logged ? 1 : 0);
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['MainScreen']);
-    expect(screen.queryByTestId(/^message-/)).toBeNull();
+      expect(await screen.findByText('Não foi possível carregar o histórico.')).toBeTruthy();
+      await waitFor(() => expect(saveButton()).not.toBeDisabled());
+      expect(screen.getByText(SAVE)).toBeTruthy();
+      expect(historyLines()).toHaveLength(logged ? 1 : 0);
+      // The diary's own load keeps the session, whatever it gets.
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['MainScreen']);
+      expect(screen.queryByTestId(/^message-/)).toBeNull();
+
+      // The service is back.
+      const held = gate();
+      server.use(
+        http.get(apiUrl('/diario'), async () => {
+          await held.opened;
+          return HttpResponse.json(HISTORY);
+        }),
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByLabelText('Carregando histórico')).toBeTruthy();
+      expect(screen.queryByText('Não foi possível carregar o histórico.')).toBeNull();
+      held.open();
+
+      expect(await screen.findByText('19/12/2026 - Glicose: 104')).toBeTruthy();
+      expect(screen.queryByLabelText('Carregando histórico')).toBeNull();
+      expect(screen.queryByText('Não foi possível carregar o histórico.')).toBeNull();
+      const diaryLoads = gets(seen).slice(-2);
+      expect(diaryLoads.map((r) => r.headers['x-token'])).toEqual([maria.token, maria.token]);
+    },
+  );
+
+  it('saves after a failed first load', async () => {
+    server.use(http.get(apiUrl('/diario'), () => HttpResponse.error()));
+    answerSave(() => HttpResponse.json({ alertas: [] }));
+    const seen = recordRequests();
+    await openDiary();
+    await screen.findByText('Não foi possível carregar o histórico.');
+
+    answerHistory();
+    await save('98', '72');
+
+    await message('Diário salvo com sucesso!');
+    expect(posts(seen)).toHaveLength(1);
+    expect(await screen.findByText('19/12/2026 - Glicose: 104')).toBeTruthy();
+    expect(screen.queryByText('Não foi possível carregar o histórico.')).toBeNull();
   });
 
   it('writes a failed load to the console', async () => {
@@ -332,20 +366,55 @@ describe('_salvar', () => {
     expect(field('Peso').props.value).toBe('72,5');
   });
 
-  it('shows nothing and changes no field for a status other than 200', async () => {
-    answerSave(() => HttpResponse.json({ detail: 'Erro interno.' }, { status: 500 }));
+  type Refused = [string, () => Response, string];
+  it.each<Refused>([
+    [
+      '422 with a detail',
+      () =>
+        HttpResponse.json(
+          { detail: 'O campo "glicose" deve estar entre 20 e 1000 mg/dL.' },
+          { status: 422 },
+        ),
+      'Erro: O campo "glicose" deve estar entre 20 e 1000 mg/dL.',
+    ],
+    [
+      '500 without a detail',
+      () => HttpResponse.json({ erro: 'x' }, { status: 500 }),
+      'Erro: o servidor recusou o pedido (status 500).',
+    ],
+    [
+      '502 with an HTML page',
+      () => new HttpResponse('<html>Bad Gateway</html>', { status: 502 }),
+      'Erro: o servidor recusou o pedido (status 502).',
+    ],
+    [
+      '401',
+      () => HttpResponse.json({ detail: 'Sessão expirada.' }, { status: 401 }),
+      'Erro: Sessão expirada.',
+    ],
+  ])('says a refusal (%s) in red and keeps every field', async (_label, reply, text) => {
+    answerSave(reply);
     await openReadyDiary();
+    fireEvent.press(screen.getByRole('radio', { name: 'Neutro' }));
+    type('Observações (Opcional)', 'após o café');
     const seen = recordRequests();
-    const answers = answersSent(diaryAnswers);
 
-    await save('98', '72');
-    await answers.settled(1);
+    await save('5000', '72,5');
 
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId('message-error')).toBeTruthy();
     await waitFor(() => expect(saveButton()).not.toBeDisabled());
-    expect(screen.queryByTestId(/^message-/)).toBeNull();
-    expect(screen.queryByText('Erro interno.')).toBeNull();
-    expect(field('Glicose').props.value).toBe('98');
+    expect(
+      ['Glicose', 'Peso', 'Pressão Alta', 'Pressão Baixa', 'Observações (Opcional)'].map(
+        (l) => field(l).props.value,
+      ),
+    ).toEqual(['5000', '72,5', '120', '80', 'após o café']);
+    expect(screen.getByRole('radio', { name: 'Neutro' })).toBeChecked();
+    expect(posts(seen)[0].body).toBe(
+      '{"humor":"😐","glicose":5000,"peso":72.5,"sis":120,"dia":80,"notas":"após o café"}',
+    );
     expect(gets(seen)).toEqual([]);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['MainScreen']);
   });
 
   type Broken = [string, () => Response];

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 
-import { call } from '../../core/api';
+import { detailText } from '../../core/answer_detail';
+import { call, type Answer } from '../../core/api';
 import { DiaryAlerts, DiaryList, read, type DiaryEntry } from '../../core/answers';
 import { BusyButton } from '../../core/busy_button';
 import { Icon } from '../../core/icon';
@@ -10,7 +11,7 @@ import { describeError, logError } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
 import { TextField } from '../../core/text_field';
-import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
+import { BRAND_BLUE, brandPairId, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
 import { AlertDialog } from './alert_dialog';
 import { diaryBody, historySubtitle, historyTitle } from './diary_entry';
 import { MoodChips } from './mood_chips';
@@ -50,8 +51,13 @@ export function DiarioTab({ token }: DiarioTabProps) {
   const [notas, setNotas] = useState('');
   const [humor, setHumor] = useState('🙂');
   const [historico, setHistorico] = useState<DiaryEntry[]>([]);
-  // Set until the history has loaded once, and while a save is in flight.
-  const [busy, setBusy] = useState(true);
+  // Saving waits for the first load of the history to end, whatever its outcome.
+  const [primeiraCarga, setPrimeiraCarga] = useState(true);
+  const [salvandoAgora, setSalvandoAgora] = useState(false);
+  const busy = primeiraCarga || salvandoAgora;
+  // The last load ended without a list; a retry is in flight.
+  const [falhou, setFalhou] = useState(false);
+  const [tentando, setTentando] = useState(false);
   // Two taps within one frame must not send twice.
   const salvando = useRef(false);
   const [alertas, setAlertas] = useState<string[] | null>(null);
@@ -61,15 +67,35 @@ export function DiarioTab({ token }: DiarioTabProps) {
     () =>
       call('GET', '/diario', { token, isShown: screen.isShown })
         .then((answer) => {
-          if (!screen.isShown() || answer.status !== 200) return;
+          if (!screen.isShown()) return;
+          if (answer.status !== 200) {
+            // A refusal goes to no console line; the line on screen says it.
+            setFalhou(true);
+            return;
+          }
           const lista = read(DiaryList, answer.json());
           if (!lista.ok) throw lista.error;
           setHistorico(lista.value);
-          setBusy(false);
+          setFalhou(false);
         })
-        .catch((error: unknown) => logError('Erro ao carregar o histórico: ', error)),
+        .catch((error: unknown) => {
+          logError('Erro ao carregar o histórico: ', error);
+          if (screen.isShown()) setFalhou(true);
+        })
+        .finally(() => {
+          // A failed first load must not leave the save button busy for good.
+          if (!screen.isShown()) return;
+          setPrimeiraCarga(false);
+          setTentando(false);
+        }),
     [token, screen],
   );
+
+  const tentarNovamente = () => {
+    setFalhou(false);
+    setTentando(true);
+    void _carregarHistorico();
+  };
 
   useEffect(() => {
     void _carregarHistorico();
@@ -82,7 +108,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
       return;
     }
     salvando.current = true;
-    setBusy(true);
+    setSalvandoAgora(true);
     try {
       const body = diaryBody({ humor, glicose, peso, sis, dia, notas });
       const answer = await call('POST', '/diario', {
@@ -90,7 +116,12 @@ export function DiarioTab({ token }: DiarioTabProps) {
         jsonText: body,
         isShown: screen.isShown,
       });
-      if (!screen.isShown() || answer.status !== 200) return;
+      if (!screen.isShown()) return;
+      if (answer.status !== 200) {
+        // A refused entry was not kept; the patient must not leave believing it was.
+        showMessage('Erro: ' + refusalText(answer), 'error');
+        return;
+      }
       const lido = read(DiaryAlerts, answer.json());
       if (!lido.ok) throw lido.error;
       // The dialog is not waited for: the form and the history go on beneath it.
@@ -103,7 +134,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
       if (screen.isShown()) showMessage('Erro: ' + describeError(error));
     } finally {
       salvando.current = false;
-      if (screen.isShown()) setBusy(false);
+      if (screen.isShown()) setSalvandoAgora(false);
     }
   };
 
@@ -149,6 +180,27 @@ export function DiarioTab({ token }: DiarioTabProps) {
       <Text style={styles.heading} accessibilityRole="header">
         Histórico Recente
       </Text>
+      {tentando ? (
+        <ActivityIndicator
+          color={BRAND_BLUE}
+          accessibilityLabel="Carregando histórico"
+          style={styles.falha}
+        />
+      ) : null}
+      {falhou ? (
+        <View style={styles.falha}>
+          <Text style={styles.falhaTexto}>Não foi possível carregar o histórico.</Text>
+          <Button
+            onPress={tentarNovamente}
+            textColor={BRAND_BLUE}
+            contentStyle={styles.tentar}
+            testID={brandPairId('tentar-historico')}
+            accessibilityLabel="Tentar novamente"
+          >
+            Tentar novamente
+          </Button>
+        </View>
+      ) : null}
     </View>
   );
 
@@ -185,4 +237,19 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: FONT.semibold, fontSize: 15, color: TEXT },
   rowSubtitle: { fontSize: 13, color: TEXT_DIM },
   chevron: { alignSelf: 'center' },
+  falha: { alignItems: 'center', gap: 4, marginBottom: 8 },
+  falhaTexto: { fontSize: 14, color: TEXT_DIM, textAlign: 'center' },
+  tentar: { minHeight: 48 },
 });
+
+// What follows "Erro: " for a refused entry: the service's words, or the fixed text when an
+// answer (a proxy's page, say) brings none.
+function refusalText(answer: Answer): string {
+  let body: unknown;
+  try {
+    body = answer.json();
+  } catch {
+    body = undefined;
+  }
+  return detailText(body, answer.status);
+}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
+import { decode } from 'jpeg-js';
 import { http, HttpResponse } from 'msw';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -76,6 +77,20 @@ function serveUpload(answer: () => Response | Promise<Response>) {
     }),
   );
   return sent;
+}
+
+// The photo as the tab sends it when its segments can be followed.
+function cleaned(photo: Uint8Array): Uint8Array {
+  const clean = withoutLocation(photo);
+  if (!clean) throw new Error('a foto de teste deveria ser legível');
+  return clean;
+}
+
+// The content of the one file part.
+function filePart(sent: Sent): Buffer {
+  const head = sent.bytes.indexOf('\r\n\r\n') + 4;
+  const tail = sent.bytes.lastIndexOf('\r\n--');
+  return sent.bytes.subarray(head, tail);
 }
 
 function multipart(contentType: string, fileName: string, content: Uint8Array): Buffer {
@@ -203,15 +218,57 @@ describe('ExamesTab list', () => {
     ['a body that is not a list', () => HttpResponse.json({ exames: [] })],
     ['a body that is not JSON', () => new HttpResponse('<html>502</html>', { status: 200 })],
     ['no connection', () => HttpResponse.error()],
-  ])('stays busy and silent on %s', async (_label, answer) => {
+  ])('stops the busy indicator on %s and loads again on request', async (_label, answer) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const seen = recordRequests();
     server.use(http.get(apiUrl('/exames'), answer));
     await openExams();
-    await waitFor(() => expect(seen.filter((r) => r.path === '/exames')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getByLabelText('Carregando exames')).toBeTruthy();
+
+    expect(await screen.findByText('Não foi possível carregar os exames.')).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando exames')).toBeNull();
+    expect(screen.queryByText('Nenhum exame encontrado.')).toBeNull();
     expect(screen.queryByTestId(/^message-/)).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao carregar exames: /));
+
+    // The service is back.
+    const held = gate();
+    server.use(
+      http.get(apiUrl('/exames'), async () => {
+        await held.opened;
+        return HttpResponse.json([hemograma]);
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByLabelText('Carregando exames')).toBeTruthy();
+    expect(screen.queryByText('Não foi possível carregar os exames.')).toBeNull();
+    held.open();
+
+    expect(await screen.findByText(hemograma.arquivo)).toBeTruthy();
+    expect(screen.queryByText('Não foi possível carregar os exames.')).toBeNull();
+    const loads = seen.filter((r) => r.path === '/exames');
+    expect(loads.map((r) => [r.method, r.headers['x-token']])).toEqual([
+      ['GET', maria.token],
+      ['GET', maria.token],
+    ]);
+    log.mockRestore();
+  });
+
+  it('keeps the list when a reload fails, with the line to load it again above it', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    serveList([hemograma]);
+    server.use(http.delete(apiUrl('/exames/7'), () => HttpResponse.json({ mensagem: 'ok' })));
+    await openExams();
+    fireEvent.press(await screen.findByText(hemograma.arquivo));
+    server.use(http.get(apiUrl('/exames'), () => HttpResponse.json({}, { status: 503 })));
+    fireEvent.press(screen.getByRole('button', { name: 'Apagar Registro' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Apagar' }));
+
+    expect(await screen.findByText('Não foi possível carregar os exames.')).toBeTruthy();
+    expect(screen.getByText(hemograma.arquivo)).toBeTruthy();
+    serveList([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('Nenhum exame encontrado.')).toBeTruthy();
+    expect(screen.queryByText('Não foi possível carregar os exames.')).toBeNull();
     log.mockRestore();
   });
 
@@ -314,11 +371,6 @@ describe('_processarArquivo and _enviarParaAPI', () => {
       () => new HttpResponse('OK', { status: 200 }),
       'Erro técnico: resposta não é JSON (status 200)',
     ],
-    [
-      '200 with a balance as text',
-      () => HttpResponse.json({ novo_saldo: '1', free_exame_disp: false, total_exames: 3 }),
-      /^Erro técnico: .*novo_saldo/,
-    ],
     ['no connection', () => HttpResponse.error(), /^Erro técnico: .+/],
   ])('shows %s in red and changes no balance', async (_label, answer, text) => {
     const served = serveList([]);
@@ -336,6 +388,55 @@ describe('_processarArquivo and _enviarParaAPI', () => {
     expect(served()).toBe(1);
     expect(await storedRecord()).toEqual(maria);
   });
+
+  type PaidFor = [string, Record<string, unknown>, Record<string, unknown>, string];
+  it.each<PaidFor>([
+    [
+      'a balance as text',
+      { novo_saldo: '3', free_exame_disp: false, total_exames: 3 },
+      { free_exame_disp: false, total_exames: 3 },
+      'novo_saldo',
+    ],
+    [
+      'a flag as text',
+      { novo_saldo: 1, free_exame_disp: 'não', total_exames: 3 },
+      { saldo_exames: 1, total_exames: 3 },
+      'free_exame_disp',
+    ],
+    [
+      'both of other types',
+      { novo_saldo: 1.5, free_exame_disp: 0, total_exames: '3' },
+      { total_exames: '3' },
+      'novo_saldo, free_exame_disp',
+    ],
+  ])(
+    'keeps an analysis answered with %s: success, the list again, the balances as they were',
+    async (_label, body, merged, keys) => {
+      const lines: string[] = [];
+      const log = jest
+        .spyOn(console, 'log')
+        .mockImplementation((line: string) => void lines.push(line));
+      const served = serveList([], [hemograma]);
+      serveUpload(() => HttpResponse.json(body));
+      chooseFile('exame.pdf', 'file:///cache/exame.pdf');
+      await openExams();
+      await screen.findByText('Nenhum exame encontrado.');
+
+      await sendThroughSheet('Galeria ou PDF');
+
+      expect(await screen.findByText('✅ Exame analisado com sucesso!')).toBeTruthy();
+      expect(screen.getByTestId('message-success')).toBeTruthy();
+      expect(await screen.findByText(hemograma.arquivo)).toBeTruthy();
+      expect(served()).toBe(2);
+      await waitFor(async () => expect(await storedRecord()).toEqual({ ...maria, ...merged }));
+      expect(lines.filter((l) => l.startsWith('Saldo'))).toEqual([
+        'Saldo fora do formato no envio do exame: ' + keys,
+      ]);
+      chooseTab('Carteira');
+      expectBalances(typeof merged.saldo_exames === 'number' ? merged.saldo_exames : 2, 5);
+      log.mockRestore();
+    },
+  );
 
   it('ends the session when the upload answers 401', async () => {
     serveList([]);
@@ -410,7 +511,7 @@ describe('_processarCamera', () => {
     expect(ImagePicker.launchCameraAsync).toHaveBeenLastCalledWith(
       expect.objectContaining({ cameraType: 'back', quality: 0.8 }),
     );
-    const expected = multipart(sent[0].contentType, '3f2a9c-41d8.jpg', withoutLocation(photo));
+    const expected = multipart(sent[0].contentType, '3f2a9c-41d8.jpg', cleaned(photo));
     expect(sent[0].bytes.equals(expected)).toBe(true);
     expect(sent[0].bytes.toString('latin1')).not.toContain('GPS');
     expect(sent[0].bytes.toString('latin1')).toContain('CameraTeste');
@@ -424,9 +525,54 @@ describe('_processarCamera', () => {
     await screen.findByText('Nenhum exame encontrado.');
     await sendThroughSheet('Galeria ou PDF');
     await screen.findByText('✅ Exame analisado com sucesso!');
-    expect(
-      sent[0].bytes.equals(multipart(sent[0].contentType, 'praia.jpg', withoutLocation(photo))),
-    ).toBe(true);
+    expect(sent[0].bytes.equals(multipart(sent[0].contentType, 'praia.jpg', cleaned(photo)))).toBe(
+      true,
+    );
+  });
+
+  // A zero length is no length: the segments cannot be followed past it, though decoders read on.
+  const unfollowable = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x00, ...photo.subarray(2)]);
+
+  it('draws anew a photo whose segments cannot be followed, and sends that', async () => {
+    serveList([]);
+    const sent = serveUpload(accepted);
+    files.set(uri, unfollowable);
+    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri, width: 8, height: 8 }],
+    });
+    await openExams();
+    await screen.findByText('Nenhum exame encontrado.');
+
+    await sendThroughSheet('Tirar Foto (Câmera)');
+
+    expect(await screen.findByText('✅ Exame analisado com sucesso!')).toBeTruthy();
+    const part = filePart(sent[0]);
+    expect([part[0], part[1]]).toEqual([0xff, 0xd8]);
+    expect(part.toString('latin1')).not.toMatch(/Exif|GPS|fused|CameraTeste/);
+    const original = decode(photo, { useTArray: true });
+    const redrawn = decode(part, { useTArray: true });
+    expect([redrawn.width, redrawn.height]).toEqual([original.width, original.height]);
+    // The copy the manipulator wrote does not stay behind.
+    expect([...files.keys()].filter((k) => k.includes('ImageManipulator'))).toEqual([]);
+  });
+
+  it('says "Erro ao ler arquivo." and sends nothing when the picture cannot be read at all', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    serveList([]);
+    const sent = serveUpload(accepted);
+    chooseFile('quebrada.jpg', 'file:///cache/quebrada.jpg', photo.subarray(0, 60));
+    await openExams();
+    await screen.findByText('Nenhum exame encontrado.');
+
+    await sendThroughSheet('Galeria ou PDF');
+
+    expect(await screen.findByText('Erro ao ler arquivo.')).toBeTruthy();
+    expect(screen.getByTestId('message-error')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(sent).toEqual([]);
+    expect(screen.queryByText(OVERLAY_TEXT)).toBeNull();
+    log.mockRestore();
   });
 
   it.each<[string, () => void]>([

@@ -4,10 +4,10 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { detailText } from '../../core/answer_detail';
 import { call, upload } from '../../core/api';
-import { read, readExamList, UploadAnswer, type ExamItem } from '../../core/answers';
+import { read, readExamList, recordUpdate, UploadAnswer, type ExamItem } from '../../core/answers';
 import { isJpeg, withoutLocation } from '../../core/jpeg_location';
 import { loadMarkdown } from '../../core/markdown';
-import { describeError, logError } from '../../core/log';
+import { describeError, logError, logLine } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
 import { hiddenFromReaders, Icon, type IconName } from '../../core/icon';
@@ -25,6 +25,7 @@ import {
 } from '../../core/theme';
 import { camera } from '../../platform/camera';
 import { fileChooser } from '../../platform/file_chooser';
+import { picture } from '../../platform/picture';
 import type { PickedFile } from '../../platform/types';
 import { ExamCard } from './exam_card';
 
@@ -34,16 +35,29 @@ export type ExamesTabProps = {
   onAtualizarDados: (valores: Record<string, unknown>) => void;
 };
 
-// A photo, taken now or chosen from the gallery, goes without its location.
+// The picture cannot be read, not even to draw it anew.
+class FotoIlegivel extends Error {}
+
+// A photo, taken now or chosen from the gallery, goes without its location. One whose segments
+// cannot be followed is drawn anew, which leaves every metadata block behind.
 async function bytesParaEnvio(file: PickedFile): Promise<Uint8Array> {
   const bytes = await file.bytes();
-  return isJpeg(bytes) ? withoutLocation(bytes) : bytes;
+  if (!isJpeg(bytes)) return bytes;
+  const limpo = withoutLocation(bytes);
+  if (limpo) return limpo;
+  try {
+    return await picture.redrawJpeg({ path: file.path, bytes });
+  } catch (error) {
+    throw new FotoIlegivel(describeError(error));
+  }
 }
 
 export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
   const screen = useScreen();
   const [exames, setExames] = useState<ExamItem[]>([]);
   const [carregando, setCarregando] = useState(true);
+  // The last load ended without a list; the one on screen (if any) may be out of date.
+  const [falhou, setFalhou] = useState(false);
   const [enviando, setEnviando] = useState(false);
   const [folhaAberta, setFolhaAberta] = useState(false);
   const [confirmar, setConfirmar] = useState<((sim: boolean) => void) | null>(null);
@@ -53,15 +67,27 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
   const _carregarExames = useCallback(async () => {
     try {
       const answer = await call('GET', '/exames', { token, isShown: screen.isShown });
-      if (!screen.isShown() || answer.status !== 200) return;
+      if (!screen.isShown() || answer.sessionEnded) return;
+      if (answer.status !== 200) throw new Error('status ' + answer.status);
       const lista = readExamList(answer.json());
       if (!lista.ok) throw lista.error;
       setExames(lista.value);
+      setFalhou(false);
       setCarregando(false);
     } catch (error) {
-      if (screen.isShown()) logError('Erro ao carregar exames: ', error);
+      if (!screen.isShown()) return;
+      logError('Erro ao carregar exames: ', error);
+      // A spinner that no answer will ever stop would leave the tab dead.
+      setFalhou(true);
+      setCarregando(false);
     }
   }, [token, screen]);
+
+  const tentarNovamente = () => {
+    setFalhou(false);
+    if (exames.length === 0) setCarregando(true);
+    void _carregarExames();
+  };
 
   // The analyses' renderer starts to arrive with the list, before a card is opened.
   useEffect(() => {
@@ -86,11 +112,14 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
         const lido = read(UploadAnswer, answer.json());
         if (!lido.ok) throw lido.error;
         showMessage('✅ Exame analisado com sucesso!', 'success');
-        onAtualizarDados({
-          saldo_exames: lido.value.novo_saldo,
-          free_exame_disp: lido.value.free_exame_disp,
-          total_exames: lido.value.total_exames,
-        });
+        const { valores, foraDoFormato } = recordUpdate([
+          ['saldo_exames', 'novo_saldo', lido.value.novo_saldo],
+          ['free_exame_disp', 'free_exame_disp', lido.value.free_exame_disp],
+          ['total_exames', 'total_exames', lido.value.total_exames],
+        ]);
+        if (foraDoFormato.length > 0)
+          logLine('Saldo fora do formato no envio do exame: ' + foraDoFormato.join(', '));
+        onAtualizarDados(valores);
         void _carregarExames();
       } else {
         // A body that is not JSON (a proxy's error page) throws: a technical error.
@@ -113,6 +142,7 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
       bytes = await bytesParaEnvio(foto);
     } catch (error) {
       logError('Erro na câmera: ', error);
+      if (error instanceof FotoIlegivel && screen.isShown()) _msg('Erro ao ler arquivo.');
       return;
     }
     if (screen.isShown()) await _enviarParaAPI(bytes, foto.name);
@@ -131,6 +161,7 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
       bytes = await bytesParaEnvio(arquivo);
     } catch (error) {
       logError('Erro ao escolher arquivo: ', error);
+      if (error instanceof FotoIlegivel && screen.isShown()) _msg('Erro ao ler arquivo.');
       return;
     }
     if (screen.isShown()) await _enviarParaAPI(bytes, arquivo.name);
@@ -185,7 +216,11 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
   } else if (exames.length === 0) {
     corpo = (
       <View style={styles.centro}>
-        <Text style={styles.vazio}>Nenhum exame encontrado.</Text>
+        {falhou ? (
+          <FalhaAoCarregar onTentar={tentarNovamente} />
+        ) : (
+          <Text style={styles.vazio}>Nenhum exame encontrado.</Text>
+        )}
       </View>
     );
   } else {
@@ -194,6 +229,7 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
         data={exames}
         keyExtractor={(item, index) => (item.id !== null ? 'id' + item.id : 'i' + index)}
         renderItem={({ item }) => <ExamCard item={item} onApagar={apagar} />}
+        ListHeaderComponent={falhou ? <FalhaAoCarregar onTentar={tentarNovamente} /> : null}
         contentContainerStyle={styles.lista}
       />
     );
@@ -300,6 +336,23 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
   );
 }
 
+function FalhaAoCarregar({ onTentar }: { onTentar: () => void }) {
+  return (
+    <View style={styles.falha}>
+      <Text style={styles.vazio}>Não foi possível carregar os exames.</Text>
+      <Button
+        onPress={onTentar}
+        textColor={BRAND_BLUE}
+        contentStyle={styles.botaoDialogo}
+        testID={brandPairId('tentar-exames')}
+        accessibilityLabel="Tentar novamente"
+      >
+        Tentar novamente
+      </Button>
+    </View>
+  );
+}
+
 function LinhaFolha({
   icone,
   texto,
@@ -330,6 +383,7 @@ const styles = StyleSheet.create({
   enviarTexto: { fontFamily: FONT.bold, fontSize: 14, letterSpacing: 0.3 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   vazio: { fontSize: 15, color: TEXT_DIM, textAlign: 'center' },
+  falha: { alignItems: 'center', gap: 4, paddingBottom: 8 },
   lista: { padding: 16, paddingTop: 8 },
   fundoFolha: { flex: 1, backgroundColor: SCRIM },
   folha: {

@@ -184,6 +184,56 @@ describe('_enviar', () => {
     expect(await storedRecord()).toEqual(maria);
   });
 
+  type PaidFor = [string, Record<string, unknown>, Record<string, unknown>, string];
+  it.each<PaidFor>([
+    [
+      'a balance as text',
+      { saldo_restante: '4', free_chat_disp: true },
+      { free_chat_disp: true },
+      'saldo_restante',
+    ],
+    [
+      'a flag as a number',
+      { saldo_restante: 4, free_chat_disp: 1 },
+      { saldo_assistente: 4 },
+      'free_chat_disp',
+    ],
+    [
+      'both of other types',
+      { saldo_restante: 4.5, free_chat_disp: 'sim' },
+      {},
+      'saldo_restante, free_chat_disp',
+    ],
+  ])(
+    'shows an answer that came with %s and leaves those balances as they were',
+    async (_label, balances, merged, keys) => {
+      const lines: string[] = [];
+      const log = jest
+        .spyOn(console, 'log')
+        .mockImplementation((line: string) => void lines.push(line));
+      server.use(
+        http.post(apiUrl('/chat'), () =>
+          HttpResponse.json({ resposta: resposta.resposta, ...balances }),
+        ),
+      );
+      await openChat();
+
+      ask('Oi');
+
+      expect(await screen.findByText('Sobre a glicose:')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText('🤖 Pensando...')).toBeNull());
+      expect(conversation()).toEqual([SAUDACAO, 'Oi', resposta.resposta]);
+      expect(screen.queryByTestId(/^message-/)).toBeNull();
+      await waitFor(async () => expect(await storedRecord()).toEqual({ ...maria, ...merged }));
+      expect(lines.filter((l) => l.startsWith('Saldo'))).toEqual([
+        'Saldo fora do formato na resposta da IA: ' + keys,
+      ]);
+      chooseTab('Carteira');
+      expectBalances(2, typeof merged.saldo_assistente === 'number' ? merged.saldo_assistente : 5);
+      log.mockRestore();
+    },
+  );
+
   it('ends the session on 401', async () => {
     server.use(
       http.post(apiUrl('/chat'), () => HttpResponse.json({ detail: 'x' }, { status: 401 })),

@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'reac
 import { IconButton, Text } from 'react-native-paper';
 
 import { call } from '../../core/api';
-import { ChatAnswer, read } from '../../core/answers';
+import { ChatAnswer, read, recordUpdate } from '../../core/answers';
+import { logLine } from '../../core/log';
 import { useScreen } from '../../core/operation';
 import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
 import { ChatLine, type Linha } from './chat_line';
@@ -73,10 +74,13 @@ export function IATab({ token, onAtualizarDados }: IATabProps) {
         const lido = read(ChatAnswer, answer.json());
         if (!lido.ok) throw lido.error;
         acrescentar('assistant', lido.value.resposta);
-        onAtualizarDados({
-          saldo_assistente: lido.value.saldo_restante,
-          free_chat_disp: lido.value.free_chat_disp,
-        });
+        const { valores, foraDoFormato } = recordUpdate([
+          ['saldo_assistente', 'saldo_restante', lido.value.saldo_restante],
+          ['free_chat_disp', 'free_chat_disp', lido.value.free_chat_disp],
+        ]);
+        if (foraDoFormato.length > 0)
+          logLine('Saldo fora do formato na resposta da IA: ' + foraDoFormato.join(', '));
+        onAtualizarDados(valores);
       } else if (answer.status === 402) {
         _erro('Limite atingido! Vá em Carteira recarregar.');
       } else {
