@@ -51,7 +51,7 @@ function apiCalls(page: Page): string[] {
 async function drawnIcons(page: Page): Promise<string[]> {
   const codes = await page.evaluate(() =>
     [...document.querySelectorAll('div, span')]
-      .filter((e) => getComputedStyle(e).fontFamily.includes('material-community'))
+      .filter((e) => /materialdesignicons/i.test(getComputedStyle(e).fontFamily))
       .map((e) => e.textContent?.codePointAt(0) ?? 0),
   );
   const names = new Map(Object.entries(glyphs).map(([name, code]) => [code, name]));
