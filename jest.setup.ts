@@ -61,34 +61,125 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 
+// Firebase takes the identity from the Google ID token it is given, keeps the user (and its
+// refresh token) until signOut, and refuses a signOut without a user.
 jest.mock('@react-native-firebase/auth', () => {
   const state: { currentUser: unknown } = { currentUser: null };
+  const identities: Record<string, { uid: string; email: string; displayName: string }> = {
+    'google-id-token': {
+      uid: 'firebase-uid-1',
+      email: 'maria@example.com',
+      displayName: 'Maria da Silva',
+    },
+    'google-id-token-ana': {
+      uid: 'firebase-uid-2',
+      email: 'ana@example.com',
+      displayName: 'Ana Souza',
+    },
+  };
   return {
+    __reset: () => void (state.currentUser = null),
     getAuth: jest.fn(() => state),
-    GoogleAuthProvider: { credential: jest.fn((id: string, access: string) => ({ id, access })) },
-    signInWithCredential: jest.fn(async () => {
-      const user = {
-        uid: 'firebase-uid-1',
-        email: 'maria@example.com',
-        displayName: 'Maria da Silva',
-        photoURL: null,
-      };
+    GoogleAuthProvider: {
+      credential: jest.fn((id: string | null, access?: string | null) => ({ id, access })),
+    },
+    signInWithCredential: jest.fn(async (_auth: unknown, credential: { id: string | null }) => {
+      const identity = credential.id ? identities[credential.id] : undefined;
+      if (!identity) {
+        throw Object.assign(
+          new Error('[auth/invalid-credential] The supplied auth credential is malformed'),
+          {
+            code: 'auth/invalid-credential',
+          },
+        );
+      }
+      const user = { ...identity, photoURL: null };
       state.currentUser = user;
       return { user };
     }),
     getIdToken: jest.fn(async () => 'firebase-id-token'),
+    signOut: jest.fn(async () => {
+      if (!state.currentUser) {
+        throw Object.assign(new Error('[auth/no-current-user] No user currently signed in.'), {
+          code: 'auth/no-current-user',
+        });
+      }
+      state.currentUser = null;
+    }),
   };
 });
 
-jest.mock('@react-native-google-signin/google-signin', () => ({
-  GoogleSignin: {
-    configure: jest.fn(),
-    hasPlayServices: jest.fn(async () => true),
-    signIn: jest.fn(async () => ({ type: 'success', data: { idToken: 'google-id-token' } })),
-    getTokens: jest.fn(async () => ({ idToken: 'google-id-token', accessToken: 'google-access' })),
-  },
-  isCancelledResponse: (r: { type: string }) => r.type === 'cancelled',
-}));
+// As the Android module: no client before configure() (signIn and signOut are refused), and the
+// client keeps the last account, which the next signIn takes without showing the chooser until
+// signOut forgets it. Both the client and the kept account outlive a test's "process" only where
+// a test says so.
+jest.mock('@react-native-google-signin/google-signin', () => {
+  const maria = {
+    id: 'google-1',
+    email: 'maria@example.com',
+    name: 'Maria da Silva',
+    idToken: 'google-id-token',
+  };
+  const ana = {
+    id: 'google-2',
+    email: 'ana@example.com',
+    name: 'Ana Souza',
+    idToken: 'google-id-token-ana',
+  };
+  const device: { configured: boolean; kept: typeof maria | null; choice: typeof maria } = {
+    configured: false,
+    kept: null,
+    choice: maria,
+  };
+  const noClient = () =>
+    Object.assign(new Error('apiClient is null - call configure() first'), {
+      code: 'RNGoogleSignin',
+    });
+  const userOf = (a: typeof maria) => ({
+    user: {
+      id: a.id,
+      name: a.name,
+      email: a.email,
+      photo: null,
+      familyName: null,
+      givenName: null,
+    },
+    scopes: [],
+    idToken: a.idToken,
+    serverAuthCode: null,
+  });
+  return {
+    __accounts: { maria, ana },
+    // What the patient would pick in the chooser, if it is shown.
+    __choose: (a: typeof maria) => void (device.choice = a),
+    // A new process: the client is gone, the kept account is still on the phone.
+    __restartProcess: (kept: typeof maria | null) => {
+      device.configured = false;
+      device.kept = kept;
+    },
+    __reset: () => {
+      device.configured = false;
+      device.kept = null;
+      device.choice = maria;
+    },
+    GoogleSignin: {
+      configure: jest.fn(() => void (device.configured = true)),
+      hasPlayServices: jest.fn(async () => true),
+      signIn: jest.fn(async () => {
+        if (!device.configured) throw noClient();
+        device.kept ??= device.choice;
+        return { type: 'success', data: userOf(device.kept) };
+      }),
+      signOut: jest.fn(async () => {
+        if (!device.configured) throw noClient();
+        device.kept = null;
+        return null;
+      }),
+      getCurrentUser: jest.fn(() => (device.kept ? userOf(device.kept) : null)),
+    },
+    isCancelledResponse: (r: { type: string }) => r.type === 'cancelled',
+  };
+});
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -117,7 +208,11 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // Before each test, while nothing is rendered: a bar left by the previous test must not show.
 beforeEach(() => clearMessagesForTests());
-beforeEach(() => jest.requireMock('@react-native-firebase/messaging').__reset());
+beforeEach(() => {
+  jest.requireMock('@react-native-firebase/messaging').__reset();
+  jest.requireMock('@react-native-firebase/auth').__reset();
+  jest.requireMock('@react-native-google-signin/google-signin').__reset();
+});
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

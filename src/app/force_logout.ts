@@ -2,6 +2,7 @@ import { eraseAll } from '../core/session_store';
 import { logError } from '../core/log';
 import { showMessage } from '../core/message_bar';
 import type { ScreenContext } from '../core/operation';
+import { endSignIns } from '../services/auth_service';
 import { stopNotifications } from '../services/notification_service';
 import { navigationRef } from './navigation';
 
@@ -16,6 +17,8 @@ export async function forceLogout(caller: ScreenContext): Promise<void> {
   }
   // Not waited for: deleting the device token may need the network.
   void stopNotifications();
+  // Google's and Firebase's own sessions too, so the next Google login asks which account.
+  void endSignIns();
   if (!caller.isShown() || !navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   showMessage('Sessão encerrada.', 'error');

@@ -39,6 +39,8 @@ export type FirebaseAuthAdapter = {
     accessToken: string | null,
   ): Promise<FirebaseUser>;
   getIdToken(user: FirebaseUser): Promise<string>;
+  // Ends Firebase's own session on the phone (its user and refresh token); nothing when none.
+  signOut(): Promise<void>;
 };
 
 export type GoogleTokens = { idToken: string | null; accessToken: string | null };
@@ -46,6 +48,8 @@ export type GoogleTokens = { idToken: string | null; accessToken: string | null 
 export type GoogleSignInAdapter = {
   // null when the user closes the account chooser.
   signIn(): Promise<GoogleTokens | null>;
+  // Forgets the account, so the next sign-in shows the chooser again.
+  signOut(): Promise<void>;
 };
 
 export type PickedFile = {
