@@ -32,13 +32,24 @@ jest.mock('@react-native-firebase/app', () => ({
 
 jest.mock('@react-native-firebase/messaging', () => {
   const listeners: ((t: string) => void)[] = [];
+  const pushListeners: ((m: unknown) => void)[] = [];
   // The device's token: deleting it makes the next request issue a new one, as FCM does.
   const device = { issued: 1 };
+  const subscribe = <T>(list: T[], l: T) => {
+    list.push(l);
+    return () => {
+      const at = list.indexOf(l);
+      if (at >= 0) list.splice(at, 1);
+    };
+  };
   return {
     __emitTokenRefresh: (t: string) => listeners.forEach((l) => l(t)),
+    // A push received while the app is in the foreground, shaped as RemoteMessage.
+    __emitMessage: (m: unknown) => pushListeners.forEach((l) => l(m)),
     __reset: () => {
       device.issued = 1;
       listeners.length = 0;
+      pushListeners.length = 0;
     },
     AuthorizationStatus: {
       NOT_DETERMINED: -1,
@@ -51,13 +62,8 @@ jest.mock('@react-native-firebase/messaging', () => {
     requestPermission: jest.fn(async () => 1),
     getToken: jest.fn(async () => 'fcm-token-' + device.issued),
     deleteToken: jest.fn(async () => void (device.issued += 1)),
-    onTokenRefresh: jest.fn((_m: unknown, l: (t: string) => void) => {
-      listeners.push(l);
-      return () => {
-        const at = listeners.indexOf(l);
-        if (at >= 0) listeners.splice(at, 1);
-      };
-    }),
+    onTokenRefresh: jest.fn((_m: unknown, l: (t: string) => void) => subscribe(listeners, l)),
+    onMessage: jest.fn((_m: unknown, l: (m: unknown) => void) => subscribe(pushListeners, l)),
   };
 });
 

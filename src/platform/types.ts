@@ -24,7 +24,12 @@ export type MessagingAdapter = {
   onTokenRefresh(listener: (token: string) => void): () => void;
   // The token stops reaching this device; the next getToken issues a new one.
   deleteToken(): Promise<void>;
+  // Pushes that arrive while the app is in the foreground, where the system shows none.
+  onMessage(listener: (push: PushMessage) => void): () => void;
 };
+
+// What a push shows: its notification's title and body, either of which may be missing.
+export type PushMessage = { title: string | null; body: string | null };
 
 export type FirebaseUser = {
   uid: string;
