@@ -187,11 +187,22 @@ jest.mock('@react-native-google-signin/google-signin', () => {
   };
 });
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
-}));
+// Android keeps the result of a camera whose app was ended meanwhile, and hands it out once.
+jest.mock('expo-image-picker', () => {
+  const held: { result: unknown } = { result: null };
+  return {
+    __holdPendingResult: (result: unknown) => void (held.result = result),
+    __reset: () => void (held.result = null),
+    CameraType: { back: 'back', front: 'front' },
+    requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+    getPendingResultAsync: jest.fn(async () => {
+      const { result } = held;
+      held.result = null;
+      return result;
+    }),
+  };
+});
 
 jest.mock('expo-document-picker', () => ({
   getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
@@ -218,6 +229,8 @@ beforeEach(() => {
   jest.requireMock('@react-native-firebase/messaging').__reset();
   jest.requireMock('@react-native-firebase/auth').__reset();
   jest.requireMock('@react-native-google-signin/google-signin').__reset();
+  jest.requireMock('expo-image-picker').__reset();
+  jest.requireMock('expo-file-system').resetFileSystemForTests();
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

@@ -62,12 +62,16 @@ export type PickedFile = {
   // Where the file lies on the device; null when the chooser gave none. The browser never shows
   // a path: there the name stands in for it.
   path: string | null;
-  // Read from `path` (on the device, not from a copy the chooser may hold).
+  // Read from `path` (on the device, not from a copy the chooser may hold). A copy the picker
+  // made in the app's cache is removed once read, so read the bytes once.
   bytes(): Promise<Uint8Array>;
 };
 
 export type CameraAdapter = {
   takePhoto(): Promise<PickedFile | null>;
+  // A photo whose result Android held back because it ended the app while the camera was open;
+  // null when there is none. It is handed out once.
+  pendingPhoto(): Promise<PickedFile | null>;
 };
 
 export type FileChooserAdapter = {
@@ -81,6 +85,13 @@ export type DocumentsAdapter = {
   write(path: string, bytes: Uint8Array): Promise<void>;
   // true once a viewer has taken the file; false when none could (the file stays).
   openInViewer(path: string): Promise<boolean>;
+};
+
+export type DeviceFilesAdapter = {
+  // Deletes the app's own copies of medical documents: the named files of the documents
+  // directory and whatever the camera and the file chooser left in the cache. Rejects with the
+  // first failure, after trying every one.
+  clear(documentNames: string[]): Promise<void>;
 };
 
 // Where a screen reader (and, in the browser, the keyboard) has its focus, and moving it.
