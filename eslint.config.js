@@ -111,7 +111,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'jest.setup.ts', 'src/test/**'],
+    files: [
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      'plugins/**',
+      '*.config.js',
+      'jest.setup.ts',
+      'src/test/**',
+    ],
     // Node scripts and test set-up run in CommonJS under Node.
     languageOptions: {
       globals: {

@@ -32,13 +32,24 @@ jest.mock('@react-native-firebase/app', () => ({
 
 jest.mock('@react-native-firebase/messaging', () => {
   const listeners: ((t: string) => void)[] = [];
+  const pushListeners: ((m: unknown) => void)[] = [];
   // The device's token: deleting it makes the next request issue a new one, as FCM does.
   const device = { issued: 1 };
+  const subscribe = <T>(list: T[], l: T) => {
+    list.push(l);
+    return () => {
+      const at = list.indexOf(l);
+      if (at >= 0) list.splice(at, 1);
+    };
+  };
   return {
     __emitTokenRefresh: (t: string) => listeners.forEach((l) => l(t)),
+    // A push received while the app is in the foreground, shaped as RemoteMessage.
+    __emitMessage: (m: unknown) => pushListeners.forEach((l) => l(m)),
     __reset: () => {
       device.issued = 1;
       listeners.length = 0;
+      pushListeners.length = 0;
     },
     AuthorizationStatus: {
       NOT_DETERMINED: -1,
@@ -51,50 +62,147 @@ jest.mock('@react-native-firebase/messaging', () => {
     requestPermission: jest.fn(async () => 1),
     getToken: jest.fn(async () => 'fcm-token-' + device.issued),
     deleteToken: jest.fn(async () => void (device.issued += 1)),
-    onTokenRefresh: jest.fn((_m: unknown, l: (t: string) => void) => {
-      listeners.push(l);
-      return () => {
-        const at = listeners.indexOf(l);
-        if (at >= 0) listeners.splice(at, 1);
-      };
-    }),
+    onTokenRefresh: jest.fn((_m: unknown, l: (t: string) => void) => subscribe(listeners, l)),
+    onMessage: jest.fn((_m: unknown, l: (m: unknown) => void) => subscribe(pushListeners, l)),
   };
 });
 
+// Firebase takes the identity from the Google ID token it is given, keeps the user (and its
+// refresh token) until signOut, and refuses a signOut without a user.
 jest.mock('@react-native-firebase/auth', () => {
   const state: { currentUser: unknown } = { currentUser: null };
+  const identities: Record<string, { uid: string; email: string; displayName: string }> = {
+    'google-id-token': {
+      uid: 'firebase-uid-1',
+      email: 'maria@example.com',
+      displayName: 'Maria da Silva',
+    },
+    'google-id-token-ana': {
+      uid: 'firebase-uid-2',
+      email: 'ana@example.com',
+      displayName: 'Ana Souza',
+    },
+  };
   return {
+    __reset: () => void (state.currentUser = null),
     getAuth: jest.fn(() => state),
-    GoogleAuthProvider: { credential: jest.fn((id: string, access: string) => ({ id, access })) },
-    signInWithCredential: jest.fn(async () => {
-      const user = {
-        uid: 'firebase-uid-1',
-        email: 'maria@example.com',
-        displayName: 'Maria da Silva',
-        photoURL: null,
-      };
+    GoogleAuthProvider: {
+      credential: jest.fn((id: string | null, access?: string | null) => ({ id, access })),
+    },
+    signInWithCredential: jest.fn(async (_auth: unknown, credential: { id: string | null }) => {
+      const identity = credential.id ? identities[credential.id] : undefined;
+      if (!identity) {
+        throw Object.assign(
+          new Error('[auth/invalid-credential] The supplied auth credential is malformed'),
+          {
+            code: 'auth/invalid-credential',
+          },
+        );
+      }
+      const user = { ...identity, photoURL: null };
       state.currentUser = user;
       return { user };
     }),
     getIdToken: jest.fn(async () => 'firebase-id-token'),
+    signOut: jest.fn(async () => {
+      if (!state.currentUser) {
+        throw Object.assign(new Error('[auth/no-current-user] No user currently signed in.'), {
+          code: 'auth/no-current-user',
+        });
+      }
+      state.currentUser = null;
+    }),
   };
 });
 
-jest.mock('@react-native-google-signin/google-signin', () => ({
-  GoogleSignin: {
-    configure: jest.fn(),
-    hasPlayServices: jest.fn(async () => true),
-    signIn: jest.fn(async () => ({ type: 'success', data: { idToken: 'google-id-token' } })),
-    getTokens: jest.fn(async () => ({ idToken: 'google-id-token', accessToken: 'google-access' })),
-  },
-  isCancelledResponse: (r: { type: string }) => r.type === 'cancelled',
-}));
+// As the Android module: no client before configure() (signIn and signOut are refused), and the
+// client keeps the last account, which the next signIn takes without showing the chooser until
+// signOut forgets it. Both the client and the kept account outlive a test's "process" only where
+// a test says so.
+jest.mock('@react-native-google-signin/google-signin', () => {
+  const maria = {
+    id: 'google-1',
+    email: 'maria@example.com',
+    name: 'Maria da Silva',
+    idToken: 'google-id-token',
+  };
+  const ana = {
+    id: 'google-2',
+    email: 'ana@example.com',
+    name: 'Ana Souza',
+    idToken: 'google-id-token-ana',
+  };
+  const device: { configured: boolean; kept: typeof maria | null; choice: typeof maria } = {
+    configured: false,
+    kept: null,
+    choice: maria,
+  };
+  const noClient = () =>
+    Object.assign(new Error('apiClient is null - call configure() first'), {
+      code: 'RNGoogleSignin',
+    });
+  const userOf = (a: typeof maria) => ({
+    user: {
+      id: a.id,
+      name: a.name,
+      email: a.email,
+      photo: null,
+      familyName: null,
+      givenName: null,
+    },
+    scopes: [],
+    idToken: a.idToken,
+    serverAuthCode: null,
+  });
+  return {
+    __accounts: { maria, ana },
+    // What the patient would pick in the chooser, if it is shown.
+    __choose: (a: typeof maria) => void (device.choice = a),
+    // A new process: the client is gone, the kept account is still on the phone.
+    __restartProcess: (kept: typeof maria | null) => {
+      device.configured = false;
+      device.kept = kept;
+    },
+    __reset: () => {
+      device.configured = false;
+      device.kept = null;
+      device.choice = maria;
+    },
+    GoogleSignin: {
+      configure: jest.fn(() => void (device.configured = true)),
+      hasPlayServices: jest.fn(async () => true),
+      signIn: jest.fn(async () => {
+        if (!device.configured) throw noClient();
+        device.kept ??= device.choice;
+        return { type: 'success', data: userOf(device.kept) };
+      }),
+      signOut: jest.fn(async () => {
+        if (!device.configured) throw noClient();
+        device.kept = null;
+        return null;
+      }),
+      getCurrentUser: jest.fn(() => (device.kept ? userOf(device.kept) : null)),
+    },
+    isCancelledResponse: (r: { type: string }) => r.type === 'cancelled',
+  };
+});
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
-}));
+// Android keeps the result of a camera whose app was ended meanwhile, and hands it out once.
+jest.mock('expo-image-picker', () => {
+  const held: { result: unknown } = { result: null };
+  return {
+    __holdPendingResult: (result: unknown) => void (held.result = result),
+    __reset: () => void (held.result = null),
+    CameraType: { back: 'back', front: 'front' },
+    requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+    getPendingResultAsync: jest.fn(async () => {
+      const { result } = held;
+      held.result = null;
+      return result;
+    }),
+  };
+});
 
 jest.mock('expo-document-picker', () => ({
   getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
@@ -120,7 +228,13 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // Before each test, while nothing is rendered: a bar left by the previous test must not show.
 beforeEach(() => clearMessagesForTests());
-beforeEach(() => jest.requireMock('@react-native-firebase/messaging').__reset());
+beforeEach(() => {
+  jest.requireMock('@react-native-firebase/messaging').__reset();
+  jest.requireMock('@react-native-firebase/auth').__reset();
+  jest.requireMock('@react-native-google-signin/google-signin').__reset();
+  jest.requireMock('expo-image-picker').__reset();
+  jest.requireMock('expo-file-system').resetFileSystemForTests();
+});
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

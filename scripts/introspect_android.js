@@ -1,4 +1,4 @@
-// Prints the Android config as prebuild would generate it (app.json with every config plugin
+// Prints the Android config as prebuild would generate it (app.config.ts with every config plugin
 // applied), for the test that checks the manifest. `expo config --type introspect` does the same
 // for iOS as well, where the Firebase plugins insist on an iOS project file this app does not have.
 const { getPrebuildConfigAsync } = require('@expo/prebuild-config');

@@ -2,7 +2,10 @@ import { eraseAll } from '../core/session_store';
 import { logError } from '../core/log';
 import { showMessage } from '../core/message_bar';
 import type { ScreenContext } from '../core/operation';
+import { NOME_RELATORIO } from '../core/report_file';
+import { deviceFiles } from '../platform/device_files';
 import { documents } from '../platform/documents';
+import { endSignIns } from '../services/auth_service';
 import { stopNotifications } from '../services/notification_service';
 import { navigationRef } from './navigation';
 
@@ -19,6 +22,12 @@ export async function forceLogout(caller: ScreenContext): Promise<void> {
   documents.releaseAll();
   // Not waited for: deleting the device token may need the network.
   void stopNotifications();
+  // Google's and Firebase's own sessions too, so the next Google login asks which account.
+  void endSignIns();
+  // The report and the pickers' copies are medical documents of the user who leaves.
+  deviceFiles
+    .clear([NOME_RELATORIO])
+    .catch((error: unknown) => logError('Erro ao apagar os arquivos do aparelho: ', error));
   if (!caller.isShown() || !navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   showMessage('Sessão encerrada.', 'error');

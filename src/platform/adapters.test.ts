@@ -1,9 +1,12 @@
 import { requestPermission as fcmRequestPermission } from '@react-native-firebase/messaging';
 import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { files } from '../test/expo_file_system_mock';
+import { camera } from './camera';
+import { deviceFiles } from './device_files';
 import { documents } from './documents';
 import { fileChooser } from './file_chooser';
 import { messaging } from './messaging';
@@ -77,14 +80,77 @@ describe('file chooser', () => {
     expect(await fileChooser.pickDocument()).toBeNull();
   });
 
-  it('gives the chosen file name and its bytes', async () => {
-    files.set('file:///cache/exame.pdf', new Uint8Array([37, 80]));
+  it.each([
+    // The chooser's copy in the app's cache goes once read.
+    ['file:///data/user/0/app.saluvia/cache/DocumentPicker/4e1a.pdf', false],
+    // A file elsewhere is the user's own and stays.
+    ['file:///storage/emulated/0/Download/exame.pdf', true],
+  ])('gives the chosen file name and the bytes of %s (kept afterwards: %s)', async (uri, kept) => {
+    files.set(uri, new Uint8Array([37, 80]));
     jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: 'file:///cache/exame.pdf', name: 'exame.pdf', lastModified: 0 }],
+      assets: [{ uri, name: 'exame.pdf', lastModified: 0 }],
     });
     const picked = await fileChooser.pickDocument();
     expect(picked?.name).toBe('exame.pdf');
     expect(Array.from((await picked?.bytes()) ?? [])).toEqual([37, 80]);
+    expect(files.has(uri)).toBe(kept);
+  });
+});
+
+describe('camera', () => {
+  const uri = 'file:///data/user/0/app.saluvia/cache/ImagePicker/3f2a.jpg';
+  const shot = { canceled: false, assets: [{ uri, width: 8, height: 8 }] } as const;
+
+  it('asks the rear camera for a picture without its EXIF tags, which carry the location', async () => {
+    files.set(uri, new Uint8Array([0xff, 0xd8]));
+    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValueOnce(shot as never);
+    const photo = await camera.takePhoto();
+    expect(ImagePicker.launchCameraAsync).toHaveBeenLastCalledWith({
+      mediaTypes: ['images'],
+      cameraType: 'back',
+      quality: 0.8,
+    });
+    expect(photo?.name).toBe('3f2a.jpg');
+    expect(Array.from((await photo?.bytes()) ?? [])).toEqual([0xff, 0xd8]);
+    expect(files.has(uri)).toBe(false);
+  });
+
+  it('hands out a photo held while the app was ended once, then nothing', async () => {
+    files.set(uri, new Uint8Array([0xff, 0xd8]));
+    jest.requireMock('expo-image-picker').__holdPendingResult(shot);
+    expect((await camera.pendingPhoto())?.path).toBe(uri);
+    expect(await camera.pendingPhoto()).toBeNull();
+  });
+
+  it('reports a held result that is an error', async () => {
+    jest
+      .requireMock('expo-image-picker')
+      .__holdPendingResult({ code: 'ERR_FAILED_TO_READ_IMAGE', message: 'Failed to read image' });
+    await expect(camera.pendingPhoto()).rejects.toThrow('Failed to read image');
+  });
+});
+
+describe('device files', () => {
+  const FILES = 'file:///data/user/0/app.saluvia/files/';
+  const CACHE = 'file:///data/user/0/app.saluvia/cache/';
+
+  it("deletes the named documents and the pickers' copies, and nothing else", async () => {
+    for (const uri of [
+      FILES + 'Relatorio_Saluvia.pdf',
+      FILES + 'outro.txt',
+      CACHE + 'ImagePicker/a.jpg',
+      CACHE + 'ImagePicker/b.jpg',
+      CACHE + 'DocumentPicker/c.pdf',
+      CACHE + 'http-cache/journal',
+    ]) {
+      files.set(uri, new Uint8Array([1]));
+    }
+    await deviceFiles.clear(['Relatorio_Saluvia.pdf']);
+    expect([...files.keys()].sort()).toEqual([CACHE + 'http-cache/journal', FILES + 'outro.txt']);
+  });
+
+  it('is quiet when there is nothing to delete', async () => {
+    await expect(deviceFiles.clear(['Relatorio_Saluvia.pdf'])).resolves.toBeUndefined();
   });
 });

@@ -1,10 +1,22 @@
-import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
+import { readPickedCopy } from './picked_copy';
 import type { CameraAdapter, PickedFile } from './types';
 
 // The name is the last segment of the photo's path, as the service files it; the picker's own
 // `fileName` is not used.
+function photoOf(result: ImagePicker.ImagePickerResult): PickedFile | null {
+  const asset = result.canceled ? null : result.assets[0];
+  if (!asset) return null;
+  const path = asset.uri;
+  return {
+    name: path.slice(path.lastIndexOf('/') + 1),
+    path,
+    bytes: () => readPickedCopy(path),
+  };
+}
+
+// No `exif`: the tags would only bring the photo's location into the app.
 async function takePhoto(): Promise<PickedFile | null> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) return null;
@@ -12,16 +24,15 @@ async function takePhoto(): Promise<PickedFile | null> {
     mediaTypes: ['images'],
     cameraType: ImagePicker.CameraType.back,
     quality: 0.8,
-    exif: true,
   });
-  const asset = result.canceled ? null : result.assets[0];
-  if (!asset) return null;
-  const path = asset.uri;
-  return {
-    name: path.slice(path.lastIndexOf('/') + 1),
-    path,
-    bytes: () => new File(path).bytes(),
-  };
+  return photoOf(result);
 }
 
-export const camera = { takePhoto } satisfies CameraAdapter;
+async function pendingPhoto(): Promise<PickedFile | null> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (!result) return null;
+  if ('code' in result) throw new Error(result.message || result.code);
+  return photoOf(result);
+}
+
+export const camera = { takePhoto, pendingPhoto } satisfies CameraAdapter;

@@ -6,4 +6,9 @@ async function takePhoto() {
   return pickWithInput('image/*', true);
 }
 
-export const camera = { takePhoto } satisfies CameraAdapter;
+// A page keeps no camera result across a reload.
+async function pendingPhoto() {
+  return null;
+}
+
+export const camera = { takePhoto, pendingPhoto } satisfies CameraAdapter;

@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { File } from 'expo-file-system';
 
+import { readPickedCopy } from './picked_copy';
 import type { FileChooserAdapter, PickedFile } from './types';
 
 // The chooser filters by type: PDF, JPEG (.jpg, .jpeg) and PNG.
@@ -18,7 +18,7 @@ async function pickDocument(): Promise<PickedFile | null> {
     path,
     bytes: async () => {
       if (!path) throw new Error('arquivo sem caminho');
-      return new File(path).bytes();
+      return readPickedCopy(path);
     },
   };
 }

@@ -3,6 +3,7 @@ import {
   getAuth,
   getIdToken as fbGetIdToken,
   signInWithCredential,
+  signOut as fbSignOut,
 } from '@react-native-firebase/auth';
 
 import type { FirebaseAuthAdapter, FirebaseUser } from './types';
@@ -27,7 +28,14 @@ async function getIdToken(user: FirebaseUser): Promise<string> {
   return fbGetIdToken(current);
 }
 
+// Firebase refuses a sign-out without a user (an e-mail login never made one).
+async function signOut(): Promise<void> {
+  const auth = getAuth();
+  if (auth.currentUser) await fbSignOut(auth);
+}
+
 export const firebaseAuth = {
   signInWithGoogleCredential,
   getIdToken,
+  signOut,
 } satisfies FirebaseAuthAdapter;

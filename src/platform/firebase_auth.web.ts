@@ -37,7 +37,12 @@ async function getIdToken(user: FirebaseUser): Promise<string> {
   return signedIn.idToken;
 }
 
+async function signOut(): Promise<void> {
+  signedIn = null;
+}
+
 export const firebaseAuth = {
   signInWithGoogleCredential,
   getIdToken,
+  signOut,
 } satisfies FirebaseAuthAdapter;

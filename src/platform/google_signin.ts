@@ -3,19 +3,27 @@ import { GoogleSignin, isCancelledResponse } from '@react-native-google-signin/g
 import { config } from '../config';
 import type { GoogleSignInAdapter, GoogleTokens } from './types';
 
-let configured = false;
+// The native client exists only once configured in this process: without it Google refuses both
+// the sign-in and the sign-out. The web client id makes Google issue the ID token that Firebase
+// accepts.
+function configure(): void {
+  GoogleSignin.configure({ webClientId: config().googleWebClientId || undefined });
+}
 
 async function signIn(): Promise<GoogleTokens | null> {
-  if (!configured) {
-    // The web client id makes Google issue the ID token that Firebase accepts.
-    GoogleSignin.configure({ webClientId: config().googleWebClientId || undefined });
-    configured = true;
-  }
+  configure();
   await GoogleSignin.hasPlayServices();
   const answer = await GoogleSignin.signIn();
   if (isCancelledResponse(answer)) return null;
-  const tokens = await GoogleSignin.getTokens();
-  return { idToken: tokens.idToken, accessToken: tokens.accessToken };
+  // The account arrives with its ID token, which is all Firebase needs of it.
+  return { idToken: answer.data.idToken, accessToken: null };
 }
 
-export const googleSignIn = { signIn } satisfies GoogleSignInAdapter;
+// Google's client keeps the last account and would hand it to the next sign-in without showing
+// the chooser, so a patient could never change accounts.
+async function signOut(): Promise<void> {
+  configure();
+  await GoogleSignin.signOut();
+}
+
+export const googleSignIn = { signIn, signOut } satisfies GoogleSignInAdapter;

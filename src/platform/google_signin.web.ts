@@ -87,4 +87,7 @@ async function signIn(): Promise<GoogleTokens | null> {
   };
 }
 
-export const googleSignIn = { signIn } satisfies GoogleSignInAdapter;
+// The stand-in keeps no account: its chooser asks every time.
+async function signOut(): Promise<void> {}
+
+export const googleSignIn = { signIn, signOut } satisfies GoogleSignInAdapter;

@@ -3,12 +3,13 @@ import {
   deleteToken as fcmDeleteToken,
   getMessaging,
   getToken as fcmGetToken,
+  onMessage as fcmOnMessage,
   onTokenRefresh as fcmOnTokenRefresh,
   requestPermission as fcmRequestPermission,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { MessagingAdapter, PermissionStatus } from './types';
+import type { MessagingAdapter, PermissionStatus, PushMessage } from './types';
 
 async function requestPermission(): Promise<PermissionStatus> {
   // From Android 13 the runtime permission decides; Firebase's own request is a no-op there.
@@ -50,9 +51,19 @@ function deleteToken(): Promise<void> {
   return fcmDeleteToken(getMessaging());
 }
 
+function onMessage(listener: (push: PushMessage) => void): () => void {
+  return fcmOnMessage(getMessaging(), (message) =>
+    listener({
+      title: message.notification?.title ?? null,
+      body: message.notification?.body ?? null,
+    }),
+  );
+}
+
 export const messaging = {
   requestPermission,
   getToken,
   onTokenRefresh,
   deleteToken,
+  onMessage,
 } satisfies MessagingAdapter;

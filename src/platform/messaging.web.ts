@@ -34,9 +34,15 @@ async function deleteToken(): Promise<void> {
   window.localStorage.removeItem(TOKEN_KEY);
 }
 
+// Nothing pushes to the browser build.
+function onMessage(): () => void {
+  return () => {};
+}
+
 export const messaging = {
   requestPermission,
   getToken,
   onTokenRefresh,
   deleteToken,
+  onMessage,
 } satisfies MessagingAdapter;

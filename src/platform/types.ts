@@ -24,7 +24,12 @@ export type MessagingAdapter = {
   onTokenRefresh(listener: (token: string) => void): () => void;
   // The token stops reaching this device; the next getToken issues a new one.
   deleteToken(): Promise<void>;
+  // Pushes that arrive while the app is in the foreground, where the system shows none.
+  onMessage(listener: (push: PushMessage) => void): () => void;
 };
+
+// What a push shows: its notification's title and body, either of which may be missing.
+export type PushMessage = { title: string | null; body: string | null };
 
 export type FirebaseUser = {
   uid: string;
@@ -39,6 +44,8 @@ export type FirebaseAuthAdapter = {
     accessToken: string | null,
   ): Promise<FirebaseUser>;
   getIdToken(user: FirebaseUser): Promise<string>;
+  // Ends Firebase's own session on the phone (its user and refresh token); nothing when none.
+  signOut(): Promise<void>;
 };
 
 export type GoogleTokens = { idToken: string | null; accessToken: string | null };
@@ -46,6 +53,8 @@ export type GoogleTokens = { idToken: string | null; accessToken: string | null 
 export type GoogleSignInAdapter = {
   // null when the user closes the account chooser.
   signIn(): Promise<GoogleTokens | null>;
+  // Forgets the account, so the next sign-in shows the chooser again.
+  signOut(): Promise<void>;
 };
 
 export type PickedFile = {
@@ -53,12 +62,16 @@ export type PickedFile = {
   // Where the file lies on the device; null when the chooser gave none. The browser never shows
   // a path: there the name stands in for it.
   path: string | null;
-  // Read from `path` (on the device, not from a copy the chooser may hold).
+  // Read from `path` (on the device, not from a copy the chooser may hold). A copy the picker
+  // made in the app's cache is removed once read, so read the bytes once.
   bytes(): Promise<Uint8Array>;
 };
 
 export type CameraAdapter = {
   takePhoto(): Promise<PickedFile | null>;
+  // A photo whose result Android held back because it ended the app while the camera was open;
+  // null when there is none. It is handed out once.
+  pendingPhoto(): Promise<PickedFile | null>;
 };
 
 export type FileChooserAdapter = {
@@ -74,6 +87,13 @@ export type DocumentsAdapter = {
   openInViewer(path: string): Promise<boolean>;
   // At logout: lets go of whatever still makes a file reachable beyond the app's own storage.
   releaseAll(): void;
+};
+
+export type DeviceFilesAdapter = {
+  // Deletes the app's own copies of medical documents: the named files of the documents
+  // directory and whatever the camera and the file chooser left in the cache. Rejects with the
+  // first failure, after trying every one.
+  clear(documentNames: string[]): Promise<void>;
 };
 
 // Where a screen reader (and, in the browser, the keyboard) has its focus, and moving it.

@@ -1,10 +1,34 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { getIdToken, signInWithCredential } from '@react-native-firebase/auth';
+import { GoogleSignin, type SignInResponse } from '@react-native-google-signin/google-signin';
+import { getAuth, getIdToken, signInWithCredential } from '@react-native-firebase/auth';
 
 import { logLine } from '../core/log';
-import { AuthService } from './auth_service';
+import { AuthService, endSignIns } from './auth_service';
 
-type Credential = { id: string; access: string };
+type Account = { id: string; email: string; name: string; idToken: string };
+type GoogleMock = {
+  __accounts: { maria: Account; ana: Account };
+  __choose: (a: Account) => void;
+  __restartProcess: (kept: Account | null) => void;
+};
+const google = jest.requireMock<GoogleMock>('@react-native-google-signin/google-signin');
+const { maria, ana } = google.__accounts;
+
+const successWith = (idToken: string | null): SignInResponse => ({
+  type: 'success',
+  data: {
+    user: {
+      id: 'g',
+      name: null,
+      email: 'x@example.com',
+      photo: null,
+      familyName: null,
+      givenName: null,
+    },
+    scopes: [],
+    idToken,
+    serverAuthCode: null,
+  },
+});
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -13,24 +37,13 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('AuthService.signInWithGoogle', () => {
-  it('signs in to Firebase with both Google tokens and returns that user', async () => {
-    // Firebase answers with a user that shows which credential it was given.
-    jest.mocked(signInWithCredential).mockImplementationOnce(async (_auth, credential) => {
-      const { id, access } = credential as unknown as Credential;
-      return {
-        user: {
-          uid: `${id}+${access}`,
-          email: 'ana@example.com',
-          displayName: null,
-          photoURL: null,
-        },
-      } as never;
-    });
+  it("signs in to Firebase with the chosen account's ID token and returns that user", async () => {
+    google.__choose(ana);
     const user = await new AuthService().signInWithGoogle();
     expect(user).toEqual({
-      uid: 'google-id-token+google-access',
+      uid: 'firebase-uid-2',
       email: 'ana@example.com',
-      displayName: null,
+      displayName: 'Ana Souza',
       photoURL: null,
     });
     expect(log).not.toHaveBeenCalled();
@@ -58,12 +71,9 @@ describe('AuthService.signInWithGoogle', () => {
       'Erro no login Google: DEVELOPER_ERROR',
     ],
     [
-      'no tokens for the account',
-      () =>
-        jest
-          .mocked(GoogleSignin.getTokens)
-          .mockRejectedValueOnce(new Error('getTokens requires a user')),
-      'Erro no login Google: getTokens requires a user',
+      'an account without an ID token (no web client id in the build)',
+      () => jest.mocked(GoogleSignin.signIn).mockResolvedValueOnce(successWith(null)),
+      'Erro no login Google: [auth/invalid-credential] The supplied auth credential is malformed',
     ],
     [
       'Firebase refusing the credential',
@@ -79,18 +89,16 @@ describe('AuthService.signInWithGoogle', () => {
     expect(log.mock.calls).toEqual([[line]]);
   });
 
-  it('never writes the Google tokens to the console, even when an error repeats them', async () => {
-    const idToken = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjMifQ.c2lnbmF0dXJlLWJ5dGVz';
-    const accessToken = 'ya29.a0AfH6SMBexemplo-de-acesso';
-    jest.mocked(GoogleSignin.getTokens).mockResolvedValueOnce({ idToken, accessToken });
+  it('never writes the Google ID token to the console, even when an error repeats it', async () => {
+    const idToken = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjMifQ.c2lnbmF0dXJlLWJ5dGVz-saluvia';
+    jest.mocked(GoogleSignin.signIn).mockResolvedValueOnce(successWith(idToken));
     jest
       .mocked(signInWithCredential)
-      .mockRejectedValueOnce(new Error(`credential ${idToken} / ${accessToken} rejected`));
+      .mockRejectedValueOnce(new Error(`credential ${idToken} rejected`));
     expect(await new AuthService().signInWithGoogle()).toBeNull();
     const written = log.mock.calls.flat().join('\n');
     expect(written).toMatch(/^Erro no login Google: credential .* rejected$/);
     expect(written).not.toContain(idToken);
-    expect(written).not.toContain(accessToken);
   });
 });
 
@@ -121,5 +129,63 @@ describe('AuthService.signInForBackend', () => {
   it('passes on a missing identity token, for the login screen to report', async () => {
     jest.mocked(getIdToken).mockRejectedValueOnce(new Error('token expirado'));
     await expect(new AuthService().signInForBackend()).rejects.toThrow('token expirado');
+  });
+});
+
+describe('endSignIns', () => {
+  const signIn = () => new AuthService().signInWithGoogle();
+
+  it('forgets the Google account and the Firebase user: the next sign-in asks which account', async () => {
+    expect((await signIn())?.email).toBe('maria@example.com');
+
+    await endSignIns();
+    expect(getAuth().currentUser).toBeNull();
+    google.__choose(ana);
+
+    expect((await signIn())?.email).toBe('ana@example.com');
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('works in a process that has not used Google yet, where the account is still kept', async () => {
+    // A cold start with a stored session: no sign-in ran in this process, so Google has no client.
+    google.__restartProcess(maria);
+    google.__choose(ana);
+
+    await endSignIns();
+
+    expect(log).not.toHaveBeenCalled();
+    expect((await signIn())?.email).toBe('ana@example.com');
+  });
+
+  it('is quiet after an e-mail login, when neither Google nor Firebase holds anyone', async () => {
+    await expect(endSignIns()).resolves.toBeUndefined();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('makes a sign-in started meanwhile wait for it, so it cannot take the old account', async () => {
+    await signIn();
+    const signOut = jest.mocked(GoogleSignin.signOut);
+    const real = signOut.getMockImplementation()!;
+    let release = () => {};
+    signOut.mockImplementationOnce(async () => {
+      await new Promise<void>((r) => (release = r));
+      return real();
+    });
+    const ending = endSignIns();
+    google.__choose(ana);
+    const next = signIn();
+    release();
+    await ending;
+    expect((await next)?.email).toBe('ana@example.com');
+  });
+
+  it('says on the console what could not be signed out, and still ends the other', async () => {
+    await signIn();
+    jest.mocked(GoogleSignin.signOut).mockRejectedValueOnce(new Error('NETWORK_ERROR'));
+
+    await expect(endSignIns()).resolves.toBeUndefined();
+
+    expect(log.mock.calls).toEqual([['Erro ao sair da conta Google: NETWORK_ERROR']]);
+    expect(getAuth().currentUser).toBeNull();
   });
 });

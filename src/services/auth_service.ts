@@ -3,6 +3,22 @@ import { firebaseAuth } from '../platform/firebase_auth';
 import { googleSignIn } from '../platform/google_signin';
 import type { FirebaseUser } from '../platform/types';
 
+// A logout's sign-out of Google and Firebase; a sign-in started meanwhile waits for it, or the
+// chooser could still hand back the account that was just signed out.
+let signingOut: Promise<void> = Promise.resolve();
+
+// Ends the Google and Firebase sessions that a Google login left on the phone. Never throws.
+export function endSignIns(): Promise<void> {
+  const google = googleSignIn
+    .signOut()
+    .catch((error: unknown) => logError('Erro ao sair da conta Google: ', error));
+  const firebase = firebaseAuth
+    .signOut()
+    .catch((error: unknown) => logError('Erro ao sair do Firebase: ', error));
+  signingOut = Promise.all([google, firebase]).then(() => undefined);
+  return signingOut;
+}
+
 // What /auth/google needs of a Google login.
 export type GoogleAccount = { user: FirebaseUser; idToken: string };
 
@@ -13,6 +29,7 @@ export class AuthService {
   // The signed-in Firebase user, or null when the user cancels or any step fails.
   async signInWithGoogle(): Promise<FirebaseUser | null> {
     try {
+      await signingOut;
       const tokens = await googleSignIn.signIn();
       if (!tokens) return null;
       // Google's access token is not shaped like a signed token, so the log would not mask it on

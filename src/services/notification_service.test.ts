@@ -142,6 +142,27 @@ describe('NotificationService.init', () => {
     expect(consoleLines[1]).toBe('Token salvo no Supabase com sucesso!');
   });
 
+  it('files the token issued once the phone is back online, when the first fetch failed', async () => {
+    jest
+      .mocked(fcm.getToken)
+      .mockRejectedValueOnce(new Error('java.io.IOException: SERVICE_NOT_AVAILABLE'));
+    acceptWrites();
+    const seen = recordRequests();
+
+    await service().init(7);
+    expect(seen).toEqual([]);
+    expect(consoleLines).toEqual([
+      'Permissão concedida!',
+      'Erro ao registrar notificações: java.io.IOException: SERVICE_NOT_AVAILABLE',
+    ]);
+
+    emitTokenRefresh('fcm-token-2');
+    await waitUntil(() => seen.length > 0);
+    expect(seen.map((r) => JSON.parse(r.body))).toEqual([
+      expect.objectContaining({ user_id: 7, fcm_token: 'fcm-token-2' }),
+    ]);
+  });
+
   it('files a new token under the user signed in now, not the one before', async () => {
     acceptWrites();
     await service().init(7);
@@ -249,6 +270,42 @@ describe('stopNotifications', () => {
     const seen = recordRequests();
     await service().init(8);
     expect(seen.map((r) => JSON.parse(r.body).user_id)).toEqual([8]);
+  });
+});
+
+describe('a token the logout could not delete', () => {
+  it('is deleted at the next start, so the next user is filed with a fresh token', async () => {
+    acceptWrites();
+    await service().init(7);
+    jest.mocked(fcm.deleteToken).mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await stopNotifications();
+    const seen = recordRequests();
+
+    await service().init(8);
+
+    expect(seen.map((r) => JSON.parse(r.body))).toEqual([
+      expect.objectContaining({ user_id: 8, fcm_token: 'fcm-token-2' }),
+    ]);
+  });
+
+  it('is tried again at each start until it goes, and only then', async () => {
+    acceptWrites();
+    await service().init(7);
+    const offline = () => new Error('SERVICE_NOT_AVAILABLE');
+    jest.mocked(fcm.deleteToken).mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
+    await stopNotifications();
+    const seen = recordRequests();
+
+    // Still offline at the next start: the old token is all there is, and it moves to user 8.
+    await service().init(8);
+    await service().init(8);
+    await service().init(8);
+
+    expect(seen.map((r) => JSON.parse(r.body).fcm_token)).toEqual([
+      'fcm-token-1',
+      'fcm-token-2',
+      'fcm-token-2',
+    ]);
   });
 });
 

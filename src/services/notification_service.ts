@@ -1,10 +1,18 @@
 import { hostedDb, type HostedDb } from '../core/hosted_db';
 import { logError, logLine, registerSecret } from '../core/log';
+import { showMessage } from '../core/message_bar';
 import { messaging } from '../platform/messaging';
+import { preferences } from '../platform/preferences';
+import type { PushMessage } from '../platform/types';
 import { localTimestamp } from './local_timestamp';
 
-// The refresh subscription of the latest start. A later sign-in on the same phone replaces it, so a
-// new token is never filed under the user who signed out before.
+// A token that a logout could not delete (no network); the next start deletes it first, so the
+// next user is filed with a token the signed-out one never had.
+const TOKEN_TO_DELETE = 'fcm_token_to_delete';
+
+// The subscriptions of the latest start (new tokens, pushes in the foreground). A later sign-in
+// on the same phone replaces them, so a new token is never filed under the user who signed out
+// before, and a logout ends them.
 let endRefreshes: (() => void) | null = null;
 // Counts starts and logouts: a start that is no longer the latest writes nothing more.
 let starts = 0;
@@ -29,18 +37,27 @@ export class NotificationService {
     try {
       await deleting;
       if (!isLatest()) return;
+      await retryTokenDeletion();
+      if (!isLatest()) return;
       const status = await messaging.requestPermission();
       if (!isLatest() || status !== 'authorized') return;
       logLine('Permissão concedida!');
+      // Followed before the token is asked for: without network getToken fails, and the token
+      // Firebase issues once the phone is back online arrives only as a refresh.
+      const endTokens = messaging.onTokenRefresh((novo) => {
+        if (isLatest()) void this._salvarTokenNoSupabase(novo, userId);
+      });
+      // The system shows no notification while the app is open; the message bar does.
+      const endPushes = messaging.onMessage((push) => {
+        if (isLatest()) showPush(push);
+      });
+      followRefreshes(() => {
+        endTokens();
+        endPushes();
+      });
       const current = await messaging.getToken();
       if (!isLatest()) return;
       if (current) await this._salvarTokenNoSupabase(current, userId);
-      if (!isLatest()) return;
-      followRefreshes(
-        messaging.onTokenRefresh((novo) => {
-          if (isLatest()) void this._salvarTokenNoSupabase(novo, userId);
-        }),
-      );
     } catch (error) {
       logError('Erro ao registrar notificações: ', error);
     }
@@ -79,16 +96,44 @@ export function startNotifications(userId: number): void {
   }
 }
 
-// Push delivery ends with the session: no refresh is filed any more, a start still in flight
-// writes nothing, and the token is deleted, so the row left in device_tokens points at no phone.
-// The next sign-in registers a fresh token. Never throws.
+// Push delivery ends with the session: no refresh is filed and no push shown any more, a start
+// still in flight writes nothing, and the token is deleted (without network, at the next start),
+// so the row left in device_tokens points at no phone. The next sign-in registers a fresh token.
+// Never throws.
 export function stopNotifications(): Promise<void> {
   starts += 1;
   followRefreshes(null);
-  deleting = deleting
-    .then(() => messaging.deleteToken())
-    .catch((error: unknown) => logError('Erro ao apagar o token do aparelho: ', error));
+  deleting = deleting.then(() =>
+    messaging.deleteToken().catch(async (error: unknown) => {
+      logError('Erro ao apagar o token do aparelho: ', error);
+      await rememberTokenDeletion();
+    }),
+  );
   return deleting;
+}
+
+async function rememberTokenDeletion(): Promise<void> {
+  try {
+    await preferences.setBool(TOKEN_TO_DELETE, true);
+  } catch (error) {
+    logError('Erro ao guardar o token a apagar: ', error);
+  }
+}
+
+// Never throws: a token that still cannot be deleted stays remembered for the start after.
+async function retryTokenDeletion(): Promise<void> {
+  try {
+    if ((await preferences.getBool(TOKEN_TO_DELETE)) !== true) return;
+    await messaging.deleteToken();
+    await preferences.setBool(TOKEN_TO_DELETE, false);
+  } catch (error) {
+    logError('Erro ao apagar o token do aparelho: ', error);
+  }
+}
+
+function showPush({ title, body }: PushMessage): void {
+  const text = [title, body].filter((part) => part !== null && part.trim() !== '').join('\n');
+  if (text !== '') showMessage(text);
 }
 
 // The database's own wording, with its details (which may quote the key) when it gives any.

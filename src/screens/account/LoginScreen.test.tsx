@@ -3,6 +3,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { getIdToken } from '@react-native-firebase/auth';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { forceLogout } from '../../app/force_logout';
 import { navigationRef } from '../../app/navigation';
 import type { SessionRecord } from '../../core/session_record';
 import { readStoredSession } from '../../core/session_store';
@@ -230,6 +231,26 @@ describe('LoginScreen with Google', () => {
     expect(await readStoredSession()).toEqual({ kind: 'record', record });
   });
 
+  it('asks again which account to use after a logout, so another patient can sign in', async () => {
+    const google = jest.requireMock('@react-native-google-signin/google-signin');
+    answer('/auth/google', json(record));
+    const seen = recordRequests();
+    await openLogin();
+    fireEvent.press(button('Continuar com Google'));
+    await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
+
+    await act(() => forceLogout({ isShown: () => true }));
+    await expectMessage('error', 'Sessão encerrada.');
+    google.__choose(google.__accounts.ana);
+    fireEvent.press(button('Continuar com Google'));
+    await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
+
+    const emails = seen
+      .filter((r) => r.path === '/auth/google')
+      .map((r) => JSON.parse(r.body).email);
+    expect(emails).toEqual(['maria@example.com', 'ana@example.com']);
+  });
+
   it('does nothing visible when the account chooser is closed', async () => {
     jest.mocked(GoogleSignin.signIn).mockResolvedValueOnce({ type: 'cancelled', data: null });
     const seen = recordRequests();
@@ -242,7 +263,7 @@ describe('LoginScreen with Google', () => {
   });
 
   it('shows nothing when the Google sign-in fails; the console says why', async () => {
-    jest.mocked(GoogleSignin.getTokens).mockRejectedValueOnce(new Error('DEVELOPER_ERROR'));
+    jest.mocked(GoogleSignin.signIn).mockRejectedValueOnce(new Error('DEVELOPER_ERROR'));
     const seen = recordRequests();
     await openLogin();
     fireEvent.press(button('Continuar com Google'));

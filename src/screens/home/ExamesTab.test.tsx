@@ -517,6 +517,31 @@ describe('_processarCamera', () => {
     expect(sent[0].bytes.toString('latin1')).toContain('CameraTeste');
   });
 
+  it('sends, when the tab opens, a photo whose result Android held while it ended the app', async () => {
+    serveList([]);
+    const sent = serveUpload(accepted);
+    files.set(uri, photo);
+    jest.requireMock('expo-image-picker').__holdPendingResult({
+      canceled: false,
+      assets: [{ uri, width: 8, height: 8, fileName: 'IMG_20260514.jpg' }],
+    });
+
+    await openExams();
+
+    await screen.findByText('✅ Exame analisado com sucesso!');
+    expect(sent).toHaveLength(1);
+    const expected = multipart(sent[0].contentType, '3f2a9c-41d8.jpg', withoutLocation(photo));
+    expect(sent[0].bytes.equals(expected)).toBe(true);
+    // The picker's copy in the cache goes once it is sent.
+    expect(files.has(uri)).toBe(false);
+
+    // Handed out once: the next visit sends nothing.
+    chooseTab('Início');
+    chooseTab('Exames');
+    await screen.findByText('Nenhum exame encontrado.');
+    expect(sent).toHaveLength(1);
+  });
+
   it('takes the location out of a photo chosen from the gallery too', async () => {
     serveList([]);
     const sent = serveUpload(accepted);

@@ -133,11 +133,11 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
   };
 
   // Cancelling, a refused permission or a missing camera end here without a word.
-  const _processarCamera = async () => {
+  const _processarCamera = async (tirar: () => Promise<PickedFile | null> = camera.takePhoto) => {
     let foto: PickedFile | null;
     let bytes: Uint8Array;
     try {
-      foto = await camera.takePhoto();
+      foto = await tirar();
       if (!foto) return;
       bytes = await bytesParaEnvio(foto);
     } catch (error) {
@@ -147,6 +147,13 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
     }
     if (screen.isShown()) await _enviarParaAPI(bytes, foto.name);
   };
+
+  // Android may end the app while the camera is open; the photo then waits for the tab to open.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the overlay is set once a photo is there, after the effect
+    void _processarCamera(camera.pendingPhoto);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the tab opens
+  }, []);
 
   const _processarArquivo = async () => {
     let arquivo: PickedFile | null;

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 
 import { forceLogout } from '../../app/force_logout';
 import { navigationRef } from '../../app/navigation';
+import { clearMessagesForTests } from '../../core/message_bar';
 import type { SessionRecord } from '../../core/session_record';
 import { encryptedStore } from '../../platform/encrypted_store';
 import { apiUrl, recordRequests, server } from '../../test/msw';
@@ -258,6 +259,34 @@ describe('MainScreen notification registration', () => {
       [41, 'fcm-token-1'],
       [52, 'fcm-token-2'],
     ]);
+  });
+
+  it('shows a push that arrives while the app is open, until the logout', async () => {
+    const { __emitMessage: push } = fcm as unknown as { __emitMessage: (m: unknown) => void };
+    const seen = recordRequests();
+    await openMainScreen();
+    await screen.findByText(DASHBOARD);
+    // Listening starts with the registration, once the permission is granted.
+    await waitFor(() => expect(seen.some((r) => r.path === '/rest/v1/device_tokens')).toBe(true));
+
+    act(() =>
+      push({
+        messageId: 'm-1',
+        notification: { title: 'Exame analisado', body: 'Seu hemograma já tem análise.' },
+        data: {},
+      }),
+    );
+    const bar = await screen.findByTestId('message-default');
+    expect(bar).toHaveTextContent('Exame analisado\nSeu hemograma já tem análise.', {
+      exact: true,
+    });
+
+    await act(() => forceLogout({ isShown: () => true }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    clearMessagesForTests();
+    act(() => push({ notification: { title: 'Lembrete', body: 'Registre sua glicose.' } }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.queryByText(/Lembrete/)).toBeNull();
   });
 
   it('shows the dashboard while the permission question is still open', async () => {

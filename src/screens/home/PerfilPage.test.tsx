@@ -494,6 +494,32 @@ describe('PerfilPage logout and help', () => {
     expect(apiCalls(seen)).toEqual([]);
   });
 
+  const CACHE = 'file:///data/user/0/app.saluvia/cache/';
+  it.each<[string, () => Promise<void>]>([
+    ['the logout button', async () => fireEvent.press(button('Sair do App'))],
+    [
+      'the account deletion',
+      async () => {
+        server.use(http.delete(apiUrl('/user/me'), ok));
+        fireEvent.press(button('Excluir minha conta'));
+        fireEvent.press(await screen.findByText('SIM, EXCLUIR TUDO'));
+      },
+    ],
+  ])('%s leaves no medical document on the phone', async (_label, leave) => {
+    files.set('file://' + REPORT_PATH, PDF);
+    files.set(CACHE + 'ImagePicker/5b1e.jpg', new Uint8Array([0xff, 0xd8]));
+    files.set(CACHE + 'DocumentPicker/9c2f.pdf', PDF);
+    // Not the app's documents: the HTTP client's own cache stays.
+    files.set(CACHE + 'http-cache/journal', new Uint8Array([1]));
+    await openPerfil();
+
+    await leave();
+
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    await waitFor(() => expect([...files.keys()]).toEqual([CACHE + 'http-cache/journal']));
+    expect(consoleLines.filter((l) => l.startsWith('Erro'))).toEqual([]);
+  });
+
   it('opens the help page on top and comes back to the sheet as typed', async () => {
     await openPerfil();
     type('Alergias', 'Látex');

@@ -26,12 +26,11 @@ import {
   RED,
   SHADOW,
 } from '../../core/theme';
+import { NOME_RELATORIO } from '../../core/report_file';
 import { documents } from '../../platform/documents';
 import { Avatar } from './avatar';
 import { ExclusaoDialog } from './exclusao_dialog';
 import { corpoFicha, fichaInicial, GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
-
-const NOME_RELATORIO = 'Relatorio_Saluvia.pdf';
 
 export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
   const { token, user } = route.params;

@@ -1,0 +1,35 @@
+import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { getConfig } from '@expo/config';
+
+// The config as Expo itself loads it, in a copy of the project's root that has the Firebase
+// file or lacks it.
+describe('app.config.ts', () => {
+  let project: string;
+  beforeEach(() => {
+    project = mkdtempSync(path.join(tmpdir(), 'saluvia-config-'));
+    copyFileSync(path.join(__dirname, 'app.config.ts'), path.join(project, 'app.config.ts'));
+    writeFileSync(path.join(project, 'package.json'), '{"name":"saluvia","version":"1.0.0"}');
+    // The config plugins are resolved from the project, as in the clone itself.
+    for (const shared of ['node_modules', 'plugins', 'assets']) {
+      symlinkSync(path.join(__dirname, shared), path.join(project, shared));
+    }
+  });
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  const android = () =>
+    getConfig(project, { skipSDKVersionRequirement: true, isPublicConfig: false }).exp.android;
+
+  it('hands google-services.json to the Android build when the clone has it', () => {
+    writeFileSync(path.join(project, 'google-services.json'), '{}');
+    expect(android()?.googleServicesFile).toBe('./google-services.json');
+  });
+
+  it('names no Firebase file when there is none, so the development server starts quietly', () => {
+    expect(android()).not.toHaveProperty('googleServicesFile');
+    // Everything else the phone needs is still there.
+    expect(android()).toMatchObject({ package: 'app.saluvia', allowBackup: false });
+  });
+});
