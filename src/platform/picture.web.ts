@@ -2,12 +2,7 @@ import type { PictureAdapter } from './types';
 
 // The browser decodes the picture (turned as its orientation tag says, since the tag goes) and a
 // canvas encodes its pixels alone.
-async function redrawJpeg({
-  bytes,
-}: {
-  path: string | null;
-  bytes: Uint8Array;
-}): Promise<Uint8Array> {
+async function redrawJpeg(bytes: Uint8Array): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
   try {
     const canvas = document.createElement('canvas');

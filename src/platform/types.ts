@@ -130,8 +130,7 @@ export type SessionChannel = {
 };
 
 export type PictureAdapter = {
-  // The picture decoded and written anew as a JPEG: no metadata block of the file survives. Reads
-  // `path` where the platform decodes from a file, `bytes` where it decodes from memory; rejects
-  // when the picture cannot be decoded.
-  redrawJpeg(picture: { path: string | null; bytes: Uint8Array }): Promise<Uint8Array>;
+  // The picture decoded and written anew as a JPEG: no metadata block of the file survives.
+  // Rejects when the picture cannot be decoded.
+  redrawJpeg(bytes: Uint8Array): Promise<Uint8Array>;
 };

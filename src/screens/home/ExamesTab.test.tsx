@@ -530,7 +530,7 @@ describe('_processarCamera', () => {
 
     await screen.findByText('✅ Exame analisado com sucesso!');
     expect(sent).toHaveLength(1);
-    const expected = multipart(sent[0].contentType, '3f2a9c-41d8.jpg', withoutLocation(photo));
+    const expected = multipart(sent[0].contentType, '3f2a9c-41d8.jpg', cleaned(photo));
     expect(sent[0].bytes.equals(expected)).toBe(true);
     // The picker's copy in the cache goes once it is sent.
     expect(files.has(uri)).toBe(false);

@@ -46,7 +46,7 @@ async function bytesParaEnvio(file: PickedFile): Promise<Uint8Array> {
   const limpo = withoutLocation(bytes);
   if (limpo) return limpo;
   try {
-    return await picture.redrawJpeg({ path: file.path, bytes });
+    return await picture.redrawJpeg(bytes);
   } catch (error) {
     throw new FotoIlegivel(describeError(error));
   }
