@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { call } from '../../core/api';
-import { DiaryAlerts, DiaryList, read, type DiaryEntry } from '../../core/answers';
+import { DiaryAlerts, read, readDiaryRows, type DiaryRow } from '../../core/answers';
 import { BusyButton } from '../../core/busy_button';
 import { Icon } from '../../core/icon';
 import { describeError, logError } from '../../core/log';
@@ -17,7 +17,7 @@ import { MoodChips } from './mood_chips';
 
 export type DiarioTabProps = { token: string };
 
-function HistoryRow({ entry, index }: { entry: DiaryEntry; index: number }) {
+function HistoryRow({ entry, index }: { entry: DiaryRow; index: number }) {
   return (
     <View style={styles.rowCard} testID={'registro-' + index}>
       <List.Item
@@ -36,10 +36,10 @@ function HistoryRow({ entry, index }: { entry: DiaryEntry; index: number }) {
   );
 }
 
-const renderRow = ({ item, index }: { item: DiaryEntry; index: number }) => (
+const renderRow = ({ item, index }: { item: DiaryRow; index: number }) => (
   <HistoryRow entry={item} index={index} />
 );
-const keyOf = (_item: DiaryEntry, index: number) => String(index);
+const keyOf = (_item: DiaryRow, index: number) => String(index);
 
 export function DiarioTab({ token }: DiarioTabProps) {
   const screen = useScreen();
@@ -49,7 +49,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
   const [dia, setDia] = useState('80');
   const [notas, setNotas] = useState('');
   const [humor, setHumor] = useState('🙂');
-  const [historico, setHistorico] = useState<DiaryEntry[]>([]);
+  const [historico, setHistorico] = useState<DiaryRow[]>([]);
   // Set until the history has loaded once, and while a save is in flight.
   const [busy, setBusy] = useState(true);
   // Two taps within one frame must not send twice.
@@ -62,7 +62,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
       call('GET', '/diario', { token, isShown: screen.isShown })
         .then((answer) => {
           if (!screen.isShown() || answer.status !== 200) return;
-          const lista = read(DiaryList, answer.json());
+          const lista = readDiaryRows(answer.sourcedJson());
           if (!lista.ok) throw lista.error;
           setHistorico(lista.value);
           setBusy(false);
