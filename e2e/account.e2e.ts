@@ -3,6 +3,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import glyphs from '@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json';
 
 import { expectAccessible } from './axe';
+import { expectFocusShown } from './drawn';
 import {
   API_URL,
   DEMO,
@@ -179,9 +180,11 @@ describe('signing in in the browser', () => {
     const email = 'Beatriz.Lima@example.com';
 
     await expectAccessible(page, 'login');
+    await expectFocusShown(page, 'login');
     await button(page, 'Criar Conta').click();
     await page.getByText('Seus Dados').waitFor();
     await expectAccessible(page, 'cadastro');
+    await expectFocusShown(page, 'cadastro');
     await field(page, 'Nome Completo').fill('Beatriz Lima');
     await field(page, 'E-mail').fill(email);
     await field(page, 'Senha').fill('segredo1');
@@ -199,6 +202,7 @@ describe('signing in in the browser', () => {
 
     await page.getByText('Enviamos um código para ' + email).waitFor();
     await expectAccessible(page, 'cadastro, código');
+    await expectFocusShown(page, 'cadastro, código');
     await field(page, 'Código de 6 dígitos').fill(await lastCode(email.toLowerCase(), 'cadastro'));
     await button(page, 'FINALIZAR CADASTRO').click();
 
@@ -221,10 +225,12 @@ describe('signing in in the browser', () => {
     await button(page, 'Esqueci a Senha').click();
     await page.getByText('Esqueceu a senha?').waitFor();
     await expectAccessible(page, 'recuperação de senha');
+    await expectFocusShown(page, 'recuperação de senha');
     await field(page, 'E-mail Cadastrado').fill(email);
     await button(page, 'ENVIAR CÓDIGO').click();
     await page.getByText('Criar Nova Senha').waitFor();
     await expectAccessible(page, 'recuperação, nova senha');
+    await expectFocusShown(page, 'recuperação, nova senha');
     // Pasted codes often carry spaces around them.
     await field(page, 'Código Recebido').fill(`  ${await lastCode(email, 'recover')} `);
     await field(page, 'Nova Senha').fill('novinha2');

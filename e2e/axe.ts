@@ -2,8 +2,13 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import type { Result as Violation } from 'axe-core';
 
+import { settled } from './drawn';
+
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
+// Rules of these tags that axe still marks experimental and so leaves out unless asked for: a
+// button's spoken name must contain the words it shows.
+export const EXPERIMENTAL_RULES = ['label-content-name-mismatch'];
 
 // The only nodes left out, and only of the contrast rule: colour pairs the design fixes.
 export const CONTRAST_EXCLUSIONS: { selector: string; reason: string }[] = [
@@ -29,9 +34,20 @@ function findings(violations: Violation[]): Finding[] {
 // excluded nodes, so that they still face every other rule.
 export async function scan(page: Page): Promise<Finding[]> {
   const rest = await new AxeBuilder({ page })
-    .withTags(WCAG_TAGS)
-    .disableRules(['color-contrast'])
+    .options({
+      runOnly: { type: 'tag', values: WCAG_TAGS },
+      rules: {
+        'color-contrast': { enabled: false },
+        ...Object.fromEntries(EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }])),
+      },
+    })
     .analyze();
+  // A rule that axe skipped appears in none of its lists: a check that silently stopped.
+  const ran = new Set(
+    [...rest.passes, ...rest.violations, ...rest.incomplete, ...rest.inapplicable].map((r) => r.id),
+  );
+  const skipped = EXPERIMENTAL_RULES.filter((id) => !ran.has(id));
+  if (skipped.length > 0) throw new Error('regras do axe que não rodaram: ' + skipped.join(', '));
   let contrast = new AxeBuilder({ page }).withTags(WCAG_TAGS).withRules(['color-contrast']);
   for (const { selector } of CONTRAST_EXCLUSIONS) contrast = contrast.exclude(selector);
   const colours = await contrast.analyze();
@@ -61,26 +77,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate<string[]>(SMALL_TARGETS);
 }
 
-// Waits until the page has stopped changing (a bar fading in, a menu opening), so that colours
-// are read at their final opacity: 250 ms without a change, or 3 s at most.
-const QUIET = `new Promise((resolve) => {
-  let last = performance.now();
-  const seen = new MutationObserver(() => (last = performance.now()));
-  seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-  const started = performance.now();
-  const check = () => {
-    const now = performance.now();
-    if (now - last >= 250 || now - started >= 3000) {
-      seen.disconnect();
-      resolve(true);
-    } else setTimeout(check, 50);
-  };
-  check();
-})`;
-
 // Fails with every serious or critical finding listed, rule by rule, with the nodes it names.
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  await page.evaluate(QUIET);
+  await settled(page);
   const blocking = (await scan(page)).filter((f) => BLOCKING.has(f.impact));
   const small = await smallTargets(page);
   if (small.length > 0) blocking.push({ rule: 'target-size-48', impact: 'serious', nodes: small });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
+import { drawnFamilies, expectFocusShown } from './drawn';
 import { API_URL, login, registerUser, signedOutContext, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -31,6 +32,7 @@ describe('diary and dashboard in the browser', () => {
     const salvar = page.getByRole('button', { name: 'SALVAR REGISTRO' });
     await page.getByText('Histórico Recente').waitFor();
     await expectAccessible(page, 'Diário');
+    await expectFocusShown(page, 'Diário');
     await page.getByRole('radio', { name: 'Neutro' }).click();
     await page.getByRole('textbox', { name: 'Glicose', exact: true }).fill('250');
     await page.getByRole('textbox', { name: 'Peso', exact: true }).fill('72,5');
@@ -69,6 +71,10 @@ describe('diary and dashboard in the browser', () => {
     await tab(page, 'Início');
     const chart = page.getByRole('img', { name: 'Glicose, 1 registro, último 250 mg/dL' });
     await chart.waitFor();
+    // The value axis' numbers are SVG text, which takes no family by itself.
+    const axis = await drawnFamilies(page.getByTestId('grafico'));
+    expect(axis.map((t) => t.text)).toContain('250.0');
+    expect(axis.filter((t) => !/^"?Inter_/.test(t.family))).toEqual([]);
     const area = page.getByTestId('grafico-area');
     const box = await area.boundingBox();
     if (!box) throw new Error('o gráfico não tem área');

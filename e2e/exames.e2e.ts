@@ -1,6 +1,7 @@
 import { decode } from 'jpeg-js';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+
+import type { Locator, Page } from 'playwright-core';
 
 import {
   exifWithGps,
@@ -12,6 +13,7 @@ import {
 } from '../src/core/jpeg_location.fixtures';
 
 import { expectAccessible } from './axe';
+import { drawnFamilies } from './drawn';
 import { API_URL, login, signedOutContext, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -42,6 +44,15 @@ async function uploadPdf(page: Page, scanAs?: string): Promise<void> {
   await page.getByText('Lendo documento e analisando...').waitFor({ state: 'detached' });
 }
 
+// Texts of a Markdown block drawn in another family than the app's (icons aside).
+async function notInTheAppFont(scope: Locator): Promise<{ text: string; family: string }[]> {
+  const drawn = await drawnFamilies(scope);
+  expect(drawn.length).toBeGreaterThan(0);
+  return drawn.filter(
+    (t) => !/^"?Inter_/.test(t.family) && !t.family.includes('material-community'),
+  );
+}
+
 async function examBalance(page: Page): Promise<string> {
   await page.getByRole('tab', { name: 'Carteira' }).click();
   return page.getByTestId('saldo-Exames').innerText();
@@ -67,6 +78,7 @@ describe('exams tab in the browser', () => {
     const panel = page.getByText('Análise da IA:').locator('..');
     await panel.getByText('Glicose', { exact: false }).first().waitFor();
     expect(await panel.innerText()).not.toContain('**');
+    expect(await notInTheAppFont(panel)).toEqual([]);
     await expectAccessible(page, 'Exames, análise aberta');
 
     // No reload of the user: the answer's balance reached the record.
@@ -236,6 +248,7 @@ describe('assistant chat in the browser', () => {
     await page.getByText('🤖 Pensando...').waitFor({ state: 'detached' });
     const answer = page.getByTestId('linha-assistente').last();
     expect(await answer.innerText()).not.toContain('**');
+    expect(await notInTheAppFont(answer)).toEqual([]);
     await expectAccessible(page, 'IA, com resposta');
     await page.context().close();
   });

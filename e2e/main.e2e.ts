@@ -119,6 +119,44 @@ describe('main screen in the browser', () => {
     await context.close();
   });
 
+  it('keeps the bottom tabs reachable while a message shows', async () => {
+    const context = await signedOutContext(stack);
+    const page = await signIn(context);
+    await page.getByRole('tab', { name: 'Carteira' }).click();
+    await page.getByLabel('Ex: BEMVINDO').fill('NAOEXISTE');
+    await page.getByRole('button', { name: 'USAR' }).click();
+    const bar = page.getByTestId('message-error');
+    await bar.getByText('Cupom inválido.').waitFor();
+
+    // Whatever the page hits at the centre of each tab is that tab (or inside it).
+    const tabs = ['Início', 'Carteira', 'Diário', 'Exames', 'IA'];
+    const hit = await page.evaluate(
+      (names) =>
+        names.map((name) => {
+          const tab = document.querySelector(`[role="tab"][aria-label="${name}"]`);
+          if (!tab) return name + ': sem aba';
+          const box = tab.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return tab.contains(top) ? name : name + ': coberta por ' + (top?.textContent ?? '');
+        }),
+      tabs,
+    );
+    expect(hit).toEqual(tabs);
+    const barBox = await bar.boundingBox();
+    const tabBox = await page.getByRole('tab', { name: 'Início' }).boundingBox();
+    if (!barBox || !tabBox) throw new Error('a barra ou a aba não estão na tela');
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabBox.y);
+
+    // A tap on a tab while the bar is up reaches it.
+    expect(await bar.isVisible()).toBe(true);
+    await page.getByRole('tab', { name: 'Diário' }).click();
+    await page.getByText('Histórico Recente').waitFor();
+    expect(await page.getByRole('tab', { name: 'Diário' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await context.close();
+  });
+
   it('marks the chosen tab, and every tab passes the accessibility checks', async () => {
     const context = await signedOutContext(stack);
     const page = await signIn(context);

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
+import { expectFocusShown } from './drawn';
 import { API_URL, login, registerUser, signedOutContext, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -82,6 +83,7 @@ describe('profile page in the browser', () => {
     await banner(page).click();
     await page.getByText('Meu Perfil').waitFor();
     await expectAccessible(page, 'PerfilPage');
+    await expectFocusShown(page, 'PerfilPage');
 
     await expect(sexMenu(page).innerText()).resolves.toContain('Masculino');
     await expect(field(page, 'Data de Nascimento').inputValue()).resolves.toBe('01/01/1990');

@@ -5,6 +5,7 @@ import {
   MESSAGE_DURATION_MS,
   dismissMessage,
   useCurrentMessage,
+  useMessageInset,
   type Tone,
 } from '../core/message_bar';
 import { GREEN, ON_COLOUR, ORANGE, RED } from '../core/theme';
@@ -24,10 +25,11 @@ const ON_BAR = { colors: { inverseOnSurface: ON_COLOUR } };
 // missed by many screen readers.
 export function MessageOutlet() {
   const message = useCurrentMessage();
+  const inset = useMessageInset();
   const colour = message ? BAR_COLOURS[message.tone] : undefined;
   return (
     <View
-      style={styles.outlet}
+      style={[styles.outlet, { bottom: inset }]}
       pointerEvents="box-none"
       role="status"
       accessibilityLiveRegion="polite"
@@ -42,6 +44,8 @@ export function MessageOutlet() {
           onDismiss={() => dismissMessage(message.id)}
           style={colour ? { backgroundColor: colour } : undefined}
           theme={colour ? ON_BAR : undefined}
+          // Above a bottom navigation, which already keeps clear of the system's bottom edge.
+          wrapperStyle={inset > 0 ? styles.aboveNavigation : undefined}
           testID={`message-${message.tone}`}
         >
           {message.text}
@@ -52,5 +56,6 @@ export function MessageOutlet() {
 }
 
 const styles = StyleSheet.create({
-  outlet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  outlet: { position: 'absolute', left: 0, right: 0 },
+  aboveNavigation: { paddingBottom: 0 },
 });

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import type { SourcedJson } from './json_source';
 import type { SessionRecord } from './session_record';
 
 // Every answer the app reads has its schema here, with the defaults the screens show for a key
@@ -209,6 +210,35 @@ export const DiaryEntry = v.fallback(
 export type DiaryEntry = v.InferOutput<typeof DiaryEntry>;
 
 export const DiaryList = v.array(DiaryEntry);
+
+// One row of the diary's history: its values as texts, each number as the service wrote it.
+export type DiaryRow = {
+  humor: string;
+  data: string;
+  glicose?: string;
+  pressao?: string;
+  peso?: string;
+};
+
+// GET /diario for the history. The list reads as DiaryList does; a number keeps its own text,
+// since the service writes a weight of 72 as 72.0 and the row shows it so.
+export function readDiaryRows(doc: SourcedJson): Read<DiaryRow[]> {
+  const lista = read(DiaryList, doc.value);
+  if (!lista.ok) return lista;
+  const items = doc.value as unknown[];
+  const written = (i: number, key: 'glicose' | 'peso', value: number | undefined) =>
+    value === undefined ? undefined : (doc.numberText(items[i], key) ?? String(value));
+  return {
+    ok: true,
+    value: lista.value.map((entry, i) => ({
+      humor: entry.humor,
+      data: entry.data,
+      glicose: written(i, 'glicose', entry.glicose),
+      pressao: entry.pressao,
+      peso: written(i, 'peso', entry.peso),
+    })),
+  };
+}
 
 // POST /diario accepted: the alerts to show, in order.
 export const DiaryAlerts = v.object({ alertas: v.array(v.string()) });

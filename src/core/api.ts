@@ -2,6 +2,7 @@ import { getRandomBytes } from 'expo-crypto';
 
 import { config } from '../config';
 import { detailOf } from './answer_detail';
+import { parseSourcedJson, type SourcedJson } from './json_source';
 import { noStore } from './no_store';
 
 // The one way to the backend service. A call resolves with whatever answer arrived (screens
@@ -27,6 +28,15 @@ export class Answer {
   json(): unknown {
     try {
       return JSON.parse(this.text());
+    } catch {
+      throw new Error(`resposta não é JSON (status ${this.status})`);
+    }
+  }
+
+  // As json(), with each number's text as the service wrote it.
+  sourcedJson(): SourcedJson {
+    try {
+      return parseSourcedJson(this.text());
     } catch {
       throw new Error(`resposta não é JSON (status ${this.status})`);
     }

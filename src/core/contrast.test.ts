@@ -1,5 +1,6 @@
 import {
   BACKGROUND,
+  FIELD_FOCUS,
   GREEN,
   INK,
   ON_COLOUR,
@@ -50,8 +51,14 @@ describe('colour tokens for small text', () => {
     ['white on the orange bar', ON_COLOUR, ORANGE],
     ['white on the red bar', ON_COLOUR, RED],
     ['white on the black "USAR"', ON_COLOUR, INK],
+    ["the focused field's label on the white field", FIELD_FOCUS, SURFACE],
   ])('%s reaches 4.5:1', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("draws the focused field's underline at 3:1 or more against the field and the page", () => {
+    expect(contrast(FIELD_FOCUS, SURFACE)).toBeGreaterThanOrEqual(3);
+    expect(contrast(FIELD_FOCUS, BACKGROUND)).toBeGreaterThanOrEqual(3);
   });
 
   it('measures as WCAG does', () => {

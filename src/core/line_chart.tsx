@@ -87,6 +87,8 @@ const Drawing = memo(function Drawing({
           x={labelWidth - 6}
           y={t.y + 4}
           fontSize={11}
+          // SVG text takes no family of its own: without it the browser draws its serif face.
+          fontFamily={FONT.regular}
           fill={CHART_LABEL}
           textAnchor="end"
         >

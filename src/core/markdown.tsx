@@ -24,13 +24,19 @@ export const loadMarkdown = library.load;
 
 export type MarkdownVariant = 'analise' | 'chat';
 
-// Body 14 with a line height of 1.5, bold in brand blue; the chat keeps the library's own look.
-const STYLES = {
+// Both in the app's family: bold is Inter's bold face (a weight on top of it would be drawn
+// bolder still). The analysis: body 14 with a line height of 1.5, bold in brand blue; the chat
+// keeps the library's own sizes and colours.
+const BOLD = { fontFamily: FONT.bold, fontWeight: 'normal' as const };
+export const MARKDOWN_STYLES = {
   analise: {
     body: { fontSize: 14, lineHeight: 21, color: TEXT, fontFamily: FONT.regular },
-    strong: { color: BRAND_BLUE, fontFamily: FONT.bold, fontWeight: 'normal' as const },
+    strong: { ...BOLD, color: BRAND_BLUE },
   },
-  chat: null,
+  chat: {
+    body: { fontFamily: FONT.regular },
+    strong: BOLD,
+  },
 };
 
 // Text that cannot be selected, on the device and in the browser alike.
@@ -79,7 +85,7 @@ export const MarkdownText = memo(function MarkdownText({ children, variant }: Pr
   if (!lib) {
     return (
       <Text
-        style={[styles.reserved, variant === 'analise' && STYLES.analise.body]}
+        style={[styles.reserved, MARKDOWN_STYLES[variant].body]}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
@@ -92,7 +98,7 @@ export const MarkdownText = memo(function MarkdownText({ children, variant }: Pr
   const Markdown = lib.default;
   return (
     <Markdown
-      style={STYLES[variant]}
+      style={MARKDOWN_STYLES[variant]}
       rules={variant === 'analise' ? ANALISE_RULES : CHAT_RULES}
       textcomponent={FixedText}
       onLinkPress={onLinkPress}

@@ -50,7 +50,28 @@ export function useCurrentMessage(): Message | null {
   );
 }
 
+// Room kept free at the bottom for the screen's own bottom navigation: a bar shows above it, as
+// on the platform, so the tabs stay reachable while a message is up. The screen that owns the
+// navigation sets it while it is the one shown and gives it back (0) when it goes.
+let bottomInset = 0;
+
+export function setMessageInset(height: number): void {
+  if (height === bottomInset) return;
+  bottomInset = height;
+  emit();
+}
+
+export function useMessageInset(): number {
+  return useSyncExternalStore(
+    subscribe,
+    () => bottomInset,
+    () => bottomInset,
+  );
+}
+
 export function clearMessagesForTests(): void {
+  bottomInset = 0;
+
   queue = [];
   emit();
 }

@@ -123,11 +123,16 @@ export const saluviaTheme: MD3Theme = {
   },
 };
 
-// Text fields by default: white fill, radius 12, no outline stroke, 16/14 inner spacing.
+// The focused field's floating label and underline: the scheme's primary, the brand blue's deeper
+// tone, since the brand blue itself stays under 4.5:1 as small text on a white field.
+export const FIELD_FOCUS = scheme.primary;
+
+// Text fields by default: white fill, radius 12, no outline stroke, 16/14 inner spacing. At rest no
+// line is drawn; the focused field shows its label and a 2-wide underline in FIELD_FOCUS.
 export const textFieldDefaults = {
   mode: 'flat' as const,
   underlineColor: 'transparent',
-  activeUnderlineColor: 'transparent',
+  activeUnderlineColor: FIELD_FOCUS,
   style: {
     backgroundColor: SURFACE,
     borderRadius: 12,

@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 type Props = Record<string, unknown>;
 // The parts of a rendered node this reader looks at.
 type ReactTestInstance = {
@@ -65,4 +66,53 @@ const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
 
 export function spokenGlyphs(root?: ReactTestInstance): string[] {
   return spokenTexts(root).filter((t) => GLYPH.test(t));
+}
+
+// Roles whose name a reader would otherwise take from the text inside.
+const NAMED_BY_TEXT = new Set([
+  'button',
+  'link',
+  'tab',
+  'radio',
+  'checkbox',
+  'switch',
+  'menuitem',
+  'option',
+]);
+
+// Controls whose name does not hold the words they show, read as speech-input tools and checkers
+// read them: the shown strings run together with nothing added between them (so two lines need a
+// blank of their own), punctuation and icon glyphs dropped, case and runs of blanks ignored.
+export function namesWithoutTheirText(root: ReactTestInstance = screen.root): string[] {
+  const words = (text: string) =>
+    text
+      .toLowerCase()
+      .replace(/[\p{P}\p{S}]/gu, '')
+      .replace(new RegExp(GLYPH.source, 'gu'), '')
+      // Runs of two or more blanks become one; a lone line break stays a break, as checkers
+      // read it, so two lines must be apart by more than the break alone.
+      .replace(/\s{2,}/g, ' ')
+      .trim();
+  const invisible = (props: Props) =>
+    hidesSubtree(props) || StyleSheet.flatten(props.style as StyleProp<ViewStyle>)?.opacity === 0;
+  const shown = (node: ReactTestInstance | string): string =>
+    typeof node === 'string'
+      ? node
+      : typeof node.type === 'string' && invisible(node.props)
+        ? ''
+        : node.children.map(shown).join('');
+  const out: string[] = [];
+  const visit = (node: ReactTestInstance | string) => {
+    if (typeof node === 'string') return;
+    const label = node.props['aria-label'] ?? node.props.accessibilityLabel;
+    const named = typeof label === 'string' && label !== '';
+    if (typeof node.type === 'string' && named && NAMED_BY_TEXT.has(String(roleOf(node.props)))) {
+      const text = words(shown(node));
+      if (text !== '' && !words(label).includes(text)) out.push(`${label} ≠ ${shown(node)}`);
+      return;
+    }
+    node.children.forEach(visit);
+  };
+  visit(root);
+  return out;
 }

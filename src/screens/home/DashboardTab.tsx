@@ -190,12 +190,15 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
           testID="banner-perfil"
         >
           <Icon name="alert" size={26} color={ORANGE} />
-          <View style={styles.bannerText}>
+          {/* One text of two lines, the blank before the break kept in it: read as one string,
+              the button's text then holds the words of its spoken name, spaced as there. */}
+          <Text style={styles.bannerText}>
             <Text style={styles.bannerTitle}>Cadastro Incompleto</Text>
+            {' \n'}
             <Text style={styles.bannerBody}>
               Toque para informar sua idade e gênero. Isso melhora a precisão da IA.
             </Text>
-          </View>
+          </Text>
           <Icon name="arrow-right" size={18} color={ORANGE} />
         </Pressable>
       ) : null}
@@ -301,7 +304,7 @@ const styles = StyleSheet.create({
     borderColor: ORANGE,
     backgroundColor: WARNING_FILL,
   },
-  bannerText: { flex: 1, gap: 2 },
+  bannerText: { flex: 1, fontSize: 12 },
   bannerTitle: { fontFamily: FONT.bold, fontSize: 15, color: WARNING_TITLE },
   bannerBody: { fontSize: 12, color: TEXT_DIM },
   sectionTitle: { fontFamily: FONT.bold, fontSize: 13, color: TEXT_DIM, marginTop: 6 },

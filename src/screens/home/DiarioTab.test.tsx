@@ -110,6 +110,28 @@ describe('DiarioTab view', () => {
     expect(second.getByText('Pressão: 120/80 | Peso: 72kg')).toBeTruthy();
   });
 
+  it('shows the numbers of a row as the service wrote them', async () => {
+    server.use(
+      http.get(
+        apiUrl('/diario'),
+        () =>
+          new HttpResponse(
+            '[{"id":3,"data":"20/12/2026","humor":"🙂","glicose":1e2,' +
+              '"pressao":"120/80","peso":72.0},' +
+              '{"id":2,"data":"19/12/2026","humor":"😐","glicose":98,"pressao":"120/80",' +
+              '"peso":120.50}]',
+            { headers: { 'Content-Type': 'application/json' } },
+          ),
+      ),
+    );
+    await openReadyDiary();
+    const [first, second] = [0, 1].map((i) => within(screen.getByTestId('registro-' + i)));
+    expect(first.getByText('20/12/2026 - Glicose: 1e2')).toBeTruthy();
+    expect(first.getByText('Pressão: 120/80 | Peso: 72.0kg')).toBeTruthy();
+    expect(second.getByText('19/12/2026 - Glicose: 98')).toBeTruthy();
+    expect(second.getByText('Pressão: 120/80 | Peso: 120.50kg')).toBeTruthy();
+  });
+
   it('shows the heading and nothing under it for an empty history', async () => {
     await openReadyDiary();
     expect(screen.getByText(DIARIO)).toBeTruthy();
@@ -271,14 +293,14 @@ describe('_salvar', () => {
     expect(saveButton()).not.toBeDisabled();
   });
 
-  type Unreadable = [string, () => void];
+  type Unreadable = [string, () => void, string];
   it.each<Unreadable>([
-    ['a glucose with a comma', () => type('Glicose', '98,5')],
-    ['a glucose with a fraction', () => type('Glicose', '98.0')],
-    ['a glucose of blanks', () => type('Glicose', '  ')],
-    ['an empty systolic', () => type('Pressão Alta', '')],
-    ['a weight of letters', () => type('Peso', 'setenta')],
-  ])('fails with "Erro: " for %s before sending, keeping the fields', async (_l, change) => {
+    ['a glucose with a comma', () => type('Glicose', '98,5'), 'Glicose inválida: "98,5"'],
+    ['a glucose with a fraction', () => type('Glicose', '98.0'), 'Glicose inválida: "98.0"'],
+    ['a glucose of blanks', () => type('Glicose', '  '), 'Glicose inválida: "  "'],
+    ['an empty systolic', () => type('Pressão Alta', ''), 'Pressão Alta inválida: ""'],
+    ['a weight of letters', () => type('Peso', 'setenta'), 'Peso inválido: "setenta"'],
+  ])('fails with "Erro: " for %s before sending, keeping the fields', async (_l, change, falha) => {
     const seen = recordRequests();
     await openReadyDiary();
     type('Glicose', '98');
@@ -291,7 +313,7 @@ describe('_salvar', () => {
 
     fireEvent.press(saveButton());
 
-    expect(await screen.findByText(/^Erro: .*inválido: "/)).toBeTruthy();
+    expect(await screen.findByText('Erro: ' + falha, { normalizer: (t) => t })).toBeTruthy();
     expect(posts(seen)).toEqual([]);
     expect(
       ['Glicose', 'Peso', 'Pressão Alta', 'Observações (Opcional)'].map(

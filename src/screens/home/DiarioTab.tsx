@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 
 import { detailText } from '../../core/answer_detail';
 import { call, type Answer } from '../../core/api';
-import { DiaryAlerts, DiaryList, read, type DiaryEntry } from '../../core/answers';
+import { DiaryAlerts, read, readDiaryRows, type DiaryRow } from '../../core/answers';
 import { BusyButton } from '../../core/busy_button';
 import { Icon } from '../../core/icon';
 import { describeError, logError } from '../../core/log';
@@ -18,7 +18,7 @@ import { MoodChips } from './mood_chips';
 
 export type DiarioTabProps = { token: string };
 
-function HistoryRow({ entry, index }: { entry: DiaryEntry; index: number }) {
+function HistoryRow({ entry, index }: { entry: DiaryRow; index: number }) {
   return (
     <View style={styles.rowCard} testID={'registro-' + index}>
       <List.Item
@@ -37,10 +37,10 @@ function HistoryRow({ entry, index }: { entry: DiaryEntry; index: number }) {
   );
 }
 
-const renderRow = ({ item, index }: { item: DiaryEntry; index: number }) => (
+const renderRow = ({ item, index }: { item: DiaryRow; index: number }) => (
   <HistoryRow entry={item} index={index} />
 );
-const keyOf = (_item: DiaryEntry, index: number) => String(index);
+const keyOf = (_item: DiaryRow, index: number) => String(index);
 
 export function DiarioTab({ token }: DiarioTabProps) {
   const screen = useScreen();
@@ -50,7 +50,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
   const [dia, setDia] = useState('80');
   const [notas, setNotas] = useState('');
   const [humor, setHumor] = useState('🙂');
-  const [historico, setHistorico] = useState<DiaryEntry[]>([]);
+  const [historico, setHistorico] = useState<DiaryRow[]>([]);
   // Saving waits for the first load of the history to end, whatever its outcome.
   const [primeiraCarga, setPrimeiraCarga] = useState(true);
   const [salvandoAgora, setSalvandoAgora] = useState(false);
@@ -73,7 +73,7 @@ export function DiarioTab({ token }: DiarioTabProps) {
             setFalhou(true);
             return;
           }
-          const lista = read(DiaryList, answer.json());
+          const lista = readDiaryRows(answer.sourcedJson());
           if (!lista.ok) throw lista.error;
           setHistorico(lista.value);
           setFalhou(false);

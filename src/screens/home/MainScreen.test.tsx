@@ -1,10 +1,11 @@
 import * as fcm from '@react-native-firebase/messaging';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { http, HttpResponse } from 'msw';
 
 import { forceLogout } from '../../app/force_logout';
 import { navigationRef } from '../../app/navigation';
-import { clearMessagesForTests } from '../../core/message_bar';
+import { clearMessagesForTests, showMessage } from '../../core/message_bar';
 import type { SessionRecord } from '../../core/session_record';
 import { encryptedStore } from '../../platform/encrypted_store';
 import { apiUrl, recordRequests, server } from '../../test/msw';
@@ -439,5 +440,42 @@ describe('MainScreen reload of the user', () => {
 
     expect(routeNames()).toEqual(['LoginScreen']);
     expect(await storedRecord()).toBeNull();
+  });
+});
+
+describe('MainScreen message bars', () => {
+  const outletBottom = () =>
+    StyleSheet.flatten(screen.getByTestId('outlet-mensagens').props.style).bottom;
+
+  it('shows bars above the bottom navigation, and at the bottom once the profile covers it', async () => {
+    await openMainScreen();
+    await screen.findByText(DASHBOARD);
+    fireEvent(screen.getByTestId('navegacao'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 780, width: 412, height: 80 } },
+    });
+    act(() => showMessage('Erro ao conectar', 'error'));
+    expect(await screen.findByText('Erro ao conectar')).toBeTruthy();
+    expect(outletBottom()).toBe(80);
+
+    fireEvent.press(screen.getByText('Toque para ver o Perfil'));
+    await screen.findByText('Meu Perfil');
+    await waitFor(() => expect(outletBottom()).toBe(0));
+
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
+    await waitFor(() => expect(outletBottom()).toBe(80));
+  });
+
+  it('gives the room back when the session ends', async () => {
+    await openMainScreen();
+    await screen.findByText(DASHBOARD);
+    fireEvent(screen.getByTestId('navegacao'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 780, width: 412, height: 80 } },
+    });
+    await waitFor(() => expect(outletBottom()).toBe(80));
+    await act(() => forceLogout({ isShown: () => true }));
+    expect(await screen.findByText('Sessão encerrada.')).toBeTruthy();
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    expect(outletBottom()).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../app/navigation';
 import { call } from '../../core/api';
 import { logError } from '../../core/log';
+import { setMessageInset } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
 import { readUserAnswer, recordFields } from '../../core/answers';
 import type { SessionRecord } from '../../core/session_record';
@@ -78,6 +80,16 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   // A new key per selection: the tab that was left is discarded, the chosen one built anew.
   const [aba, setAba] = useState({ indice: 0, chave: 0 });
   const notificacoesIniciadas = useRef(false);
+  const [alturaNavegacao, setAlturaNavegacao] = useState(0);
+
+  // Message bars show above the bottom navigation while this screen is the one shown (not while
+  // the profile page covers it).
+  useFocusEffect(
+    useCallback(() => {
+      setMessageInset(alturaNavegacao);
+      return () => setMessageInset(0);
+    }, [alturaNavegacao]),
+  );
 
   const trocarRegistro = (record: SessionRecord) => {
     userRef.current = record;
@@ -164,12 +176,13 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
           style={styles.header}
         >
           <Avatar url={currentUser.avatar_url} radius={26} />
-          <View style={styles.headerText}>
-            <Text style={styles.greeting} numberOfLines={1}>
-              {ola}
-            </Text>
+          {/* One text of two lines, the blank before the break kept in it: read as one string,
+              the button's text then holds the words of its spoken name, spaced as there. */}
+          <Text style={styles.headerText} numberOfLines={2}>
+            <Text style={styles.greeting}>{ola}</Text>
+            {' \n'}
             <Text style={styles.hint}>Toque para ver o Perfil</Text>
-          </View>
+          </Text>
         </LinearGradient>
       </Pressable>
 
@@ -177,13 +190,15 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
         {abas[aba.indice]()}
       </View>
 
-      <BottomNavigation.Bar
-        navigationState={{ index: aba.indice, routes: TABS }}
-        renderTouchable={renderTab}
-        onTabPress={({ route: destino }) =>
-          selecionarAba(TABS.findIndex((t) => t.key === destino.key))
-        }
-      />
+      <View onLayout={(e) => setAlturaNavegacao(e.nativeEvent.layout.height)} testID="navegacao">
+        <BottomNavigation.Bar
+          navigationState={{ index: aba.indice, routes: TABS }}
+          renderTouchable={renderTab}
+          onTabPress={({ route: destino }) =>
+            selecionarAba(TABS.findIndex((t) => t.key === destino.key))
+          }
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -209,7 +224,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 16,
   },
-  headerText: { flex: 1 },
+  headerText: { flex: 1, fontSize: 12 },
   greeting: { color: ON_COLOUR, fontFamily: FONT.bold, fontSize: 20 },
   hint: { color: ON_COLOUR_DIM, fontSize: 12 },
   tab: { flex: 1 },

@@ -54,14 +54,27 @@ describe('diaryBody', () => {
     ['a weight that overflows', { peso: '1e400' }],
     ['a weight of blanks', { peso: '   ' }],
   ])('refuses %s before anything is written', (_label, change) => {
-    expect(() => diaryBody({ ...form, ...change })).toThrow(/inválido/);
+    expect(() => diaryBody({ ...form, ...change })).toThrow(
+      /^(Glicose|Pressão \S+) inválida|^Peso inválido/,
+    );
   });
 });
 
 describe('number readers', () => {
-  it('names the field and the text in the failure', () => {
-    expect(() => parseWhole('Glicose', '98,5')).toThrow('Glicose inválido: "98,5"');
-    expect(() => parseWeight('x')).toThrow('Peso inválido: "x"');
+  it.each([
+    ['Glicose', { glicose: '98,5' }, 'Glicose inválida: "98,5"'],
+    ['Pressão Alta', { sis: '12O' }, 'Pressão Alta inválida: "12O"'],
+    ['Pressão Baixa', { dia: '' }, 'Pressão Baixa inválida: ""'],
+    ['Peso', { peso: 'x' }, 'Peso inválido: "x"'],
+  ])('names the %s field, in agreement with its noun, and the text', (_campo, change, falha) => {
+    expect(() => diaryBody({ ...form, ...change })).toThrow(new Error(falha));
+  });
+
+  it('describes a whole number that does not parse as told', () => {
+    expect(() => parseWhole('Glicose inválida', '1e2')).toThrow(
+      new Error('Glicose inválida: "1e2"'),
+    );
+    expect(() => parseWeight('72,5,1')).toThrow(new Error('Peso inválido: "72,5,1"'));
   });
 
   it.each([
@@ -75,10 +88,16 @@ describe('number readers', () => {
 });
 
 describe('history rows', () => {
-  it('shows the numbers as JSON writes them', () => {
-    const entry = { humor: '🙂', data: '18/12/2026', glicose: 98, pressao: '120/80', peso: 72.5 };
+  it('shows the values as the service wrote them', () => {
+    const entry = {
+      humor: '🙂',
+      data: '18/12/2026',
+      glicose: '98',
+      pressao: '120/80',
+      peso: '72.0',
+    };
     expect(historyTitle(entry)).toBe('18/12/2026 - Glicose: 98');
-    expect(historySubtitle(entry)).toBe('Pressão: 120/80 | Peso: 72.5kg');
+    expect(historySubtitle(entry)).toBe('Pressão: 120/80 | Peso: 72.0kg');
   });
 
   it('shows absent keys as nothing', () => {

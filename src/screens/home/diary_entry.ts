@@ -1,6 +1,8 @@
 // What the diary form sends and how its history rows read, kept apart from the view so the exact
 // texts can be checked without rendering.
 
+import type { DiaryRow } from '../../core/answers';
+
 export const HUMORES = ['😭', '😟', '😐', '🙂', '😁'] as const;
 
 // What a screen reader says for each face.
@@ -26,9 +28,10 @@ const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 // Optional sign and digits, blanks around them allowed; nothing else. A number too long to be
 // held exactly would go out as another number, so it fails like any other unreadable text.
-export function parseWhole(campo: string, text: string): number {
+// `falha` names the field with the agreement its noun takes ("Glicose inválida").
+export function parseWhole(falha: string, text: string): number {
   const value = WHOLE.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(value)) throw new Error(`${campo} inválido: "${text}"`);
+  if (!Number.isSafeInteger(value)) throw new Error(`${falha}: "${text}"`);
   return value;
 }
 
@@ -56,10 +59,10 @@ export function weightJson(value: number): string {
 // The body text in its fixed key order. Throws, before anything is sent, for a text that does not
 // parse.
 export function diaryBody(form: DiaryForm): string {
-  const glicose = parseWhole('Glicose', form.glicose);
+  const glicose = parseWhole('Glicose inválida', form.glicose);
   const peso = parseWeight(form.peso);
-  const sis = parseWhole('Pressão Alta', form.sis);
-  const dia = parseWhole('Pressão Baixa', form.dia);
+  const sis = parseWhole('Pressão Alta inválida', form.sis);
+  const dia = parseWhole('Pressão Baixa inválida', form.dia);
   return (
     '{"humor":' +
     JSON.stringify(form.humor) +
@@ -77,22 +80,13 @@ export function diaryBody(form: DiaryForm): string {
   );
 }
 
-export type HistoryEntry = {
-  humor: string;
-  data: string;
-  glicose?: number;
-  pressao?: string;
-  peso?: number;
-};
+// A key that is absent shows as nothing.
+const plain = (value: string | undefined) => value ?? '';
 
-// Numbers as JSON writes them; a key that is absent shows as nothing.
-const plain = (value: number | string | undefined) =>
-  value === undefined ? '' : typeof value === 'number' ? JSON.stringify(value) : value;
-
-export function historyTitle(entry: HistoryEntry): string {
+export function historyTitle(entry: DiaryRow): string {
   return entry.data + ' - Glicose: ' + plain(entry.glicose);
 }
 
-export function historySubtitle(entry: HistoryEntry): string {
+export function historySubtitle(entry: DiaryRow): string {
   return 'Pressão: ' + plain(entry.pressao) + ' | Peso: ' + plain(entry.peso) + 'kg';
 }

@@ -2,11 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { apiUrl, server } from '../../test/msw';
-import { spokenGlyphs, spokenTexts } from '../../test/reader';
+import { namesWithoutTheirText, spokenGlyphs, spokenTexts } from '../../test/reader';
 import {
   chooseTab,
   DASHBOARD,
   gate,
+  maria,
   openMainScreen,
   prepareMainScreenTests,
 } from './MainScreen.fixtures';
@@ -35,6 +36,12 @@ describe('main screen as a screen reader meets it', () => {
     expect(TABS.filter((name) => tab(name).props.accessibilityState?.selected)).toEqual(['Exames']);
     expect(tab('Exames')).toBeSelected();
     expect(tab('Início')).not.toBeSelected();
+  });
+
+  it('names the header and the incomplete-profile banner with the words they show', async () => {
+    await openMainScreen({ ...maria, genero: 'Não informado' });
+    await screen.findByText('Cadastro Incompleto');
+    expect(namesWithoutTheirText()).toEqual([]);
   });
 
   it('reads the wallet with its numbers and words, and no icon', async () => {
