@@ -34,6 +34,7 @@ const allowList = [
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/src/test/testing_library_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // The first test of a file also pays for transforming the screens it renders, which on a clean
   // clone (no transform cache) takes longer than Jest's default five seconds.
@@ -42,6 +43,7 @@ module.exports = {
     '/node_modules/',
     '<rootDir>/e2e/',
     '<rootDir>/server/',
+    '<rootDir>/scripts/',
     '<rootDir>/dist',
   ],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist'],

@@ -1,7 +1,9 @@
-import { configure as configureTestingLibrary } from '@testing-library/react-native';
+import { cleanupAsync, configure as configureTestingLibrary } from '@testing-library/react-native';
 // Every mock of a platform library lives here, at the library's own boundary.
 import { webcrypto } from 'node:crypto';
 import { TextDecoder, TextEncoder } from 'node:util';
+
+import { act, createElement, type ReactElement } from 'react';
 
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
@@ -222,8 +224,35 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Animations step on requestAnimationFrame, and one on the native driver ends on a timer of the
+// React Native mock. Each step updates React state, so it runs inside act() the way a test's own
+// updates do; while Testing Library waits (act environment off) it runs as it is.
+function inAct(step: () => void): void {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) act(step);
+  else step();
+}
+const mockAnimationFrame = (step: FrameRequestCallback): number =>
+  setTimeout(() => inAct(() => step(performance.now())), 0) as unknown as number;
+globalThis.requestAnimationFrame = mockAnimationFrame;
+// The worklets mock sets a frame of its own when it loads; it gets this one back.
+jest.mock('react-native-worklets', () => {
+  const worklets = require('react-native-worklets/src/mock');
+  globalThis.requestAnimationFrame = mockAnimationFrame;
+  return worklets;
+});
+type EndCallback = (result: { finished: boolean }) => void;
+const nativeAnimated = jest.requireMock<{
+  default: { NativeAnimatedModule: Record<string, unknown> };
+}>('react-native/Libraries/BatchedBridge/NativeModules').default.NativeAnimatedModule;
+nativeAnimated.startAnimatingNode = (_id: number, _tag: number, _c: unknown, end: EndCallback) =>
+  setTimeout(() => inAct(() => end({ finished: true })), 16);
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// Testing Library's own clean-up lets a turn of the event loop pass before it unmounts, and what
+// comes due in it (an animation frame, a list's batching timer, a late answer) updates a screen
+// whose test has ended, outside act. Unmounting at once leaves nothing to update.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+afterEach(() => cleanupAsync());
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // Before each test, while nothing is rendered: a bar left by the previous test must not show.
@@ -238,9 +267,48 @@ beforeEach(() => {
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-// A cold Jest cache on a busy CI machine can take more than the default second to bring the
-// whole app up; a wait that runs out there says nothing about the app.
-configureTestingLibrary({ asyncUtilTimeout: 5000 });
+// A failed expectation prints what it received, and for a rendered element pretty-format walks
+// its whole fiber tree: seconds for a screen, on every failed try of a waitFor until the screen
+// catches up. Such an element prints as the host elements it stands for instead.
+type TestInstance = { type: unknown; props: Record<string, unknown>; children: Node[] };
+type Node = TestInstance | string;
+function hostTree(node: Node): unknown[] {
+  if (typeof node === 'string') return [node];
+  const children = node.children.flatMap(hostTree);
+  if (typeof node.type !== 'string') return children;
+  const { children: _children, ...props } = node.props;
+  return [{ $$typeof: Symbol.for('react.test.json'), type: node.type, props, children }];
+}
+{
+  // The renderer Testing Library drives; it ships no types.
+  const { create } = require('react-test-renderer') as {
+    create: (element: ReactElement) => { root: object; unmount: () => void };
+  };
+  let probe!: ReturnType<typeof create>;
+  act(() => void (probe = create(createElement('View'))));
+  Object.defineProperty(Object.getPrototypeOf(probe.root), 'toJSON', {
+    value(this: TestInstance) {
+      const tree = hostTree(this);
+      return tree.length === 1 ? tree[0] : tree;
+    },
+  });
+  act(() => probe.unmount());
+}
+
+// The app's own lines for a device signed up for notifications: every test that passes through
+// the main screen writes them, and in a test they say nothing. Every other line still shows, and a
+// test that reads the console spies on it itself.
+const QUIET_LINES = new Set(['Permissão concedida!', 'Token salvo no Supabase com sucesso!']);
+const writeLine = console.log;
+console.log = (...args: unknown[]) => {
+  if (args.length === 1 && QUIET_LINES.has(args[0] as string)) return;
+  writeLine(...args);
+};
+
+// A cold Jest cache on a loaded machine can take seconds to bring the whole app up; a wait that
+// runs out there says nothing about the app. A wait ends as soon as its check passes, so only a
+// failing one takes this long; it stays under Jest's test timeout so its own message shows.
+configureTestingLibrary({ asyncUtilTimeout: 20000 });
 
 // Icon fonts count as loaded, so icons draw their glyphs as on a phone and a test sees every
 // node a screen reader could reach, icons included.

@@ -6,6 +6,10 @@ import { fonts } from '../platform/fonts';
 import { beginStartUp, Root } from './main';
 import { navigationRef } from './navigation';
 
+// Asking the container before it is mounted makes React Navigation complain on the console.
+const currentRoute = () =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+
 describe('start-up', () => {
   // Settings are read through a reference to process.env itself: change it, never replace it.
   afterEach(() => {
@@ -54,13 +58,13 @@ describe('start-up', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     render(<Root start={start} />);
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('OnboardingScreen'));
+    await waitFor(() => expect(currentRoute()).toBe('OnboardingScreen'));
   });
 
   it('opens the app when every step succeeds', async () => {
     render(<Root start={beginStartUp()} />);
     // An empty store: the introduction is the first real screen.
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('OnboardingScreen'));
+    await waitFor(() => expect(currentRoute()).toBe('OnboardingScreen'));
     expect(screen.queryByText('Não foi possível iniciar o Saluvia.')).toBeNull();
   });
 
@@ -78,15 +82,15 @@ describe('start-up', () => {
       .spyOn(fonts, 'load')
       .mockReturnValueOnce(new Promise<void>((resolve) => (fontsIn = resolve)));
     render(<Root start={beginStartUp()} />);
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('SplashScreen'));
+    await waitFor(() => expect(currentRoute()).toBe('SplashScreen'));
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
     // The store has been read: only the fonts hold the splash now.
     await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalled());
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('SplashScreen');
+    expect(currentRoute()).toBe('SplashScreen');
 
     await act(async () => fontsIn());
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('OnboardingScreen'));
+    await waitFor(() => expect(currentRoute()).toBe('OnboardingScreen'));
     expect(screen.getByText('Bem-vindo à Saluvia')).toBeTruthy();
   });
 });

@@ -10,7 +10,7 @@ import {
 } from '../core/session_store';
 import { encryptedStore } from '../platform/encrypted_store';
 import { renderApp } from '../test/render_app';
-import { acceptDeviceTokens, recordRequests } from '../test/msw';
+import { acceptDeviceTokens, answerEmptyDiary, recordRequests } from '../test/msw';
 import { forceLogout } from './force_logout';
 import { navigationRef } from './navigation';
 
@@ -28,8 +28,9 @@ const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name)
 
 beforeEach(async () => {
   await eraseAll();
-  // The main screen registers the device token on its first showing.
+  // The main screen registers the device token on its first showing and draws the diary.
   acceptDeviceTokens();
+  answerEmptyDiary();
 });
 
 afterEach(() => jest.restoreAllMocks());

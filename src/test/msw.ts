@@ -15,6 +15,12 @@ export function acceptDeviceTokens(): void {
   server.use(http.post(deviceTokensUrl(), () => new HttpResponse(null, { status: 201 })));
 }
 
+// The dashboard draws its chart from the diary as soon as the main screen shows: an empty one,
+// for tests that only pass through the main screen.
+export function answerEmptyDiary(): void {
+  server.use(http.get(apiUrl('/diario'), () => HttpResponse.json([])));
+}
+
 export type SeenRequest = {
   method: string;
   path: string;

@@ -3,13 +3,16 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { loadLaterScreens } from '../app/lazy_screens';
+import { config } from '../config';
+import { createHostedDb, setHostedDb } from '../core/hosted_db';
 import { SaluviaApp, type InitialRoute } from '../app/SaluviaApp';
 import { paperSettings } from '../core/icon';
 import { saluviaTheme } from '../core/theme';
 
-// A started app has the screens past the introduction in hand once the splash has moved on;
-// tests open those screens directly, so they start with them loaded too.
+// A started app has the screens past the introduction in hand once the splash has moved on, and
+// its hosted-database client; tests open those screens directly, so they start with both.
 beforeAll(() => loadLaterScreens());
+beforeAll(() => setHostedDb(createHostedDb(config().supabaseUrl, config().supabaseKey)));
 
 // The real app shell (theme, navigator, message bar), opened on the given screen.
 export function renderApp(initialRoute?: InitialRoute) {

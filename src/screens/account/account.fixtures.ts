@@ -4,7 +4,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { navigationRef } from '../../app/navigation';
 import { clearMessagesForTests } from '../../core/message_bar';
 import { eraseAll } from '../../core/session_store';
-import { acceptDeviceTokens, apiUrl, server } from '../../test/msw';
+import { acceptDeviceTokens, answerEmptyDiary, apiUrl, server } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 
 // Answers of the service, as MSW replies.
@@ -73,6 +73,7 @@ export function resetAccountTests(): { log: () => jest.SpyInstance } {
     clearMessagesForTests();
     // The main screen registers the device token once shown.
     acceptDeviceTokens();
+    answerEmptyDiary();
   });
   afterEach(() => {
     log.mockRestore();
