@@ -49,7 +49,7 @@ async function notInTheAppFont(scope: Locator): Promise<{ text: string; family: 
   const drawn = await drawnFamilies(scope);
   expect(drawn.length).toBeGreaterThan(0);
   return drawn.filter(
-    (t) => !/^"?Inter_/.test(t.family) && !t.family.includes('material-community'),
+    (t) => !/^"?Inter_/.test(t.family) && !/materialdesignicons/i.test(t.family),
   );
 }
 
