@@ -48,9 +48,7 @@ async function uploadPdf(page: Page, scanAs?: string): Promise<void> {
 async function notInTheAppFont(scope: Locator): Promise<{ text: string; family: string }[]> {
   const drawn = await drawnFamilies(scope);
   expect(drawn.length).toBeGreaterThan(0);
-  return drawn.filter(
-    (t) => !/^"?Inter_/.test(t.family) && !/materialdesignicons/i.test(t.family),
-  );
+  return drawn.filter((t) => !/^"?Inter_/.test(t.family) && !/materialdesignicons/i.test(t.family));
 }
 
 async function examBalance(page: Page): Promise<string> {
