@@ -1,10 +1,15 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ViewProps, ViewStyle } from 'react-native';
 
+import { http, HttpResponse } from 'msw';
+
+import { apiUrl, server } from '../../test/msw';
+import { maria, openMainScreen, prepareMainScreenTests } from './MainScreen.fixtures';
 import type { Rect } from './shared_element';
 import { SharedElement } from './shared_element';
+
+type Node = ReturnType<typeof screen.getByText> | null;
 
 // Where the window has each element, told by its width (the two twins differ in size).
 let places: Record<number, Rect> = {};
@@ -41,14 +46,14 @@ function Screens({ first, second }: { first?: Rect; second?: Rect }) {
   );
 }
 
-// The style drawn by the view of the element holding that text.
-function drawn(label: string): ViewStyle {
-  let node: ReactTestInstance | null = screen.getByText(label, {
-    includeHiddenElements: true,
-  }).parent;
+// The style drawn by the nearest view holding that element.
+function drawnAround(element: Node): ViewStyle {
+  let node = element?.parent ?? null;
   while (node && node.type !== 'View') node = node.parent;
   return StyleSheet.flatten(node?.props.style as ViewStyle);
 }
+const drawn = (label: string) =>
+  drawnAround(screen.getByText(label, { includeHiddenElements: true }));
 
 describe('SharedElement', () => {
   it.each([
@@ -111,5 +116,67 @@ describe('SharedElement', () => {
     expect(drawn('depois').transform).toBeUndefined();
     expect(drawn('depois').opacity).toBeUndefined();
     expect(drawn('antes').opacity).toBeUndefined();
+  });
+});
+
+describe('SharedElement between the main screen and the profile page', () => {
+  prepareMainScreenTests();
+
+  // The avatar's place on each screen, as the window has it; back on it, the main screen asks
+  // for the record again.
+  beforeEach(() => {
+    places = { [HEADER.width]: HEADER, [PROFILE.width]: PROFILE };
+    server.use(http.get(apiUrl('/user/me'), () => HttpResponse.json(maria)));
+  });
+
+  // The stack's native screen holding that text: what reports the end of its slide.
+  const nativeScreenWith = (text: string) =>
+    screen.UNSAFE_root.findAll(
+      (node: NonNullable<Node>) =>
+        node.type === 'RNSScreen' &&
+        within(node).queryAllByText(text, { includeHiddenElements: true }).length > 0,
+    )[0]!;
+  const avatars = () =>
+    screen
+      .getAllByTestId('avatar-image', { includeHiddenElements: true })
+      .map((image) => drawnAround(image.parent));
+
+  it('flies the header picture to the profile page once it has slid in, and back on return', async () => {
+    await openMainScreen();
+    await screen.findByText('Olá, Maria!');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Olá, Maria! Toque para ver o Perfil' }));
+    await screen.findByText('Meu Perfil');
+    // While the page slides in, its picture waits hidden and the header's stays.
+    let [header, perfil] = avatars();
+    expect(perfil!.opacity).toBe(0);
+    expect(header!.opacity).toBeUndefined();
+
+    fireEvent(nativeScreenWith('Meu Perfil'), 'appear');
+    [header, perfil] = avatars();
+    expect(perfil!.transform).toEqual([
+      { translateX: -138 },
+      { translateY: -104 },
+      { scaleX: 0.52 },
+      { scaleY: 0.52 },
+    ]);
+    expect(perfil!.opacity).toBeUndefined();
+    expect(header!.opacity).toBe(0);
+    await waitFor(() => expect(avatars()[1]!.transform).toBeUndefined());
+    expect(avatars()[0]!.opacity).toBeUndefined();
+
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await waitFor(() => expect(screen.queryByText('Meu Perfil')).toBeNull());
+    // The main screen slides back with its picture hidden; it then flies from the profile's place.
+    expect(avatars()).toEqual([expect.objectContaining({ opacity: 0 })]);
+    fireEvent(nativeScreenWith('Olá, Maria!'), 'appear');
+    expect(avatars()[0]!.transform).toEqual([
+      { translateX: 138 },
+      { translateY: 104 },
+      { scaleX: 100 / 52 },
+      { scaleY: 100 / 52 },
+    ]);
+    await waitFor(() => expect(avatars()[0]!.transform).toBeUndefined());
+    expect(avatars()[0]!.opacity).toBeUndefined();
   });
 });

@@ -15,12 +15,13 @@ export type SharedElementProps = {
 
 export type Rect = { x: number; y: number; width: number; height: number };
 
-// What an element leaves for its twin on the next screen: where it was last seen at rest, and a
-// way to hide it while the twin is in the air.
-type Entry = { rect: Rect | null; setHidden: (hidden: boolean) => void };
+// What an element leaves for its twin on the next screen: where it was last seen at rest, a way
+// to hide it while the twin is in the air, and whether it is still mounted.
+type Entry = { rect: Rect | null; setHidden: (hidden: boolean) => void; gone: boolean };
 
-// Per tag, the element on the screen in front. A screen that opens over it, or comes back from
-// under it, finds here the twin to fly from.
+// Per tag, the element on the screen in front. A screen that opens over it finds here the twin to
+// fly from; so does the screen under it when it leaves, although by then (the stack unmounts a
+// popped screen at once and slides its last picture away natively) the twin is gone.
 const inFront = new Map<string, Entry>();
 
 const FLIGHT_MS = 300;
@@ -61,19 +62,20 @@ export function SharedElement({ tag, style, children }: SharedElementProps) {
   const navigation = useContext(NavigationContext) as
     NativeStackNavigationProp<ParamListBase> | undefined;
   const [hidden, setHidden] = useState(false);
-  const entryRef = useRef<Entry>({ rect: null, setHidden });
+  const entryRef = useRef<Entry>({ rect: null, setHidden, gone: false });
   // Mounted while a twin is in front: this is the destination of a forward flight.
   const [flight, setFlight] = useState<Flight | null>(() => {
     const from = inFront.get(tag);
-    return from ? { from } : null;
+    return from && !from.gone ? { from } : null;
   });
 
   useEffect(() => {
     const entry = entryRef.current;
     const measure = () => measureInto(ref.current, entry);
+    entry.gone = false;
     inFront.set(tag, entry);
     measure();
-    // Back on top with the twin still in front: this is the destination of the flight back.
+    // Back on top after the twin's screen has left: this is the destination of the flight back.
     const claim = () => {
       const from = inFront.get(tag);
       if (from && from !== entry) setFlight({ from });
@@ -81,12 +83,14 @@ export function SharedElement({ tag, style, children }: SharedElementProps) {
     };
     const offs = [
       navigation?.addListener('focus', claim),
+      // Where it is as its screen leaves (the page may have been scrolled).
       navigation?.addListener('transitionStart', (e) => e.data.closing && measure()),
+      navigation?.addListener('beforeRemove', measure),
       navigation?.addListener('transitionEnd', (e) => !e.data.closing && measure()),
     ];
     return () => {
       offs.forEach((off) => off?.());
-      if (inFront.get(tag) === entry) inFront.delete(tag);
+      entry.gone = true;
     };
   }, [tag, navigation]);
 
