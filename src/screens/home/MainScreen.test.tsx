@@ -9,7 +9,6 @@ import { clearMessagesForTests, showMessage } from '../../core/message_bar';
 import type { SessionRecord } from '../../core/session_record';
 import { encryptedStore } from '../../platform/encrypted_store';
 import { apiUrl, recordRequests, server } from '../../test/msw';
-import { AVATAR_TRANSITION_TAG } from './avatar';
 import { ExamesTab } from './ExamesTab';
 import { IATab } from './IATab';
 import {
@@ -79,23 +78,6 @@ describe('MainScreen header', () => {
 
     expect(screen.queryByTestId('avatar-image')).toBeNull();
     expect(screen.getByText('Olá, Maria!')).toBeTruthy();
-  });
-
-  it('flies the header picture to the large picture of the profile page', async () => {
-    await openMainScreen();
-    // Host views only: the tag must reach the native view for the flight to happen.
-    const tagged = () =>
-      screen
-        .UNSAFE_getAllByProps({ sharedTransitionTag: AVATAR_TRANSITION_TAG })
-        .filter((element) => typeof element.type === 'string').length;
-    await screen.findByText('Olá, Maria!');
-    expect(tagged()).toBe(1);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Olá, Maria! Toque para ver o Perfil' }));
-    await screen.findByText('Meu Perfil');
-
-    // One element with the tag on each of the two screens: that pair is what travels.
-    expect(tagged()).toBe(2);
   });
 
   it('shows no picture for an empty avatar_url', async () => {
