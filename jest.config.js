@@ -12,8 +12,6 @@ const allowList = [
   'react-navigation',
   '@react-navigation',
   'react-native-paper',
-  'react-native-reanimated',
-  'react-native-worklets',
   'react-native-svg',
   '@ronradtke',
   'lottie-react-native',
@@ -57,7 +55,6 @@ module.exports = {
   },
   transformIgnorePatterns: [
     `/node_modules/(?!(${allowList.join('|')}))`,
-    '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
 };

@@ -234,19 +234,12 @@ function inAct(step: () => void): void {
 const mockAnimationFrame = (step: FrameRequestCallback): number =>
   setTimeout(() => inAct(() => step(performance.now())), 0) as unknown as number;
 globalThis.requestAnimationFrame = mockAnimationFrame;
-// The worklets mock sets a frame of its own when it loads; it gets this one back.
-jest.mock('react-native-worklets', () => {
-  const worklets = require('react-native-worklets/src/mock');
-  globalThis.requestAnimationFrame = mockAnimationFrame;
-  return worklets;
-});
 type EndCallback = (result: { finished: boolean }) => void;
 const nativeAnimated = jest.requireMock<{
   default: { NativeAnimatedModule: Record<string, unknown> };
 }>('react-native/Libraries/BatchedBridge/NativeModules').default.NativeAnimatedModule;
 nativeAnimated.startAnimatingNode = (_id: number, _tag: number, _c: unknown, end: EndCallback) =>
   setTimeout(() => inAct(() => end({ finished: true })), 16);
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 // Testing Library's own clean-up lets a turn of the event loop pass before it unmounts, and what
 // comes due in it (an animation frame, a list's batching timer, a late answer) updates a screen
