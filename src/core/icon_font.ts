@@ -9,4 +9,6 @@ export type IconSetSource = Pick<
 >;
 
 // Android draws the set from the one bundle; only the browser's stand-in waits to be handed it.
+// Both files keep one extension: Metro tries every platform of an extension before the next
+// extension, so a .ts here would be taken over a .web.tsx on the web.
 export function provideIconSet(_from: IconSetSource): void {}
