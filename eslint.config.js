@@ -114,13 +114,13 @@ const TEST_FILES = ['src/test/**', '**/*.test.*', '**/*.fixtures.*'];
 
 // Android and the browser resolve an import to different files (name.ts, name.web.ts): the
 // browser's files are followed into the browser's graph, every other into Android's, so a loop
-// through either is seen.
-const NATIVE_EXTENSIONS = ['.android', '.native', ''].flatMap((platform) =>
-  ['.tsx', '.ts', '.jsx', '.js', '.json'].map((ext) => platform + ext),
-);
-const WEB_EXTENSIONS = ['.web', ''].flatMap((platform) =>
-  ['.tsx', '.ts', '.jsx', '.js', '.json'].map((ext) => platform + ext),
-);
+// through either is seen. Metro's order: each extension with the platform's files first, then
+// the next extension.
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.mjs', '.js', '.jsx', '.json'];
+const extensionsFor = (platforms) =>
+  SOURCE_EXTENSIONS.flatMap((ext) => [...platforms, ''].map((platform) => platform + ext));
+const NATIVE_EXTENSIONS = extensionsFor(['.android', '.native']);
+const WEB_EXTENSIONS = extensionsFor(['.web']);
 
 const IMPORT_GRAPH = [
   {
