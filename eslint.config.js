@@ -65,8 +65,92 @@ const ICON_DRAWERS = {
   ],
 };
 
+// The layers of the app, from the ground up: each may import its own and the ones below it, never
+// one above. Tests stand in their subject's layer and may use src/test/ besides; the rest of the
+// app never does.
+const APP_LAYERS = [
+  { of: 'da plataforma', files: ['src/platform/**', 'src/config.ts'] },
+  { of: 'do núcleo', files: ['src/core/**'] },
+  { of: 'dos serviços', files: ['src/backend/**', 'src/session/**', 'src/services/**'] },
+  { of: 'das telas', files: ['src/screens/**'] },
+  { of: 'do app', files: ['src/app/**'] },
+];
+
+// The development backend: the store at the ground, the domain on it, the routes on the domain,
+// and the server that mounts the routes on top.
+const SERVER_LAYERS = [
+  { of: 'do armazenamento', files: ['server/src/store/**'] },
+  { of: 'do domínio', files: ['server/src/!(app|main).ts'] },
+  { of: 'das rotas', files: ['server/src/routes/**'] },
+  { of: 'do servidor', files: ['server/src/{app,main}.ts'] },
+];
+
+function layerZones(layers) {
+  return layers.slice(0, -1).map((layer, at) => {
+    const above = layers.slice(at + 1);
+    return {
+      target: layer.files,
+      from: above.flatMap((l) => l.files),
+      message: `Um arquivo ${layer.of} não importa ${above.map((l) => l.of).join(', ')}.`,
+    };
+  });
+}
+
+const LAYER_ZONES = [
+  ...layerZones(APP_LAYERS),
+  ...layerZones(SERVER_LAYERS),
+  {
+    target: 'server/src/routes/**',
+    from: 'server/src/routes/**',
+    message: 'Uma rota não importa de outra: o que elas têm em comum fica no domínio.',
+  },
+];
+const TEST_HELPERS_ZONE = {
+  target: 'src/**',
+  from: 'src/test/**',
+  message: 'Só os testes usam src/test/.',
+};
+const TEST_FILES = ['src/test/**', '**/*.test.*', '**/*.fixtures.*'];
+
+// Android and the browser resolve an import to different files (name.ts, name.web.ts): the
+// browser's files are followed into the browser's graph, every other into Android's, so a loop
+// through either is seen. Metro's order: each extension with the platform's files first, then
+// the next extension.
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.mjs', '.js', '.jsx', '.json'];
+const extensionsFor = (platforms) =>
+  SOURCE_EXTENSIONS.flatMap((ext) => [...platforms, ''].map((platform) => platform + ext));
+const NATIVE_EXTENSIONS = extensionsFor(['.android', '.native']);
+const WEB_EXTENSIONS = extensionsFor(['.web']);
+
+const IMPORT_GRAPH = [
+  {
+    files: ['src/**', 'server/src/**'],
+    settings: { 'import/resolver': { node: { extensions: NATIVE_EXTENSIONS } } },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...LAYER_ZONES, TEST_HELPERS_ZONE] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.web.*'],
+    settings: { 'import/resolver': { node: { extensions: WEB_EXTENSIONS } } },
+  },
+  {
+    files: TEST_FILES,
+    rules: {
+      // Nothing imports a test, so no loop runs through one.
+      'import/no-cycle': 'off',
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }],
+    },
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
+  ...IMPORT_GRAPH,
   {
     ignores: [
       'dist*/**',

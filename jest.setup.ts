@@ -7,6 +7,7 @@ import { act, createElement, type ReactElement } from 'react';
 
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { provideLaterChunk } from './src/app/later_chunk';
 import { clearMessagesForTests } from './src/core/message_bar';
 import { server } from './src/test/msw';
 
@@ -248,6 +249,8 @@ nativeAnimated.startAnimatingNode = (_id: number, _tag: number, _c: unknown, end
 afterEach(() => cleanupAsync());
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// What main() hands the session store and the icon set at start-up, for every test as for the app.
+provideLaterChunk();
 // Before each test, while nothing is rendered: a bar left by the previous test must not show.
 beforeEach(() => clearMessagesForTests());
 beforeEach(() => {

@@ -28,9 +28,9 @@ const OLD_ICON_SETS = new Set([
 ]);
 
 // On the web every import of the set but the later screens' chunk gets a stand-in that draws the
-// real set from that chunk (src/core/icon_font.web.tsx): the first screen shows no icon, and the
+// real set from that chunk (src/core/icon_font.web.ts): the first screen shows no icon, and the
 // set's glyph table is the largest module it would evaluate.
-const ICON_FONT = path.join(__dirname, 'src', 'core', 'icon_font.web.tsx');
+const ICON_FONT = path.join(__dirname, 'src', 'core', 'icon_font.web.ts');
 const LATER_SCREENS = path.join(__dirname, 'src', 'app', 'later_screens.ts');
 
 // The Markdown renderer brings a code highlighter and a Markdown editor that the app never shows:

@@ -1,8 +1,19 @@
-import type { DB } from './store/db';
-import type { FirebaseCheck } from './google';
+import type { createRemoteJWKSet } from 'jose';
+
 import type { PdfReader } from './pdf_text';
-import type { ReportRenderer } from './report';
+import type { ReportInput } from './report_layout';
+import type { DB } from './store/db';
 import type { UserRow } from './store/users';
+import type { ThreadPool } from './threads';
+
+/** A Firebase project whose Google sign-ins are accepted, with its signing keys. */
+export interface FirebaseCheck {
+  projectId: string;
+  keys: ReturnType<typeof createRemoteJWKSet>;
+}
+
+/** Lays out the doctor's report on its own threads. */
+export type ReportRenderer = ThreadPool<ReportInput, Uint8Array<ArrayBuffer>>;
 
 /** What every route module gets: the database and the few settings of this run. */
 export interface AppContext {

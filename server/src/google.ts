@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { sign, verify } from 'hono/jwt';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
-import type { AppContext } from './context';
+import type { AppContext, FirebaseCheck } from './context';
 import { normalizeEmail } from './email';
 
 /** Where Google publishes the keys that sign Firebase identity tokens. */
@@ -70,11 +70,6 @@ async function verifyDevIdToken(ctx: AppContext, token: string): Promise<GoogleI
     name: typeof name === 'string' ? name : null,
     picture: typeof picture === 'string' ? picture : null,
   };
-}
-
-export interface FirebaseCheck {
-  projectId: string;
-  keys: ReturnType<typeof createRemoteJWKSet>;
 }
 
 /** The key set is fetched once and kept; jose fetches it again for a key id it does not know. */

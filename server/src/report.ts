@@ -1,14 +1,11 @@
-import type { AppContext } from './context';
-import type { ReportInput } from './report_layout';
+import type { AppContext, ReportRenderer } from './context';
 import { listDiary } from './store/diary';
 import { listExams } from './store/exams';
 import type { UserRow } from './store/users';
-import { threadModule, threadPool, type ThreadLimits, type ThreadPool } from './threads';
+import { threadModule, threadPool, type ThreadLimits } from './threads';
 
 // A long diary lays out in well under a second; the limit only ends a runaway.
 export const REPORT_LIMITS: ThreadLimits = { timeoutMs: 60_000, threads: 2, maxHeapMb: 256 };
-
-export type ReportRenderer = ThreadPool<ReportInput, Uint8Array<ArrayBuffer>>;
 
 /** Lays out reports on threads of their own: a long diary costs its owner time and nobody else. */
 export const reportRenderer = (limits: Partial<ThreadLimits> = {}): ReportRenderer =>

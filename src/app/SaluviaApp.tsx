@@ -1,17 +1,17 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from '../core/icon';
+import { navigationRef, type RootStackParamList, type ScreenProps } from '../core/navigation';
 import { BACKGROUND, FONT, saluviaTheme } from '../core/theme';
 import { OnboardingScreen } from '../screens/account/onboarding_screen';
-import { lazyScreen } from './lazy_screens';
+import { lazyScreen, preloadLaterScreens } from './lazy_screens';
 import { MessageOutlet } from './MessageOutlet';
-import { navigationRef, type RootStackParamList } from './navigation';
 import { safeAreaMetrics } from './safe_area_metrics';
 import { SplashScreen } from './SplashScreen';
 
@@ -23,6 +23,13 @@ const RecoveryScreen = lazyScreen('RecoveryScreen');
 const MainScreen = lazyScreen('MainScreen');
 const PerfilPage = lazyScreen('PerfilPage');
 const AjudaPage = lazyScreen('AjudaPage');
+
+// The introduction comes with the entry; while it is read, the screens past it load once the app
+// is idle.
+function Onboarding(props: ScreenProps<'OnboardingScreen'>) {
+  useEffect(preloadLaterScreens, []);
+  return <OnboardingScreen {...props} />;
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -64,7 +71,7 @@ export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: BACKGROUND } }}
             >
               <Stack.Screen name="SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+              <Stack.Screen name="OnboardingScreen" component={Onboarding} />
               <Stack.Screen name="LoginScreen" component={LoginScreen} />
               <Stack.Screen name="CadastroScreen" component={CadastroScreen} />
               <Stack.Screen name="RecoveryScreen" component={RecoveryScreen} />

@@ -5,7 +5,7 @@ import { fontsLoaded } from '../core/fonts';
 import { useScreen } from '../core/operation';
 import { BACKGROUND, BRAND_BLUE } from '../core/theme';
 import { takeFirstRoute, type FirstRoute } from './first_route';
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from '../core/navigation';
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const screen = useScreen();

@@ -1,5 +1,14 @@
+import { provideIconSet } from '../core/icon_font';
 import { importOnce } from '../core/import_once';
+import { setStoredRecordReader } from '../core/session_store';
 
 // The chunk of every screen past the introduction. All that wait for it share this one handle,
 // so what one of them loaded the others find at once, without a render of their own to wait.
 export const laterChunk = importOnce(() => import('./later_screens'), 'Erro ao carregar a tela: ');
+
+// What rides in the chunk besides the screens goes to the parts below that wait for it: the
+// stored record's reader to the session store, the real icon set to the web's stand-in.
+export function provideLaterChunk(): void {
+  setStoredRecordReader(async () => (await laterChunk.load()).readStoredRecord);
+  provideIconSet(laterChunk);
+}

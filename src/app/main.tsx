@@ -9,7 +9,8 @@ import { describeError, logError } from '../core/log';
 import { onSessionEndedElsewhere } from '../core/session_store';
 import { firebaseApp } from '../platform/firebase_app';
 import { beginFirstRoute } from './first_route';
-import { endSessionElsewhere, forceLogout } from './force_logout';
+import { provideLaterChunk } from './later_chunk';
+import { endSessionElsewhere, forceLogout } from '../session/force_logout';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { SaluviaApp } from './SaluviaApp';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -20,6 +21,7 @@ import { StartupErrorScreen } from './StartupErrorScreen';
 async function startUp(): Promise<void> {
   const settings = loadConfig();
   void loadFonts();
+  provideLaterChunk();
   beginFirstRoute();
   await firebaseApp.initialize();
   setHostedDb(createHostedDb(settings.supabaseUrl, settings.supabaseKey));

@@ -11,8 +11,8 @@ import {
 import { encryptedStore } from '../platform/encrypted_store';
 import { renderApp } from '../test/render_app';
 import { acceptDeviceTokens, answerEmptyDiary, recordRequests } from '../test/msw';
-import { forceLogout } from './force_logout';
-import { navigationRef } from './navigation';
+import { forceLogout } from '../session/force_logout';
+import { navigationRef } from '../core/navigation';
 
 const record = {
   id: 3,

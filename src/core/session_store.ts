@@ -1,7 +1,6 @@
 import { encryptedStore } from '../platform/encrypted_store';
 import { preferences } from '../platform/preferences';
 import { sessionChannel } from '../platform/session_channel';
-import { laterChunk } from '../app/later_chunk';
 import { registerSecret } from './log';
 import type { SessionRecord } from './session_record';
 
@@ -53,6 +52,20 @@ export function onSessionEndedElsewhere(onEnded: () => void): () => void {
 export type StoredSession =
   { kind: 'none' } | { kind: 'record'; record: SessionRecord } | { kind: 'unreadable' };
 
+// Checks that a stored value has the keys every signed-in screen relies on.
+export type StoredRecordReader = (
+  value: unknown,
+) => { ok: true; value: SessionRecord } | { ok: false };
+
+let loadReader: (() => Promise<StoredRecordReader>) | null = null;
+
+// The app says where the reader comes from: on the web it travels with the chunk of the
+// signed-in screens, which a stored record opens anyway, so a start without a session loads
+// neither.
+export function setStoredRecordReader(load: () => Promise<StoredRecordReader>): void {
+  loadReader = load;
+}
+
 export async function readStoredSession(): Promise<StoredSession> {
   const { text, generation } = await serial(async () => ({
     text: await encryptedStore.read(USER_DATA),
@@ -66,9 +79,8 @@ export async function readStoredSession(): Promise<StoredSession> {
     return { kind: 'unreadable' };
   }
   // A record without the keys every signed-in screen relies on would only break the main screen.
-  // The reader comes with the chunk of the signed-in screens, which a stored record opens anyway:
-  // a start without a session loads neither.
-  const { readStoredRecord } = await laterChunk.load();
+  if (!loadReader) throw new Error('Leitor da sessão guardada não definido');
+  const readStoredRecord = await loadReader();
   const record = readStoredRecord(value);
   if (!record.ok) return { kind: 'unreadable' };
   registerSecret(record.value.token);

@@ -1,9 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { AjudaPage } from '../screens/home/AjudaPage';
 import { renderInTheme } from '../test/render_app';
 import { Animation } from './animation';
 import { importOnce } from './import_once';
@@ -14,7 +12,7 @@ import { useChunk } from './use_chunk';
 
 // Each chunk as a browser may fail to fetch it: the first fetch fails, the next one arrives.
 // Jest asks the factory again after it threw, as the browser asks the server again.
-const mockMissing = new Set(['chart', 'markdown', 'player', 'help']);
+const mockMissing = new Set(['chart', 'markdown', 'player']);
 function mockChunk(name: string, path: string) {
   if (mockMissing.has(name)) throw new Error(`Loading module ${name} failed.`);
   return jest.requireActual(path);
@@ -24,7 +22,6 @@ jest.mock('@ronradtke/react-native-markdown-display', () =>
   mockChunk('markdown', '@ronradtke/react-native-markdown-display'),
 );
 jest.mock('./animation_player', () => mockChunk('player', './animation_player'));
-jest.mock('../screens/home/ajuda_abas', () => mockChunk('help', '../screens/home/ajuda_abas'));
 
 type Row = {
   name: string;
@@ -32,8 +29,6 @@ type Row = {
   ui: () => ReactElement;
   shows: () => unknown;
 };
-
-const navigation = { goBack: jest.fn() } as never;
 
 const rows: Row[] = [
   {
@@ -61,16 +56,6 @@ const rows: Row[] = [
     line: 'Erro ao carregar o player de animação: Loading module player failed.',
     ui: () => <Animation source={{ v: '5.7.4' }} />,
     shows: () => screen.getByTestId('lottie-player'),
-  },
-  {
-    name: 'help',
-    line: 'Erro ao carregar a ajuda: Loading module help failed.',
-    ui: () => (
-      <NavigationContainer>
-        <AjudaPage navigation={navigation} route={{ key: 'a', name: 'AjudaPage' } as never} />
-      </NavigationContainer>
-    ),
-    shows: () => screen.getByRole('tab', { name: 'FAQ' }),
   },
 ];
 

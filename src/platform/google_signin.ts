@@ -1,7 +1,7 @@
 import { GoogleSignin, isCancelledResponse } from '@react-native-google-signin/google-signin';
 
 import { config } from '../config';
-import type { GoogleSignInAdapter, GoogleTokens } from './types';
+import type { ChooserColours, GoogleSignInAdapter, GoogleTokens } from './types';
 
 // The native client exists only once configured in this process: without it Google refuses both
 // the sign-in and the sign-out. The web client id makes Google issue the ID token that Firebase
@@ -10,7 +10,8 @@ function configure(): void {
   GoogleSignin.configure({ webClientId: config().googleWebClientId || undefined });
 }
 
-async function signIn(): Promise<GoogleTokens | null> {
+// Google's own chooser, in Google's colours.
+async function signIn(_colours: ChooserColours): Promise<GoogleTokens | null> {
   configure();
   await GoogleSignin.hasPlayServices();
   const answer = await GoogleSignin.signIn();

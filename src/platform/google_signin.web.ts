@@ -1,30 +1,29 @@
 import { config } from '../config';
-import { noStore } from '../core/no_store';
-import { BRAND_BLUE, ON_COLOUR, OUTLINE_LIGHT, SURFACE, TEXT } from '../core/theme';
-import type { GoogleSignInAdapter, GoogleTokens } from './types';
+import { noStore } from './no_store';
+import type { ChooserColours, GoogleSignInAdapter, GoogleTokens } from './types';
 
 // The browser build has no Google project: a small account chooser asks which account to use and
 // the development backend issues a signed identity token for it. Any other backend refuses it.
 type Choice = { email: string; nome: string };
 
-function field(label: string, type: string): HTMLInputElement {
+function field(label: string, type: string, colours: ChooserColours): HTMLInputElement {
   const input = document.createElement('input');
   input.type = type;
   input.placeholder = label;
   input.setAttribute('aria-label', label);
-  input.style.cssText = `display:block;width:100%;box-sizing:border-box;margin:8px 0;padding:10px;border:1px solid ${OUTLINE_LIGHT};border-radius:8px;font-size:15px`;
+  input.style.cssText = `display:block;width:100%;box-sizing:border-box;margin:8px 0;padding:10px;border:1px solid ${colours.outline};border-radius:8px;font-size:15px`;
   return input;
 }
 
-function button(label: string, primary: boolean): HTMLButtonElement {
+function button(label: string, primary: boolean, colours: ChooserColours): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.textContent = label;
-  b.style.cssText = `padding:10px 16px;border-radius:8px;border:${primary ? '0' : '1px solid ' + OUTLINE_LIGHT};background:${primary ? BRAND_BLUE : SURFACE};color:${primary ? ON_COLOUR : TEXT};font-size:15px;cursor:pointer`;
+  b.style.cssText = `padding:10px 16px;border-radius:8px;border:${primary ? '0' : '1px solid ' + colours.outline};background:${primary ? colours.accent : colours.surface};color:${primary ? colours.onAccent : colours.text};font-size:15px;cursor:pointer`;
   return b;
 }
 
-function chooseAccount(): Promise<Choice | null> {
+function chooseAccount(colours: ChooserColours): Promise<Choice | null> {
   return new Promise((resolve) => {
     const backdrop = document.createElement('div');
     backdrop.style.cssText =
@@ -33,16 +32,16 @@ function chooseAccount(): Promise<Choice | null> {
     panel.setAttribute('role', 'dialog');
     panel.setAttribute('aria-label', 'Escolha uma conta do Google');
     panel.setAttribute('aria-modal', 'true');
-    panel.style.cssText = `background:${SURFACE};border-radius:12px;padding:20px;width:300px`;
+    panel.style.cssText = `background:${colours.surface};border-radius:12px;padding:20px;width:300px`;
     const title = document.createElement('h2');
     title.textContent = 'Escolha uma conta do Google';
     title.style.cssText = 'font-size:17px;margin:0 0 8px';
-    const email = field('E-mail da conta Google', 'email');
-    const nome = field('Nome da conta Google', 'text');
+    const email = field('E-mail da conta Google', 'email', colours);
+    const nome = field('Nome da conta Google', 'text', colours);
     const row = document.createElement('div');
     row.style.cssText = 'display:flex;justify-content:flex-end;gap:8px;margin-top:12px';
-    const cancel = button('Cancelar', false);
-    const ok = button('Continuar', true);
+    const cancel = button('Cancelar', false, colours);
+    const ok = button('Continuar', true, colours);
     row.append(cancel, ok);
     panel.append(title, email, nome, row);
     backdrop.append(panel);
@@ -63,8 +62,8 @@ function chooseAccount(): Promise<Choice | null> {
   });
 }
 
-async function signIn(): Promise<GoogleTokens | null> {
-  const choice = await chooseAccount();
+async function signIn(colours: ChooserColours): Promise<GoogleTokens | null> {
+  const choice = await chooseAccount(colours);
   if (!choice) return null;
   const res = await fetch(
     config().apiUrl + '/dev/google/token',

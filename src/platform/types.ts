@@ -50,9 +50,19 @@ export type FirebaseAuthAdapter = {
 
 export type GoogleTokens = { idToken: string | null; accessToken: string | null };
 
+// The app's colours, for an account chooser the app draws itself (the browser's stand-in);
+// Google's own chooser on Android draws in Google's.
+export type ChooserColours = {
+  accent: string;
+  onAccent: string;
+  surface: string;
+  text: string;
+  outline: string;
+};
+
 export type GoogleSignInAdapter = {
   // null when the user closes the account chooser.
-  signIn(): Promise<GoogleTokens | null>;
+  signIn(colours: ChooserColours): Promise<GoogleTokens | null>;
   // Forgets the account, so the next sign-in shows the chooser again.
   signOut(): Promise<void>;
 };

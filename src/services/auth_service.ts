@@ -1,7 +1,17 @@
 import { logError, registerSecret } from '../core/log';
+import { BRAND_BLUE, ON_COLOUR, OUTLINE_LIGHT, SURFACE, TEXT } from '../core/theme';
 import { firebaseAuth } from '../platform/firebase_auth';
 import { googleSignIn } from '../platform/google_signin';
-import type { FirebaseUser } from '../platform/types';
+import type { ChooserColours, FirebaseUser } from '../platform/types';
+
+// An account chooser the app draws itself (the browser's) is drawn in the app's colours.
+const CHOOSER_COLOURS: ChooserColours = {
+  accent: BRAND_BLUE,
+  onAccent: ON_COLOUR,
+  surface: SURFACE,
+  text: TEXT,
+  outline: OUTLINE_LIGHT,
+};
 
 // A logout's sign-out of Google and Firebase; a sign-in started meanwhile waits for it, or the
 // chooser could still hand back the account that was just signed out.
@@ -30,7 +40,7 @@ export class AuthService {
   async signInWithGoogle(): Promise<FirebaseUser | null> {
     try {
       await signingOut;
-      const tokens = await googleSignIn.signIn();
+      const tokens = await googleSignIn.signIn(CHOOSER_COLOURS);
       if (!tokens) return null;
       // Google's access token is not shaped like a signed token, so the log would not mask it on
       // its own should an error message repeat it.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../core/navigation';
 import { detailText } from '../../core/answer_detail';
 import { BusyButton } from '../../core/busy_button';
 import { call } from '../../core/api';

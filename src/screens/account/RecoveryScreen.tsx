@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../core/navigation';
 import { BusyButton } from '../../core/busy_button';
 import { call } from '../../core/api';
 import { FormFrame } from '../../core/form_frame';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../core/navigation';
 import { clearMessagesForTests } from '../../core/message_bar';
 import { eraseAll } from '../../core/session_store';
 import { acceptDeviceTokens, answerEmptyDiary, apiUrl, server } from '../../test/msw';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../core/navigation';
 import { readSeenOnboarding } from '../../core/session_store';
 import { renderApp } from '../../test/render_app';
 import { button, resetAccountTests, routeNames, settle } from './account.fixtures';

@@ -13,8 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { preloadLaterScreens } from '../../app/lazy_screens';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../core/navigation';
 import { Animation } from '../../core/animation';
 import { logError } from '../../core/log';
 import { useScreen } from '../../core/operation';
@@ -48,7 +47,6 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
   const ultima = atual === pages.length - 1;
 
   useEffect(() => () => stopMove.current(), []);
-  useEffect(preloadLaterScreens, []);
 
   const follow = useCallback(
     (x: number) => {

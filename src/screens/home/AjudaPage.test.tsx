@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../core/navigation';
 import { recordRequests } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { BRAND_BLUE, FONT } from '../../core/theme';

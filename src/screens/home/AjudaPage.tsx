@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../core/navigation';
 import { BackBar } from '../../core/form_frame';
 import { importOnce } from '../../core/import_once';
 import { RetryButton } from '../../core/retry_button';

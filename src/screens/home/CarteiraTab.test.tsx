@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { forceLogout } from '../../app/force_logout';
-import { navigationRef } from '../../app/navigation';
+import { forceLogout } from '../../session/force_logout';
+import { navigationRef } from '../../core/navigation';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import {
   answersSent,

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { forceLogout } from '../../app/force_logout';
-import { navigationRef } from '../../app/navigation';
+import { forceLogout } from '../../session/force_logout';
+import { navigationRef } from '../../core/navigation';
 import { setSessionExpiredHandler } from '../../core/api';
 import type { SessionRecord } from '../../core/session_record';
 import { apiUrl, recordRequests, server } from '../../test/msw';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../core/navigation';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import {
   answersSent,

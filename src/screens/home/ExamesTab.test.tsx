@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Image, Linking } from 'react-native';
 
-import { forceLogout } from '../../app/force_logout';
-import { navigationRef } from '../../app/navigation';
+import { forceLogout } from '../../session/force_logout';
+import { navigationRef } from '../../core/navigation';
 import { setSessionExpiredHandler } from '../../core/api';
 import { withoutLocation } from '../../core/jpeg_location';
 import { files } from '../../test/expo_file_system_mock';

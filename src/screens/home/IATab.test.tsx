@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { http, HttpResponse } from 'msw';
 import { FlatList } from 'react-native';
 
-import { forceLogout } from '../../app/force_logout';
-import { navigationRef } from '../../app/navigation';
+import { forceLogout } from '../../session/force_logout';
+import { navigationRef } from '../../core/navigation';
 import { setSessionExpiredHandler } from '../../core/api';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import {

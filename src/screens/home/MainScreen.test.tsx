@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { http, HttpResponse } from 'msw';
 
-import { forceLogout } from '../../app/force_logout';
-import { navigationRef } from '../../app/navigation';
+import { forceLogout } from '../../session/force_logout';
+import { navigationRef } from '../../core/navigation';
 import { clearMessagesForTests, showMessage } from '../../core/message_bar';
 import type { SessionRecord } from '../../core/session_record';
 import { encryptedStore } from '../../platform/encrypted_store';

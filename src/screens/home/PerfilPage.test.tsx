@@ -4,7 +4,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { http, HttpResponse } from 'msw';
 import { Dialog, Snackbar } from 'react-native-paper';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../core/navigation';
 import type { SessionRecord } from '../../core/session_record';
 import { files } from '../../test/expo_file_system_mock';
 import { apiUrl, recordRequests, server } from '../../test/msw';

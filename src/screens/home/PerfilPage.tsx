@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { forceLogout } from '../../app/force_logout';
-import type { ScreenProps } from '../../app/navigation';
+import { forceLogout } from '../../session/force_logout';
+import type { ScreenProps } from '../../core/navigation';
 import { call } from '../../core/api';
 import { BackBar } from '../../core/form_frame';
 import { fieldIcon, Icon } from '../../core/icon';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
 
-import type { RootStackParamList } from '../../app/navigation';
+import type { RootStackParamList } from '../../core/navigation';
 import type { SessionRecord } from '../../core/session_record';
 
 // Opens the profile page on top of the main screen and calls `aoVoltar` once the user comes back

@@ -7,7 +7,7 @@ import { deviceFiles } from '../platform/device_files';
 import { documents } from '../platform/documents';
 import { endSignIns } from '../services/auth_service';
 import { stopNotifications } from '../services/notification_service';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../core/navigation';
 
 // Ends the session: empty both stores and stop push delivery to this phone, then, if the asking
 // screen is still there, leave the login screen as the only one. The caller does not wait.

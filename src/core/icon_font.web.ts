@@ -1,24 +1,39 @@
 import type RealIcons from '@react-native-vector-icons/material-design-icons';
 import { createElement, useSyncExternalStore, type ComponentProps } from 'react';
 
-import { laterChunk } from '../app/later_chunk';
+import type { Chunk } from './import_once';
 
 type Icons = typeof RealIcons;
+type IconSetSource = Pick<Chunk<{ MaterialDesignIcons: Icons }>, 'load' | 'loaded'>;
+
+let source: IconSetSource | null = null;
+const waiting = new Set<() => void>();
+
+// The app hands over the chunk the real set comes in, at start-up.
+export function provideIconSet(from: IconSetSource): void {
+  source = from;
+  waiting.forEach((ask) => ask());
+  waiting.clear();
+}
 
 // Waits for the chunk the real icon set comes in; an icon drawn before it (none of the first
 // screens has one) appears once it is in.
 function subscribe(onChange: () => void): () => void {
-  let waiting = true;
-  laterChunk.load().then(
-    () => waiting && onChange(),
-    () => undefined,
-  );
+  let shown = true;
+  const ask = () =>
+    void source?.load().then(
+      () => shown && onChange(),
+      () => undefined,
+    );
+  if (source) ask();
+  else waiting.add(ask);
   return () => {
-    waiting = false;
+    shown = false;
+    waiting.delete(ask);
   };
 }
 
-const current = (): Icons | null => laterChunk.loaded()?.MaterialDesignIcons ?? null;
+const current = (): Icons | null => source?.loaded()?.MaterialDesignIcons ?? null;
 
 // The web build's stand-in for the icon set, wherever the app, Paper or the Markdown renderer
 // imports it: the set's glyph table is the largest single module the first screen would otherwise

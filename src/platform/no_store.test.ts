@@ -1,6 +1,4 @@
-// eslint-disable-next-line import/no-duplicates -- the two platform files of one module
 import { noStore as onAndroid } from './no_store';
-// eslint-disable-next-line import/no-duplicates -- the two platform files of one module
 import { noStore as inBrowser } from './no_store.web';
 
 describe('noStore', () => {

@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MessageOutlet } from '../app/MessageOutlet';
-import { showMessage } from './message_bar';
-import { RED, saluviaTheme } from './theme';
+import { showMessage } from '../core/message_bar';
+import { RED, saluviaTheme } from '../core/theme';
+import { MessageOutlet } from './MessageOutlet';
 
 describe('message bar', () => {
   beforeEach(() => jest.useFakeTimers());
