@@ -1,9 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { forceLogout } from '../../app/force_logout';
 import { navigationRef } from '../../app/navigation';
-import { setSessionExpiredHandler } from '../../core/api';
 import type { SessionRecord } from '../../core/session_record';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import {
@@ -17,8 +15,6 @@ import {
 } from './MainScreen.fixtures';
 
 prepareMainScreenTests();
-// As start-up does: an expired session on the calls that end it goes through forceLogout.
-beforeAll(() => setSessionExpiredHandler((isShown) => void forceLogout({ isShown })));
 
 let consoleLines: string[];
 beforeEach(() => {
