@@ -99,10 +99,9 @@ describe('DashboardTab banner', () => {
 
     fireEvent.press(screen.getByTestId('banner-perfil'));
     await screen.findByText('Meu Perfil');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({
-      token: maria.token,
-      user: incomplete,
-    });
+    // The page shows the main screen's record, which the navigation does not carry.
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+    expect(screen.getByText(incomplete.nome)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Voltar'));
 
     await waitFor(() => expect(screen.queryByText(BANNER)).toBeNull());
