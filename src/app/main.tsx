@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
 import { loadConfig } from '../config';
-import { setSessionExpiredHandler } from '../core/api';
 import { fontsLoaded, loadFonts } from '../core/fonts';
 import { createHostedDb, setHostedDb } from '../core/hosted_db';
 import { describeError, logError } from '../core/log';
@@ -10,7 +9,7 @@ import { onSessionEndedElsewhere } from '../core/session_store';
 import { firebaseApp } from '../platform/firebase_app';
 import { beginFirstRoute } from './first_route';
 import { provideLaterChunk } from './later_chunk';
-import { endSessionElsewhere, forceLogout } from '../session/force_logout';
+import { endSessionElsewhere, endSessionsWithForceLogout } from '../session/force_logout';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { SaluviaApp } from './SaluviaApp';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -25,7 +24,7 @@ async function startUp(): Promise<void> {
   beginFirstRoute();
   await firebaseApp.initialize();
   setHostedDb(createHostedDb(settings.supabaseUrl, settings.supabaseKey));
-  setSessionExpiredHandler((isShown) => void forceLogout({ isShown }));
+  endSessionsWithForceLogout();
   onSessionEndedElsewhere(endSessionElsewhere);
 }
 

@@ -1,7 +1,15 @@
 import { http, HttpResponse } from 'msw';
 
 import { apiUrl, recordRequests, server } from '../test/msw';
-import { Answer, call, multipartBody, pathSegment, setSessionExpiredHandler, upload } from './api';
+import {
+  Answer,
+  call,
+  endSession,
+  multipartBody,
+  pathSegment,
+  setSessionExpiredHandler,
+  upload,
+} from './api';
 
 describe('backend client', () => {
   it('sends JSON bodies with the exact content type and the session token outside /auth', async () => {
@@ -117,19 +125,13 @@ describe('the 401 rule', () => {
     );
   });
 
+  // Which call ends the session is each backend module's to say; see src/backend/*.test.ts.
   it.each([
-    ['GET', '/exames', {}, true],
-    ['POST', '/exames/upload', {}, true],
-    ['DELETE', '/exames/7', {}, true],
-    ['POST', '/chat', {}, true],
-    ['GET', '/diario', { endSessionOn401: true }, true],
+    ['GET', '/exames', { endsSession: true }, true],
+    ['POST', '/chat', { endsSession: true }, true],
+    ['GET', '/diario', { endsSession: true }, true],
     ['GET', '/diario', {}, false],
-    ['POST', '/diario', {}, false],
-    ['POST', '/wallet/cupom', {}, false],
     ['GET', '/user/me', {}, false],
-    ['PUT', '/user/profile', {}, false],
-    ['GET', '/user/report', {}, false],
-    ['DELETE', '/user/me', {}, false],
   ] as const)('%s %s %j ends the session: %s', async (method, path, extra, ends) => {
     const res = await call(method, path, { token: 't', ...extra });
     expect(res.status).toBe(401);
@@ -138,9 +140,19 @@ describe('the 401 rule', () => {
   });
 
   it('ends nothing when the calling screen is already gone', async () => {
-    const res = await call('POST', '/chat', { token: 't', body: {}, isShown: () => false });
+    const res = await call('POST', '/chat', {
+      token: 't',
+      body: {},
+      endsSession: true,
+      isShown: () => false,
+    });
     expect(res.sessionEnded).toBe(false);
     expect(ended).toEqual([]);
+  });
+
+  it('ends the session for a logout, for the screen that asks', () => {
+    endSession(() => true);
+    expect(ended).toEqual([true]);
   });
 
   it('treats 401 of /auth/login as an ordinary answer', async () => {

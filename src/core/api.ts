@@ -56,23 +56,18 @@ export class Answer {
   }
 }
 
-// Some calls end an expired session on 401; the app shell decides what ending it means.
-type SessionExpiredHandler = (isShown: () => boolean) => void;
-let onSessionExpired: SessionExpiredHandler = () => {};
+// What ending the session means is the app shell's to say: a 401 of a call that ends the session,
+// and a logout, both come here.
+type SessionEndHandler = (isShown: () => boolean) => void;
+let onSessionEnd: SessionEndHandler = () => {};
 
-export function setSessionExpiredHandler(handler: SessionExpiredHandler): void {
-  onSessionExpired = handler;
+export function setSessionExpiredHandler(handler: SessionEndHandler): void {
+  onSessionEnd = handler;
 }
 
-const SESSION_CALLS: readonly [Method, RegExp][] = [
-  ['GET', /^\/exames$/],
-  ['POST', /^\/exames\/upload$/],
-  ['DELETE', /^\/exames\/[^/]+$/],
-  ['POST', /^\/chat$/],
-];
-
-function endsSessionOn401(method: Method, path: string): boolean {
-  return SESSION_CALLS.some(([m, p]) => m === method && p.test(path));
+// Ends the session for the screen that asks; the handler does nothing once that screen is gone.
+export function endSession(isShown: () => boolean): void {
+  onSessionEnd(isShown);
 }
 
 export type CallOptions = {
@@ -80,8 +75,8 @@ export type CallOptions = {
   body?: unknown;
   // A body already written as JSON text, for a body whose exact text matters (72.0, not 72).
   jsonText?: string;
-  // GET /diario ends the session only where the dashboard charts load it.
-  endSessionOn401?: boolean;
+  // This call's 401 means the session has expired, and ends it.
+  endsSession?: boolean;
   // Set by the screen that calls; a 401 for a screen that is gone ends nothing.
   isShown?: () => boolean;
 };
@@ -112,9 +107,8 @@ async function send(
   );
   const bytes = new Uint8Array(await res.arrayBuffer());
   const isShown = options.isShown ?? (() => true);
-  const expired =
-    res.status === 401 && (options.endSessionOn401 || endsSessionOn401(method, path)) && isShown();
-  if (expired) onSessionExpired(isShown);
+  const expired = res.status === 401 && options.endsSession === true && isShown();
+  if (expired) endSession(isShown);
   return new Answer(res.status, bytes, expired);
 }
 

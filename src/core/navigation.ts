@@ -10,7 +10,7 @@ export type RootStackParamList = {
   CadastroScreen: undefined;
   RecoveryScreen: undefined;
   MainScreen: { currentUser: SessionRecord };
-  PerfilPage: { token: string; user: SessionRecord };
+  PerfilPage: undefined;
   AjudaPage: undefined;
 };
 

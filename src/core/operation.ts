@@ -25,18 +25,26 @@ export type RunOptions = {
   logPrefix?: string;
 };
 
+// What an operation may end with: nothing, or the failure of the call it made.
+export type Ending = void | { kind: 'failed'; error: unknown };
+
 // Busy flag plus the rules every network operation of a screen follows: nothing escapes, and
-// nothing happens once the screen is gone. The request itself is never aborted.
+// nothing happens once the screen is gone. The request itself is never aborted. An operation that
+// throws, or hands back a failed call, fails alike.
 export function useOperation(screen: ScreenContext) {
   const [busy, setBusy] = useState(false);
   const run = useCallback(
-    async (op: () => Promise<void>, options: RunOptions = {}) => {
-      setBusy(true);
-      try {
-        await op();
-      } catch (error) {
+    async (op: () => Promise<Ending>, options: RunOptions = {}) => {
+      const fail = (error: unknown) => {
         if (options.logPrefix) logError(options.logPrefix, error);
         if (screen.isShown()) options.onFailure?.(error);
+      };
+      setBusy(true);
+      try {
+        const ending = await op();
+        if (ending) fail(ending.error);
+      } catch (error) {
+        fail(error);
       } finally {
         if (screen.isShown()) setBusy(false);
       }

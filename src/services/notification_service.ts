@@ -1,3 +1,4 @@
+import { salvarTokenDoAparelho } from '../backend/device_tokens';
 import { hostedDb, type HostedDb } from '../core/hosted_db';
 import { logError, logLine, registerSecret } from '../core/log';
 import { showMessage } from '../core/message_bar';
@@ -67,23 +68,13 @@ export class NotificationService {
   async _salvarTokenNoSupabase(fcmToken: string, userId: number): Promise<void> {
     // The database's details may quote the key, so the token is masked in every log line.
     registerSecret(fcmToken);
-    try {
-      await this.hostedDb
-        .from('device_tokens')
-        .upsert(
-          {
-            user_id: userId,
-            fcm_token: fcmToken,
-            device_type: 'android',
-            created_at: localTimestamp(new Date()),
-          },
-          { onConflict: 'fcm_token' },
-        )
-        .throwOnError();
-      logLine('Token salvo no Supabase com sucesso!');
-    } catch (error) {
-      logError('Erro ao salvar token: ', describeWriteError(error));
-    }
+    const salvo = await salvarTokenDoAparelho(this.hostedDb, {
+      userId,
+      fcmToken,
+      createdAt: localTimestamp(new Date()),
+    });
+    if (salvo.kind === 'ok') logLine('Token salvo no Supabase com sucesso!');
+    else logError('Erro ao salvar token: ', salvo.error);
   }
 }
 
@@ -134,12 +125,4 @@ async function retryTokenDeletion(): Promise<void> {
 function showPush({ title, body }: PushMessage): void {
   const text = [title, body].filter((part) => part !== null && part.trim() !== '').join('\n');
   if (text !== '') showMessage(text);
-}
-
-// The database's own wording, with its details (which may quote the key) when it gives any.
-function describeWriteError(error: unknown): unknown {
-  if (!(error instanceof Error) || !('details' in error)) return error;
-  const { details } = error;
-  if (typeof details !== 'string' || details === '') return error;
-  return `${error.message || error.name} (${details})`;
 }

@@ -1,3 +1,4 @@
+import { setSessionExpiredHandler } from '../core/api';
 import { eraseAll } from '../core/session_store';
 import { logError } from '../core/log';
 import { showMessage } from '../core/message_bar';
@@ -31,6 +32,12 @@ export async function forceLogout(caller: ScreenContext): Promise<void> {
   if (!caller.isShown() || !navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   showMessage('Sessão encerrada.', 'error');
+}
+
+// What ending a session means in this app: an expired session and a logout both end it here.
+// Start-up wires it, and so do the tests that open the app's screens.
+export function endSessionsWithForceLogout(): void {
+  setSessionExpiredHandler((isShown) => void forceLogout({ isShown }));
 }
 
 // Another tab logged out, or in: this tab's session is over. The store is that tab's to keep;

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { config } from '../config';
+import { setSessionExpiredHandler } from '../core/api';
 
 export const server = setupServer();
 
@@ -48,4 +49,29 @@ export function recordRequests(): SeenRequest[] {
       .then((t) => (entry.body = t));
   });
   return seen;
+}
+
+export type Verb = 'get' | 'post' | 'put' | 'delete';
+
+// The service answering `path` with this status and body: JSON, or a text sent as it stands (an
+// error page of a proxy, say).
+export function answer(verb: Verb, path: string, status: number, body: unknown): void {
+  server.use(
+    http[verb](apiUrl(path), () =>
+      typeof body === 'string'
+        ? new HttpResponse(body, { status })
+        : HttpResponse.json(body as object, { status }),
+    ),
+  );
+}
+
+// The session ends counted as the app shell would end them; `ended` holds whether the asking
+// screen was still shown, one entry per end.
+export function countSessionEnds(): boolean[] {
+  const ended: boolean[] = [];
+  beforeEach(() => {
+    ended.length = 0;
+    setSessionExpiredHandler((isShown) => ended.push(isShown()));
+  });
+  return ended;
 }

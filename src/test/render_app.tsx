@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { endSessionsWithForceLogout } from '../session/force_logout';
 import { loadLaterScreens } from '../app/lazy_screens';
 import { config } from '../config';
 import { createHostedDb, setHostedDb } from '../core/hosted_db';
@@ -13,6 +14,8 @@ import { saluviaTheme } from '../core/theme';
 // its hosted-database client; tests open those screens directly, so they start with both.
 beforeAll(() => loadLaterScreens());
 beforeAll(() => setHostedDb(createHostedDb(config().supabaseUrl, config().supabaseKey)));
+// As start-up does: an expired session and a logout go through forceLogout.
+beforeAll(endSessionsWithForceLogout);
 
 // The real app shell (theme, navigator, message bar), opened on the given screen.
 export function renderApp(initialRoute?: InitialRoute) {

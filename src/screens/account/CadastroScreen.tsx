@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../core/navigation';
-import { detailText } from '../../core/answer_detail';
+import { enviarCodigoCadastro, finalizarCadastro } from '../../backend/auth';
 import { BusyButton } from '../../core/busy_button';
-import { call } from '../../core/api';
 import { CheckLine } from '../../core/check_line';
 import { DropdownField } from '../../core/dropdown_field';
 import { FormFrame } from '../../core/form_frame';
@@ -37,13 +36,17 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
     }
     return run(
       async () => {
-        const answer = await call('POST', '/auth/cadastro/step1', { body: cadastroDados(form) });
-        if (!screen.isShown()) return;
-        if (answer.status === 200) {
-          setStage(2);
-          return;
+        const outcome = await enviarCodigoCadastro(cadastroDados(form), screen.isShown);
+        switch (outcome.kind) {
+          case 'ok':
+            setStage(2);
+            return;
+          case 'refused':
+            showMessage('Erro: ' + outcome.detail, 'default');
+            return;
+          case 'failed':
+            return outcome;
         }
-        showMessage('Erro: ' + detailText(answer.json(), answer.status), 'default');
       },
       {
         onFailure: () => showMessage('Erro de conexão.', 'default'),
@@ -56,17 +59,20 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
   const _finalizarCadastro = () =>
     run(
       async () => {
-        const answer = await call('POST', '/auth/cadastro/step2', {
-          body: { codigo, dados_temporarios: cadastroDados(form) },
-        });
-        if (!screen.isShown()) return;
-        if (answer.status === 200) {
-          showMessage('✅ Conta criada! Faça login.', 'success');
-          navigation.goBack();
-        } else if (answer.status === 400) {
-          showMessage('Código incorreto.', 'error');
-        } else {
-          showMessage('Erro ao criar conta.', 'default');
+        const outcome = await finalizarCadastro(codigo, cadastroDados(form), screen.isShown);
+        switch (outcome.kind) {
+          case 'ok':
+            showMessage('✅ Conta criada! Faça login.', 'success');
+            navigation.goBack();
+            return;
+          case 'wrongCode':
+            showMessage('Código incorreto.', 'error');
+            return;
+          case 'refused':
+            showMessage('Erro ao criar conta.', 'default');
+            return;
+          case 'failed':
+            return outcome;
         }
       },
       {

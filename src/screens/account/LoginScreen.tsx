@@ -3,12 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../../core/navigation';
-import { detailText } from '../../core/answer_detail';
+import { login, loginGoogle } from '../../backend/auth';
 import { BusyButton } from '../../core/busy_button';
-import { call } from '../../core/api';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
-import { readUserAnswer } from '../../core/answers';
 import type { SessionRecord } from '../../core/session_record';
 import { storeLogin } from '../../core/session_store';
 import { EmailField, PasswordField } from '../../core/text_field';
@@ -30,14 +28,6 @@ import { AuthService } from '../../services/auth_service';
 const logo = require('../../../assets/images/logo.png');
 const googleMark = require('../../../assets/images/google.png');
 
-// A 200 answer is the session record; one without the keys every signed-in screen relies on
-// would only break the main screen, so it counts as a failed login.
-function sessionRecordOf(body: unknown): SessionRecord {
-  const record = readUserAnswer(body);
-  if (!record.ok) throw record.error;
-  return record.value;
-}
-
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const screen = useScreen();
   const { busy, run } = useOperation(screen);
@@ -58,13 +48,16 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const _login = () =>
     run(
       async () => {
-        const answer = await call('POST', '/auth/login', { body: { email, senha } });
-        if (!screen.isShown()) return;
-        if (answer.status === 200) {
-          await entrar(sessionRecordOf(answer.json()));
-          return;
+        const outcome = await login(email, senha, screen.isShown);
+        switch (outcome.kind) {
+          case 'ok':
+            return entrar(outcome.record);
+          case 'refused':
+            showMessage('Erro: ' + outcome.detail, 'error');
+            return;
+          case 'failed':
+            return outcome;
         }
-        showMessage('Erro: ' + detailText(answer.json(), answer.status), 'error');
       },
       {
         onFailure: () => showMessage('Erro de conexão com API.', 'error'),
@@ -78,21 +71,25 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         const account = await new AuthService().signInForBackend();
         if (!screen.isShown() || !account) return;
         const { user, idToken } = account;
-        const answer = await call('POST', '/auth/google', {
-          body: {
+        const outcome = await loginGoogle(
+          {
             email: user.email,
             nome: user.displayName,
             foto: user.photoURL,
             google_id: user.uid,
             id_token: idToken,
           },
-        });
-        if (!screen.isShown()) return;
-        if (answer.status !== 200) {
-          showMessage('Login Google OK, mas falta configurar o Backend Python!', 'error');
-          return;
+          screen.isShown,
+        );
+        switch (outcome.kind) {
+          case 'ok':
+            return entrar(outcome.record);
+          case 'refused':
+            showMessage('Login Google OK, mas falta configurar o Backend Python!', 'error');
+            return;
+          case 'failed':
+            return outcome;
         }
-        await entrar(sessionRecordOf(answer.json()));
       },
       {
         onFailure: () => showMessage('Erro no login Google.', 'error'),

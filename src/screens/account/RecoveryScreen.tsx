@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { ScreenProps } from '../../core/navigation';
+import { alterarSenha, enviarCodigoRecuperacao } from '../../backend/auth';
 import { BusyButton } from '../../core/busy_button';
-import { call } from '../../core/api';
 import { FormFrame } from '../../core/form_frame';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
@@ -23,15 +23,17 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
     if (email === '') return;
     return run(
       async () => {
-        const answer = await call('POST', '/auth/recover/step1', { body: { email } });
-        if (!screen.isShown()) return;
-        if (answer.status === 200) {
-          setStage(2);
-          return;
+        const outcome = await enviarCodigoRecuperacao(email, screen.isShown);
+        switch (outcome.kind) {
+          case 'ok':
+            setStage(2);
+            return;
+          case 'refused':
+            showMessage(outcome.detail, 'error');
+            return;
+          case 'failed':
+            return outcome;
         }
-        const detail = answer.detail();
-        if (detail === null) throw new Error(`resposta ${answer.status} sem detail`);
-        showMessage(detail, 'error');
       },
       {
         onFailure: () => showMessage('Erro de conexão.', 'default'),
@@ -43,20 +45,24 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
   const _alterarSenha = () =>
     run(
       async () => {
-        const answer = await call('POST', '/auth/recover/step2', {
-          body: { email, nova_senha: novaSenha, codigo: codigo.trim() },
-        });
-        if (!screen.isShown()) return;
-        if (answer.status === 200) {
-          showMessage('✅ Senha alterada! Faça login.', 'success');
-          navigation.goBack();
-        } else if (answer.status === 400) {
-          showMessage('Código incorreto.', 'error');
-        } else {
-          // Any other refusal (a new password the service finds too short, say) would otherwise
-          // leave the user with no word at all.
-          const detail = answer.detail();
-          showMessage(detail ?? 'Erro ao alterar senha.', detail === null ? 'default' : 'error');
+        const outcome = await alterarSenha(email, novaSenha, codigo.trim(), screen.isShown);
+        switch (outcome.kind) {
+          case 'ok':
+            showMessage('✅ Senha alterada! Faça login.', 'success');
+            navigation.goBack();
+            return;
+          case 'wrongCode':
+            showMessage('Código incorreto.', 'error');
+            return;
+          case 'refused': {
+            // Any other refusal (a new password the service finds too short, say) would otherwise
+            // leave the user with no word at all.
+            const { detail } = outcome;
+            showMessage(detail ?? 'Erro ao alterar senha.', detail === null ? 'default' : 'error');
+            return;
+          }
+          case 'failed':
+            return outcome;
         }
       },
       {

@@ -38,7 +38,7 @@ const ANIMATIONS: Record<string, unknown> = {
 
 // undefined for a path that is not shipped; the player then shows its broken-picture icon.
 export function animationAt(path: string): unknown {
-  return Object.prototype.hasOwnProperty.call(ANIMATIONS, path) ? ANIMATIONS[path] : undefined;
+  return Object.hasOwn(ANIMATIONS, path) ? ANIMATIONS[path] : undefined;
 }
 
 // The page in the centre of the pager: the next one once a swipe passes the half-way point.

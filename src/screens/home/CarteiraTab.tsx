@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { resgatarCupom } from '../../backend/wallet';
 import { config } from '../../config';
-import { call } from '../../core/api';
+import { recordFields } from '../../core/answers';
 import { showMessage } from '../../core/message_bar';
 import { useOperation, useScreen } from '../../core/operation';
 import { BusyButton } from '../../core/busy_button';
@@ -20,21 +21,13 @@ import {
   TEXT,
   TEXT_DIM,
 } from '../../core/theme';
-import { readCupomAnswer } from './cupom_answer';
+import { useSession } from '../../session/session';
 
-export type CarteiraTabProps = {
-  token: string;
-  saldoExames: number;
-  saldoAssistente: number;
-  onSaldoAtualizado: (saldoExames: number, saldoAssistente: number) => void;
-};
-
-export function CarteiraTab({
-  token,
-  saldoExames,
-  saldoAssistente,
-  onSaldoAtualizado,
-}: CarteiraTabProps) {
+export function CarteiraTab() {
+  const { currentUser, atualizarSaldos } = useSession();
+  const token = currentUser.token;
+  const { saldo_exames: saldoExames, saldo_assistente: saldoAssistente } =
+    recordFields(currentUser);
   const screen = useScreen();
   const { busy, run } = useOperation(screen);
   const [codigo, setCodigo] = useState('');
@@ -46,19 +39,18 @@ export function CarteiraTab({
     if (codigo === '') return;
     void run(
       async () => {
-        const answer = await call('POST', '/wallet/cupom', {
-          token,
-          body: { codigo },
-          isShown: screen.isShown,
-        });
-        if (!screen.isShown()) return;
-        const outcome = readCupomAnswer(answer);
-        if (outcome.kind === 'aceito') {
-          showMessage(outcome.mensagem, 'success');
-          onSaldoAtualizado(outcome.saldoExames, outcome.saldoAssistente);
-          setCodigo('');
-        } else {
-          showMessage(outcome.detail, 'error');
+        const outcome = await resgatarCupom(token, codigo, screen.isShown);
+        switch (outcome.kind) {
+          case 'ok':
+            showMessage(outcome.mensagem, 'success');
+            atualizarSaldos(outcome.saldoExames, outcome.saldoAssistente);
+            setCodigo('');
+            return;
+          case 'refused':
+            showMessage(outcome.detail, 'error');
+            return;
+          case 'failed':
+            return outcome;
         }
       },
       { onFailure: () => showMessage('Erro ao conectar', 'error') },

@@ -1,9 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { forceLogout } from '../../session/force_logout';
 import { navigationRef } from '../../core/navigation';
-import { setSessionExpiredHandler } from '../../core/api';
 import type { SessionRecord } from '../../core/session_record';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import {
@@ -17,8 +15,6 @@ import {
 } from './MainScreen.fixtures';
 
 prepareMainScreenTests();
-// As start-up does: an expired session on the calls that end it goes through forceLogout.
-beforeAll(() => setSessionExpiredHandler((isShown) => void forceLogout({ isShown })));
 
 let consoleLines: string[];
 beforeEach(() => {
@@ -103,10 +99,9 @@ describe('DashboardTab banner', () => {
 
     fireEvent.press(screen.getByTestId('banner-perfil'));
     await screen.findByText('Meu Perfil');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({
-      token: maria.token,
-      user: incomplete,
-    });
+    // The page shows the main screen's record, which the navigation does not carry.
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+    expect(screen.getByText(incomplete.nome)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Voltar'));
 
     await waitFor(() => expect(screen.queryByText(BANNER)).toBeNull());

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { call } from '../../core/api';
-import { DiaryList, read, recordFields, type DiaryEntry } from '../../core/answers';
+import { carregarGrafico, type DiaryEntry } from '../../backend/diary';
+import { recordFields } from '../../core/answers';
 import type { Series } from '../../core/chart_data';
 import { LazyLineChart } from '../../core/lazy_line_chart';
 import { Icon, type IconName } from '../../core/icon';
@@ -34,15 +34,13 @@ import {
   WARNING_FILL,
   WARNING_TITLE,
 } from '../../core/theme';
+import { useSession } from '../../session/session';
 import { asSeries, chartSummary, glicosePoints, pressaoPoints, tooltipText } from './chart_points';
 import { useAbrirPerfil } from './perfil_link';
 import { VitalCard } from './vital_card';
 
 export type DashboardTabProps = {
-  // The main screen's live record, read anew at every redraw.
-  user: SessionRecord;
   onTrocarAba: (indice: number) => void;
-  onRecarregar: () => void;
 };
 
 const CHART_HEIGHT = 200;
@@ -53,7 +51,9 @@ function perfilIncompleto(user: SessionRecord): boolean {
   return user.genero === 'Não informado' || user.data_nascimento === '01/01/1990';
 }
 
-export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabProps) {
+export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
+  // The main screen's live record, read anew at every change.
+  const { currentUser: user, recarregar } = useSession();
   const screen = useScreen();
   const abrirPerfil = useAbrirPerfil();
   // The chart loads once per tab, with the session the tab was built in.
@@ -64,19 +64,19 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
 
   const _carregarDadosGrafico = useCallback(
     () =>
-      call('GET', '/diario', { token, endSessionOn401: true, isShown: screen.isShown })
-        .then((answer) => {
-          // A 401 has already ended the session; any other status keeps the spinner.
-          if (!screen.isShown() || answer.status !== 200) return;
-          const lista = read(DiaryList, answer.json());
-          if (!lista.ok) throw lista.error;
-          setEntradas(lista.value.slice().reverse());
-          setCarregando(false);
-        })
-        .catch((error: unknown) => {
-          logError('Erro gráfico: ', error);
-          if (screen.isShown()) setCarregando(false);
-        }),
+      carregarGrafico(token, screen.isShown).then((outcome) => {
+        switch (outcome.kind) {
+          case 'ok':
+            setEntradas(outcome.entradas.slice().reverse());
+            setCarregando(false);
+            return;
+          case 'failed':
+            logError('Erro gráfico: ', outcome.error);
+            if (screen.isShown()) setCarregando(false);
+            return;
+          // An expired session has already ended; any other status keeps the spinner.
+        }
+      }),
     [token, screen],
   );
 
@@ -180,7 +180,7 @@ export function DashboardTab({ user, onTrocarAba, onRecarregar }: DashboardTabPr
     <ScrollView contentContainerStyle={styles.content}>
       {perfilIncompleto(user) ? (
         <Pressable
-          onPress={() => abrirPerfil(user.token, user, onRecarregar)}
+          onPress={() => abrirPerfil(recarregar)}
           accessibilityRole="button"
           accessibilityLabel={
             'Cadastro Incompleto. Toque para informar sua idade e gênero. ' +

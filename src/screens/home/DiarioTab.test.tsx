@@ -180,7 +180,12 @@ describe('DiarioTab busy flag', () => {
   ])(
     'ends the busy state when the first load gets %s, and loads again on request',
     async (_label, reply, logged) => {
-      server.use(http.get(apiUrl('/diario'), reply));
+      // The dashboard's chart loads the diary first, and its 401 would end the session; the
+      // diary tab's own load is the one that gets `reply`.
+      let loads = 0;
+      server.use(
+        http.get(apiUrl('/diario'), () => (loads++ === 0 ? HttpResponse.json([]) : reply())),
+      );
       const seen = recordRequests();
       await openDiary();
 

@@ -2,9 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 
-import { detailText } from '../../core/answer_detail';
-import { call, type Answer } from '../../core/api';
-import { DiaryAlerts, read, readDiaryRows, type DiaryRow } from '../../core/answers';
+import { carregarHistorico, salvarRegistro, type DiaryRow } from '../../backend/diary';
 import { BusyButton } from '../../core/busy_button';
 import { Icon } from '../../core/icon';
 import { describeError, logError } from '../../core/log';
@@ -12,11 +10,10 @@ import { showMessage } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
 import { TextField } from '../../core/text_field';
 import { BRAND_BLUE, brandPairId, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
+import { useSession } from '../../session/session';
 import { AlertDialog } from './alert_dialog';
-import { diaryBody, historySubtitle, historyTitle } from './diary_entry';
+import { historySubtitle, historyTitle, novoRegistro } from './diary_entry';
 import { MoodChips } from './mood_chips';
-
-export type DiarioTabProps = { token: string };
 
 function HistoryRow({ entry, index }: { entry: DiaryRow; index: number }) {
   return (
@@ -42,7 +39,8 @@ const renderRow = ({ item, index }: { item: DiaryRow; index: number }) => (
 );
 const keyOf = (_item: DiaryRow, index: number) => String(index);
 
-export function DiarioTab({ token }: DiarioTabProps) {
+export function DiarioTab() {
+  const token = useSession().currentUser.token;
   const screen = useScreen();
   const [glicose, setGlicose] = useState('');
   const [peso, setPeso] = useState('');
@@ -65,29 +63,26 @@ export function DiarioTab({ token }: DiarioTabProps) {
 
   const _carregarHistorico = useCallback(
     () =>
-      call('GET', '/diario', { token, isShown: screen.isShown })
-        .then((answer) => {
-          if (!screen.isShown()) return;
-          if (answer.status !== 200) {
+      carregarHistorico(token, screen.isShown).then((outcome) => {
+        switch (outcome.kind) {
+          case 'ok':
+            setHistorico(outcome.linhas);
+            setFalhou(false);
+            break;
+          case 'refused':
             // A refusal goes to no console line; the line on screen says it.
             setFalhou(true);
-            return;
-          }
-          const lista = readDiaryRows(answer.sourcedJson());
-          if (!lista.ok) throw lista.error;
-          setHistorico(lista.value);
-          setFalhou(false);
-        })
-        .catch((error: unknown) => {
-          logError('Erro ao carregar o histórico: ', error);
-          if (screen.isShown()) setFalhou(true);
-        })
-        .finally(() => {
-          // A failed first load must not leave the save button busy for good.
-          if (!screen.isShown()) return;
-          setPrimeiraCarga(false);
-          setTentando(false);
-        }),
+            break;
+          case 'failed':
+            logError('Erro ao carregar o histórico: ', outcome.error);
+            if (screen.isShown()) setFalhou(true);
+            break;
+        }
+        // A failed first load must not leave the save button busy for good.
+        if (!screen.isShown()) return;
+        setPrimeiraCarga(false);
+        setTentando(false);
+      }),
     [token, screen],
   );
 
@@ -110,22 +105,17 @@ export function DiarioTab({ token }: DiarioTabProps) {
     salvando.current = true;
     setSalvandoAgora(true);
     try {
-      const body = diaryBody({ humor, glicose, peso, sis, dia, notas });
-      const answer = await call('POST', '/diario', {
-        token,
-        jsonText: body,
-        isShown: screen.isShown,
-      });
-      if (!screen.isShown()) return;
-      if (answer.status !== 200) {
+      const registro = novoRegistro({ humor, glicose, peso, sis, dia, notas });
+      const outcome = await salvarRegistro(token, registro, screen.isShown);
+      if (outcome.kind === 'gone') return;
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'refused') {
         // A refused entry was not kept; the patient must not leave believing it was.
-        showMessage('Erro: ' + refusalText(answer), 'error');
+        showMessage('Erro: ' + outcome.detail, 'error');
         return;
       }
-      const lido = read(DiaryAlerts, answer.json());
-      if (!lido.ok) throw lido.error;
       // The dialog is not waited for: the form and the history go on beneath it.
-      if (lido.value.alertas.length > 0) setAlertas(lido.value.alertas);
+      if (outcome.alertas.length > 0) setAlertas(outcome.alertas);
       else showMessage('Diário salvo com sucesso!');
       setGlicose('');
       setNotas('');
@@ -241,15 +231,3 @@ const styles = StyleSheet.create({
   falhaTexto: { fontSize: 14, color: TEXT_DIM, textAlign: 'center' },
   tentar: { minHeight: 48 },
 });
-
-// What follows "Erro: " for a refused entry: the service's words, or the fixed text when an
-// answer (a proxy's page, say) brings none.
-function refusalText(answer: Answer): string {
-  let body: unknown;
-  try {
-    body = answer.json();
-  } catch {
-    body = undefined;
-  }
-  return detailText(body, answer.status);
-}

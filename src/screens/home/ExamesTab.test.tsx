@@ -7,9 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Image, Linking } from 'react-native';
 
-import { forceLogout } from '../../session/force_logout';
 import { navigationRef } from '../../core/navigation';
-import { setSessionExpiredHandler } from '../../core/api';
 import { withoutLocation } from '../../core/jpeg_location';
 import { files } from '../../test/expo_file_system_mock';
 import { apiUrl, recordRequests, server } from '../../test/msw';
@@ -27,7 +25,6 @@ import {
 
 prepareMainScreenTests();
 // As main() wires it at start-up.
-beforeAll(() => setSessionExpiredHandler((isShown) => void forceLogout({ isShown })));
 
 const ANALISE = '## Resultado\n\n- **Glicose**: 132 mg/dL, acima da faixa\n- Hemoglobina normal';
 

@@ -2,9 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { detailText } from '../../core/answer_detail';
-import { call, upload } from '../../core/api';
-import { read, readExamList, recordUpdate, UploadAnswer, type ExamItem } from '../../core/answers';
+import { apagarExame, enviarExame, listarExames, type ExamItem } from '../../backend/exams';
 import { isJpeg, withoutLocation } from '../../core/jpeg_location';
 import { loadMarkdown } from '../../core/markdown';
 import { describeError, logError, logLine } from '../../core/log';
@@ -27,13 +25,8 @@ import { camera } from '../../platform/camera';
 import { fileChooser } from '../../platform/file_chooser';
 import { picture } from '../../platform/picture';
 import type { PickedFile } from '../../platform/types';
+import { useSession } from '../../session/session';
 import { ExamCard } from './exam_card';
-
-export type ExamesTabProps = {
-  token: string;
-  // Merges the answer's values into the session record, e.g. the new balance.
-  onAtualizarDados: (valores: Record<string, unknown>) => void;
-};
 
 // The picture cannot be read, not even to draw it anew.
 class FotoIlegivel extends Error {}
@@ -52,7 +45,9 @@ async function bytesParaEnvio(file: PickedFile): Promise<Uint8Array> {
   }
 }
 
-export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
+export function ExamesTab() {
+  const { currentUser, atualizarDados } = useSession();
+  const token = currentUser.token;
   const screen = useScreen();
   const [exames, setExames] = useState<ExamItem[]>([]);
   const [carregando, setCarregando] = useState(true);
@@ -65,22 +60,20 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
   const _msg = (texto: string) => showMessage(texto, 'error');
 
   const _carregarExames = useCallback(async () => {
-    try {
-      const answer = await call('GET', '/exames', { token, isShown: screen.isShown });
-      if (!screen.isShown() || answer.sessionEnded) return;
-      if (answer.status !== 200) throw new Error('status ' + answer.status);
-      const lista = readExamList(answer.json());
-      if (!lista.ok) throw lista.error;
-      setExames(lista.value);
+    const outcome = await listarExames(token, screen.isShown);
+    if (outcome.kind === 'gone' || outcome.kind === 'expired') return;
+    if (outcome.kind === 'ok') {
+      setExames(outcome.exames);
       setFalhou(false);
       setCarregando(false);
-    } catch (error) {
-      if (!screen.isShown()) return;
-      logError('Erro ao carregar exames: ', error);
-      // A spinner that no answer will ever stop would leave the tab dead.
-      setFalhou(true);
-      setCarregando(false);
+      return;
     }
+    if (!screen.isShown()) return;
+    const error = outcome.kind === 'failed' ? outcome.error : new Error('status ' + outcome.status);
+    logError('Erro ao carregar exames: ', error);
+    // A spinner that no answer will ever stop would leave the tab dead.
+    setFalhou(true);
+    setCarregando(false);
   }, [token, screen]);
 
   const tentarNovamente = () => {
@@ -101,35 +94,24 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
 
   const _enviarParaAPI = async (bytes: Uint8Array, nome: string) => {
     setEnviando(true);
-    try {
-      const answer = await upload(
-        '/exames/upload',
-        { name: nome, bytes },
-        { token, isShown: screen.isShown },
-      );
-      if (!screen.isShown() || answer.sessionEnded) return;
-      if (answer.status === 200) {
-        const lido = read(UploadAnswer, answer.json());
-        if (!lido.ok) throw lido.error;
+    const outcome = await enviarExame(token, { name: nome, bytes }, screen.isShown);
+    switch (outcome.kind) {
+      case 'ok':
         showMessage('✅ Exame analisado com sucesso!', 'success');
-        const { valores, foraDoFormato } = recordUpdate([
-          ['saldo_exames', 'novo_saldo', lido.value.novo_saldo],
-          ['free_exame_disp', 'free_exame_disp', lido.value.free_exame_disp],
-          ['total_exames', 'total_exames', lido.value.total_exames],
-        ]);
-        if (foraDoFormato.length > 0)
-          logLine('Saldo fora do formato no envio do exame: ' + foraDoFormato.join(', '));
-        onAtualizarDados(valores);
+        if (outcome.foraDoFormato.length > 0)
+          logLine('Saldo fora do formato no envio do exame: ' + outcome.foraDoFormato.join(', '));
+        atualizarDados(outcome.valores);
         void _carregarExames();
-      } else {
-        // A body that is not JSON (a proxy's error page) throws: a technical error.
-        _msg('Erro: ' + detailText(answer.json(), answer.status));
-      }
-    } catch (error) {
-      if (screen.isShown()) _msg('Erro técnico: ' + describeError(error));
-    } finally {
-      if (screen.isShown()) setEnviando(false);
+        break;
+      case 'refused':
+        _msg('Erro: ' + outcome.detail);
+        break;
+      // A body that is not JSON (a proxy's error page) is a technical error too.
+      case 'failed':
+        if (screen.isShown()) _msg('Erro técnico: ' + describeError(outcome.error));
+        break;
     }
+    if (screen.isShown()) setEnviando(false);
   };
 
   // Cancelling, a refused permission or a missing camera end here without a word.
@@ -192,20 +174,18 @@ export function ExamesTab({ token, onAtualizarDados }: ExamesTabProps) {
   const _deletar = useCallback(
     async (id: number) => {
       if (!(await perguntar())) return;
-      try {
-        const answer = await call('DELETE', '/exames/' + String(id), {
-          token,
-          isShown: screen.isShown,
-        });
-        if (!screen.isShown() || answer.sessionEnded) return;
-        if (answer.status === 200 || answer.status === 404) {
+      const outcome = await apagarExame(token, id, screen.isShown);
+      switch (outcome.kind) {
+        case 'ok':
           showMessage('Registro atualizado.');
           void _carregarExames();
-        } else {
+          return;
+        case 'refused':
           showMessage('Erro ao apagar.', 'error');
-        }
-      } catch (error) {
-        logError('Erro ao apagar exame: ', error);
+          return;
+        case 'failed':
+          logError('Erro ao apagar exame: ', outcome.error);
+          return;
       }
     },
     [token, screen, _carregarExames],

@@ -2,9 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { http, HttpResponse } from 'msw';
 import { FlatList } from 'react-native';
 
-import { forceLogout } from '../../session/force_logout';
 import { navigationRef } from '../../core/navigation';
-import { setSessionExpiredHandler } from '../../core/api';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import {
   DASHBOARD,
@@ -20,7 +18,6 @@ import {
 
 prepareMainScreenTests();
 // As main() wires it at start-up.
-beforeAll(() => setSessionExpiredHandler((isShown) => void forceLogout({ isShown })));
 
 const SAUDACAO =
   'Olá! Sou a Saluvia AI. Posso ler seus exames ou tirar dúvidas sobre sua saúde. O que você gostaria de saber?';

@@ -2,18 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { call } from '../../core/api';
-import { ChatAnswer, read, recordUpdate } from '../../core/answers';
+import { perguntarIA } from '../../backend/chat';
 import { logLine } from '../../core/log';
 import { useScreen } from '../../core/operation';
 import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
+import { useSession } from '../../session/session';
 import { ChatLine, type Linha } from './chat_line';
-
-export type IATabProps = {
-  token: string;
-  // Merges the answer's values into the session record, e.g. the new balance.
-  onAtualizarDados: (valores: Record<string, unknown>) => void;
-};
 
 const SAUDACAO =
   'Olá! Sou a Saluvia AI. Posso ler seus exames ou tirar dúvidas sobre sua saúde. O que você gostaria de saber?';
@@ -25,7 +19,9 @@ const SCROLL_DELAY_MS = 100;
 const renderLinha: ListRenderItem<Linha> = ({ item }) => <ChatLine linha={item} />;
 const chaveLinha = (linha: Linha) => String(linha.id);
 
-export function IATab({ token, onAtualizarDados }: IATabProps) {
+export function IATab() {
+  const { currentUser, atualizarDados } = useSession();
+  const token = currentUser.token;
   const screen = useScreen();
   const [linhas, setLinhas] = useState<Linha[]>(() => [
     { id: 0, role: 'assistant', content: SAUDACAO },
@@ -63,36 +59,27 @@ export function IATab({ token, onAtualizarDados }: IATabProps) {
     setPensando(true);
     setTexto('');
     rolarParaOFim();
-    try {
-      const answer = await call('POST', '/chat', {
-        token,
-        body: { mensagem: pergunta },
-        isShown: screen.isShown,
-      });
-      if (!screen.isShown() || answer.sessionEnded) return;
-      if (answer.status === 200) {
-        const lido = read(ChatAnswer, answer.json());
-        if (!lido.ok) throw lido.error;
-        acrescentar('assistant', lido.value.resposta);
-        const { valores, foraDoFormato } = recordUpdate([
-          ['saldo_assistente', 'saldo_restante', lido.value.saldo_restante],
-          ['free_chat_disp', 'free_chat_disp', lido.value.free_chat_disp],
-        ]);
-        if (foraDoFormato.length > 0)
-          logLine('Saldo fora do formato na resposta da IA: ' + foraDoFormato.join(', '));
-        onAtualizarDados(valores);
-      } else if (answer.status === 402) {
+    const outcome = await perguntarIA(token, pergunta, screen.isShown);
+    switch (outcome.kind) {
+      case 'ok':
+        acrescentar('assistant', outcome.resposta);
+        if (outcome.foraDoFormato.length > 0)
+          logLine('Saldo fora do formato na resposta da IA: ' + outcome.foraDoFormato.join(', '));
+        atualizarDados(outcome.valores);
+        break;
+      case 'limit':
         _erro('Limite atingido! Vá em Carteira recarregar.');
-      } else {
-        _erro('Erro na IA: ' + String(answer.status));
-      }
-    } catch {
-      if (screen.isShown()) _erro('Erro de conexão.');
-    } finally {
-      if (screen.isShown()) {
-        setPensando(false);
-        rolarParaOFim();
-      }
+        break;
+      case 'refused':
+        _erro('Erro na IA: ' + String(outcome.status));
+        break;
+      case 'failed':
+        if (screen.isShown()) _erro('Erro de conexão.');
+        break;
+    }
+    if (screen.isShown()) {
+      setPensando(false);
+      rolarParaOFim();
     }
   };
 

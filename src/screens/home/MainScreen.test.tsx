@@ -9,6 +9,7 @@ import { clearMessagesForTests, showMessage } from '../../core/message_bar';
 import type { SessionRecord } from '../../core/session_record';
 import { encryptedStore } from '../../platform/encrypted_store';
 import { apiUrl, recordRequests, server } from '../../test/msw';
+import { recordUpdateCallback } from '../../test/session';
 import { ExamesTab } from './ExamesTab';
 import { IATab } from './IATab';
 import {
@@ -163,7 +164,8 @@ describe('MainScreen record-update callback', () => {
       await openMainScreen();
       await screen.findByText(DASHBOARD);
       chooseTab(label);
-      const { onAtualizarDados } = screen.UNSAFE_getByType(Tab).props;
+      expect(screen.UNSAFE_getByType(Tab)).toBeTruthy();
+      const onAtualizarDados = recordUpdateCallback();
 
       act(() => onAtualizarDados(values));
 
@@ -181,7 +183,7 @@ describe('MainScreen record-update callback', () => {
     await openMainScreen();
     await screen.findByText(DASHBOARD);
     chooseTab('Exames');
-    const { onAtualizarDados } = screen.UNSAFE_getByType(ExamesTab).props;
+    const onAtualizarDados = recordUpdateCallback();
 
     await act(() => forceLogout({ isShown: () => true }));
     act(() => onAtualizarDados({ saldo_exames: 9 }));
@@ -196,7 +198,7 @@ describe('MainScreen after a logout that could not empty the store', () => {
     await openMainScreen();
     await screen.findByText(DASHBOARD);
     chooseTab('Exames');
-    const { onAtualizarDados } = screen.UNSAFE_getByType(ExamesTab).props;
+    const onAtualizarDados = recordUpdateCallback();
     jest.spyOn(encryptedStore, 'clear').mockRejectedValueOnce(new Error('disco cheio'));
 
     await act(() => forceLogout({ isShown: () => true }));
@@ -281,12 +283,15 @@ describe('MainScreen notification registration', () => {
 });
 
 describe('MainScreen reload of the user', () => {
-  it('opens the profile page with the token and the record', async () => {
+  it('opens the profile page on the session of the main screen', async () => {
     await openMainScreen();
     fireEvent.press(await screen.findByText('Toque para ver o Perfil'));
     await screen.findByText('Meu Perfil');
     expect(routeNames()).toEqual(['MainScreen', 'PerfilPage']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ token: maria.token, user: maria });
+    // The page reads the record from the session, not from what the navigation carries.
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+    expect(screen.getByText(maria.nome)).toBeTruthy();
+    expect(screen.getByText(maria.email)).toBeTruthy();
   });
 
   it('reloads after the profile page is left with back and replaces the record whole', async () => {

@@ -6,13 +6,7 @@ import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../core/navigation';
-import { call } from '../../core/api';
-import { logError } from '../../core/log';
 import { setMessageInset } from '../../core/message_bar';
-import { useScreen } from '../../core/operation';
-import { readUserAnswer, recordFields } from '../../core/answers';
-import type { SessionRecord } from '../../core/session_record';
-import { currentGeneration, storeRecord } from '../../core/session_store';
 import {
   BACKGROUND,
   BRAND_BLUE,
@@ -23,13 +17,14 @@ import {
   SHADOW,
 } from '../../core/theme';
 import { startNotifications } from '../../services/notification_service';
+import { SessionProvider, useSession } from '../../session/session';
 import { Avatar } from './avatar';
 import { CarteiraTab } from './CarteiraTab';
 import { DashboardTab } from './DashboardTab';
 import { DiarioTab } from './DiarioTab';
 import { ExamesTab } from './ExamesTab';
 import { IATab } from './IATab';
-import { greeting, mergeRecord } from './main_record';
+import { greeting } from './main_record';
 import { useAbrirPerfil } from './perfil_link';
 
 const TABS = [
@@ -69,18 +64,23 @@ function renderTab({
   );
 }
 
+// The session that opened the screen lives as long as the screen does.
 export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
-  const screen = useScreen();
+  return (
+    <SessionProvider record={route.params.currentUser}>
+      <Principal />
+    </SessionProvider>
+  );
+}
+
+function Principal() {
+  const { currentUser, recarregar } = useSession();
   const abrirPerfil = useAbrirPerfil();
-  const [currentUser, setCurrentUser] = useState<SessionRecord>(route.params.currentUser);
-  // The live record for callbacks that run between redraws (two merges in a row, a reload).
-  const userRef = useRef(currentUser);
-  // Writes of this screen belong to the session it was opened in; a logout ends them.
-  const [generation] = useState(currentGeneration);
   // A new key per selection: the tab that was left is discarded, the chosen one built anew.
   const [aba, setAba] = useState({ indice: 0, chave: 0 });
   const notificacoesIniciadas = useRef(false);
   const [alturaNavegacao, setAlturaNavegacao] = useState(0);
+  const primeiroId = useRef(currentUser.id);
 
   // Message bars show above the bottom navigation while this screen is the one shown (not while
   // the profile page covers it).
@@ -91,74 +91,23 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
     }, [alturaNavegacao]),
   );
 
-  const trocarRegistro = (record: SessionRecord) => {
-    userRef.current = record;
-    setCurrentUser(record);
-  };
-
   useEffect(() => {
     if (notificacoesIniciadas.current) return;
     notificacoesIniciadas.current = true;
-    startNotifications(userRef.current.id);
+    startNotifications(primeiroId.current);
   }, []);
-
-  const _atualizarDadosUsuario = useCallback(
-    (valores: Record<string, unknown>) => {
-      if (currentGeneration() !== generation) return;
-      const merged = mergeRecord(userRef.current, valores);
-      userRef.current = merged;
-      setCurrentUser(merged);
-      // Not waited for; a failed write leaves the older copy in the store until the next one.
-      storeRecord(merged, generation).catch(() => undefined);
-    },
-    [generation],
-  );
-
-  const _recarregarUsuario = useCallback(async () => {
-    try {
-      const answer = await call('GET', '/user/me', {
-        token: userRef.current.token,
-        isShown: screen.isShown,
-      });
-      if (answer.status !== 200) return;
-      const record = readUserAnswer(answer.json());
-      if (!record.ok) throw record.error;
-      if (!screen.isShown() || currentGeneration() !== generation) return;
-      trocarRegistro(record.value);
-      await storeRecord(record.value, generation);
-    } catch (error) {
-      logError('Erro ao recarregar user: ', error);
-    }
-  }, [screen, generation]);
-
-  const recarregar = useCallback(() => void _recarregarUsuario(), [_recarregarUsuario]);
 
   const selecionarAba = useCallback((indice: number) => {
     setAba((atual) => (atual.indice === indice ? atual : { indice, chave: atual.chave + 1 }));
   }, []);
 
-  const atualizarSaldos = useCallback(
-    (saldoExames: number, saldoAssistente: number) =>
-      _atualizarDadosUsuario({ saldo_exames: saldoExames, saldo_assistente: saldoAssistente }),
-    [_atualizarDadosUsuario],
-  );
-
-  const token = currentUser.token;
-  const campos = recordFields(currentUser);
   const ola = greeting(currentUser);
   const abas = [
-    () => <DashboardTab user={currentUser} onTrocarAba={selecionarAba} onRecarregar={recarregar} />,
-    () => (
-      <CarteiraTab
-        token={token}
-        saldoExames={campos.saldo_exames}
-        saldoAssistente={campos.saldo_assistente}
-        onSaldoAtualizado={atualizarSaldos}
-      />
-    ),
-    () => <DiarioTab token={token} />,
-    () => <ExamesTab token={token} onAtualizarDados={_atualizarDadosUsuario} />,
-    () => <IATab token={token} onAtualizarDados={_atualizarDadosUsuario} />,
+    () => <DashboardTab onTrocarAba={selecionarAba} />,
+    () => <CarteiraTab />,
+    () => <DiarioTab />,
+    () => <ExamesTab />,
+    () => <IATab />,
   ];
 
   return (
@@ -166,7 +115,7 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={ola + ' Toque para ver o Perfil'}
-        onPress={() => abrirPerfil(currentUser.token, currentUser, recarregar)}
+        onPress={() => abrirPerfil(recarregar)}
         style={styles.headerShadow}
       >
         <LinearGradient

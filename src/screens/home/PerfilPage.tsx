@@ -3,15 +3,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { forceLogout } from '../../session/force_logout';
 import type { ScreenProps } from '../../core/navigation';
-import { call } from '../../core/api';
+import { baixarRelatorio, excluirConta, salvarFicha } from '../../backend/user';
 import { BackBar } from '../../core/form_frame';
 import { fieldIcon, Icon } from '../../core/icon';
 import { BusyButton } from '../../core/busy_button';
 import { DropdownField } from '../../core/dropdown_field';
 import { showMessage } from '../../core/message_bar';
-import { useOperation, useScreen, type RunOptions } from '../../core/operation';
+import { useOperation, useScreen, type Ending, type RunOptions } from '../../core/operation';
 import { TextField } from '../../core/text_field';
 import {
   APPBAR_GREY,
@@ -28,12 +27,14 @@ import {
 } from '../../core/theme';
 import { NOME_RELATORIO } from '../../core/report_file';
 import { documents } from '../../platform/documents';
+import { useSession } from '../../session/session';
 import { Avatar } from './avatar';
 import { ExclusaoDialog } from './exclusao_dialog';
 import { corpoFicha, fichaInicial, GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
 
-export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
-  const { token, user } = route.params;
+export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
+  const { currentUser: user, encerrar } = useSession();
+  const token = user.token;
   const screen = useScreen();
   const { busy, run } = useOperation(screen);
   // The sheet is read from the record once; later changes of the record do not reach the page.
@@ -47,7 +48,7 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
   // Two quick taps land before the disabled buttons are drawn: the second must not start.
   const emCurso = useRef(false);
 
-  const umaPorVez = async (op: () => Promise<void>, options: RunOptions) => {
+  const umaPorVez = async (op: () => Promise<Ending>, options: RunOptions) => {
     if (emCurso.current) return;
     emCurso.current = true;
     try {
@@ -60,14 +61,18 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
   const _salvarPerfil = () =>
     umaPorVez(
       async () => {
-        const answer = await call('PUT', '/user/profile', {
-          token,
-          body: corpoFicha({ condicoes, alergias, dataNascimento, genero }),
-          isShown: screen.isShown,
-        });
-        if (!screen.isShown()) return;
-        if (answer.status === 200) showMessage('✅ Ficha médica atualizada!', 'success');
-        else showMessage('Erro ao atualizar.', 'error');
+        const ficha = corpoFicha({ condicoes, alergias, dataNascimento, genero });
+        const outcome = await salvarFicha(token, ficha, screen.isShown);
+        switch (outcome.kind) {
+          case 'ok':
+            showMessage('✅ Ficha médica atualizada!', 'success');
+            return;
+          case 'refused':
+            showMessage('Erro ao atualizar.', 'error');
+            return;
+          case 'failed':
+            return outcome;
+        }
       },
       {
         onFailure: () => showMessage('Erro de conexão.', 'error'),
@@ -78,14 +83,15 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
   const _baixarPDF = () =>
     umaPorVez(
       async () => {
-        const answer = await call('GET', '/user/report', { token, isShown: screen.isShown });
-        if (!screen.isShown()) return;
-        if (answer.status !== 200) {
+        const outcome = await baixarRelatorio(token, screen.isShown);
+        if (outcome.kind === 'failed') return outcome;
+        if (outcome.kind === 'gone') return;
+        if (outcome.kind === 'refused') {
           showMessage('Erro ao gerar PDF.', 'error');
           return;
         }
         const caminho = (await documents.directory()) + '/' + NOME_RELATORIO;
-        await documents.write(caminho, answer.raw());
+        await documents.write(caminho, outcome.pdf);
         const aberto = await documents.openInViewer(caminho);
         if (!screen.isShown()) return;
         if (aberto) showMessage('✅ Relatório gerado!', 'success');
@@ -109,21 +115,25 @@ export function PerfilPage({ navigation, route }: ScreenProps<'PerfilPage'>) {
     if (!(await perguntar())) return;
     await umaPorVez(
       async () => {
-        const answer = await call('DELETE', '/user/me', { token, isShown: screen.isShown });
-        if (!screen.isShown()) return;
-        if (answer.status === 200) {
-          // Not waited for: this bar goes first, the logout's own bar after it.
-          void forceLogout(screen);
-          showMessage('Conta excluída. Sentiremos sua falta.', 'default');
-          return;
+        const outcome = await excluirConta(token, screen.isShown);
+        switch (outcome.kind) {
+          case 'ok':
+            // Not waited for: this bar goes first, the logout's own bar after it.
+            encerrar(screen);
+            showMessage('Conta excluída. Sentiremos sua falta.', 'default');
+            return;
+          case 'refused':
+            showMessage('Erro ao excluir. Tente novamente.', 'default');
+            return;
+          case 'failed':
+            return outcome;
         }
-        showMessage('Erro ao excluir. Tente novamente.', 'default');
       },
       { logPrefix: 'Erro ao excluir a conta: ' },
     );
   };
 
-  const _logout = () => void forceLogout(screen);
+  const _logout = () => encerrar(screen);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>

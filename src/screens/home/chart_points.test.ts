@@ -1,4 +1,4 @@
-import { read, DiaryList, type DiaryEntry } from '../../core/answers';
+import { readDiaryList, type DiaryEntry } from '../../backend/diary';
 import { chartSummary, glicosePoints, pressaoPoints, tooltipText } from './chart_points';
 import { parseDecimal } from './diary_entry';
 
@@ -49,7 +49,7 @@ describe('chart entries from an answer', () => {
       { data: 'C', glicose: '99', pressao: 12080 },
       { data: 'D', glicose: null, pressao: null },
     ];
-    const lido = read(DiaryList, answer);
+    const lido = readDiaryList(answer);
     expect(lido.ok).toBe(true);
     const entries = lido.ok ? lido.value.slice().reverse() : [];
     expect(entries.map((e) => e.data)).toEqual(['D', 'C', '', '', 'A']);
@@ -58,7 +58,7 @@ describe('chart entries from an answer', () => {
   });
 
   it('refuses an answer that is not a list', () => {
-    expect(read(DiaryList, { data: 'A' }).ok).toBe(false);
+    expect(readDiaryList({ data: 'A' }).ok).toBe(false);
   });
 });
 

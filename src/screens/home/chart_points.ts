@@ -1,4 +1,4 @@
-import type { DiaryEntry } from '../../core/answers';
+import type { DiaryEntry } from '../../backend/diary';
 import type { Series } from '../../core/chart_data';
 import { parseDecimal } from './diary_entry';
 

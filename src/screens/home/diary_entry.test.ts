@@ -1,11 +1,15 @@
+import { registroJson } from '../../backend/diary';
 import {
-  diaryBody,
   historySubtitle,
   historyTitle,
+  novoRegistro,
   parseWeight,
   parseWhole,
-  weightJson,
+  type DiaryForm,
 } from './diary_entry';
+
+// The text the form's values go out as.
+const diaryBody = (values: DiaryForm) => registroJson(novoRegistro(values));
 
 const form = { humor: '🙂', glicose: '98', peso: '72', sis: '120', dia: '80', notas: '' };
 
@@ -75,15 +79,6 @@ describe('number readers', () => {
       new Error('Glicose inválida: "1e2"'),
     );
     expect(() => parseWeight('72,5,1')).toThrow(new Error('Peso inválido: "72,5,1"'));
-  });
-
-  it.each([
-    [72, '72.0'],
-    [72.5, '72.5'],
-    [-0.25, '-0.25'],
-    [1e21, '1e+21'],
-  ])('writes the weight %d as %s', (value, text) => {
-    expect(weightJson(value)).toBe(text);
   });
 });
 

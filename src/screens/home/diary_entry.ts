@@ -1,7 +1,7 @@
 // What the diary form sends and how its history rows read, kept apart from the view so the exact
 // texts can be checked without rendering.
 
-import type { DiaryRow } from '../../core/answers';
+import type { DiaryRow, NovoRegistro } from '../../backend/diary';
 
 export const HUMORES = ['😭', '😟', '😐', '🙂', '😁'] as const;
 
@@ -50,34 +50,17 @@ export function parseWeight(text: string): number {
   return value;
 }
 
-// JSON writes 72 for a weight of 72; the service expects a number with a fraction, 72.0.
-export function weightJson(value: number): string {
-  const text = JSON.stringify(value);
-  return /^-?\d+$/.test(text) ? text + '.0' : text;
-}
-
-// The body text in its fixed key order. Throws, before anything is sent, for a text that does not
+// The entry as it goes to the service. Throws, before anything is sent, for a text that does not
 // parse.
-export function diaryBody(form: DiaryForm): string {
-  const glicose = parseWhole('Glicose inválida', form.glicose);
-  const peso = parseWeight(form.peso);
-  const sis = parseWhole('Pressão Alta inválida', form.sis);
-  const dia = parseWhole('Pressão Baixa inválida', form.dia);
-  return (
-    '{"humor":' +
-    JSON.stringify(form.humor) +
-    ',"glicose":' +
-    glicose +
-    ',"peso":' +
-    weightJson(peso) +
-    ',"sis":' +
-    sis +
-    ',"dia":' +
-    dia +
-    ',"notas":' +
-    JSON.stringify(form.notas) +
-    '}'
-  );
+export function novoRegistro(form: DiaryForm): NovoRegistro {
+  return {
+    humor: form.humor,
+    glicose: parseWhole('Glicose inválida', form.glicose),
+    peso: parseWeight(form.peso),
+    sis: parseWhole('Pressão Alta inválida', form.sis),
+    dia: parseWhole('Pressão Baixa inválida', form.dia),
+    notas: form.notas,
+  };
 }
 
 // A key that is absent shows as nothing.

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { ExamItem } from '../../core/answers';
+import type { ExamItem } from '../../backend/exams';
 import { Icon } from '../../core/icon';
 import { MarkdownText } from '../../core/markdown';
 import {

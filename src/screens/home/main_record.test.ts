@@ -1,5 +1,5 @@
 import type { SessionRecord } from '../../core/session_record';
-import { greeting, mergeRecord } from './main_record';
+import { greeting } from './main_record';
 
 const record: SessionRecord = {
   id: 7,
@@ -12,32 +12,6 @@ const record: SessionRecord = {
   free_chat_disp: true,
   plano: { nivel: 'ouro' },
 };
-
-describe('mergeRecord', () => {
-  it('overwrites the given keys and keeps every other key, unknown ones included', () => {
-    expect(mergeRecord(record, { saldo_exames: 9, total_exames: 4 })).toEqual({
-      ...record,
-      saldo_exames: 9,
-      total_exames: 4,
-    });
-  });
-
-  it('writes a value the answer left out as null, which survives JSON', () => {
-    const merged = mergeRecord(record, { saldo_assistente: 4, free_chat_disp: undefined });
-    expect(merged.free_chat_disp).toBeNull();
-    expect(JSON.parse(JSON.stringify(merged))).toEqual({
-      ...record,
-      saldo_assistente: 4,
-      free_chat_disp: null,
-    });
-  });
-
-  it('leaves the record it was given untouched', () => {
-    const before = JSON.stringify(record);
-    mergeRecord(record, { saldo_exames: 0 });
-    expect(JSON.stringify(record)).toBe(before);
-  });
-});
 
 describe('greeting', () => {
   it.each([

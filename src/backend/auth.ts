@@ -1,0 +1,148 @@
+import { detailText } from '../core/answer_detail';
+import { call, type Answer } from '../core/api';
+import { readUserAnswer } from '../core/answers';
+import type { SessionRecord } from '../core/session_record';
+import { askFor, type Failed, type Gone } from './outcome';
+
+// The /auth calls: they carry no session token, and a 401 of theirs is an answer like any other.
+
+// A 200 answer is the session record; one without the keys every signed-in screen relies on
+// would only break the main screen, so it counts as a failed login.
+function sessionRecordOf(answer: Answer): SessionRecord {
+  const record = readUserAnswer(answer.json());
+  if (!record.ok) throw record.error;
+  return record.value;
+}
+
+export type LoginOutcome =
+  { kind: 'ok'; record: SessionRecord } | { kind: 'refused'; detail: string } | Failed | Gone;
+
+// POST /auth/login. A refusal whose body is not JSON is a failure.
+export function login(email: string, senha: string, isShown: () => boolean): Promise<LoginOutcome> {
+  return askFor(
+    isShown,
+    () => call('POST', '/auth/login', { body: { email, senha } }),
+    (answer): LoginOutcome =>
+      answer.status === 200
+        ? { kind: 'ok', record: sessionRecordOf(answer) }
+        : { kind: 'refused', detail: detailText(answer.json(), answer.status) },
+  );
+}
+
+// What /auth/google is told of the Google account, in this key order.
+export type GoogleLogin = {
+  email: string | null;
+  nome: string | null;
+  foto: string | null;
+  google_id: string;
+  id_token: string;
+};
+
+export type GoogleLoginOutcome =
+  { kind: 'ok'; record: SessionRecord } | { kind: 'refused' } | Failed | Gone;
+
+// POST /auth/google. A refusal's body is not read.
+export function loginGoogle(
+  conta: GoogleLogin,
+  isShown: () => boolean,
+): Promise<GoogleLoginOutcome> {
+  const { email, nome, foto, google_id, id_token } = conta;
+  return askFor(
+    isShown,
+    () => call('POST', '/auth/google', { body: { email, nome, foto, google_id, id_token } }),
+    (answer): GoogleLoginOutcome =>
+      answer.status === 200 ? { kind: 'ok', record: sessionRecordOf(answer) } : { kind: 'refused' },
+  );
+}
+
+// The account data as both registration steps send them, in this key order.
+export type CadastroDados = {
+  nome: string;
+  email: string;
+  senha: string;
+  data_nascimento: string;
+  genero: string;
+};
+
+export type CodigoEnviado = { kind: 'ok' } | { kind: 'refused'; detail: string } | Failed | Gone;
+
+// POST /auth/cadastro/step1: the service e-mails a code. A refusal whose body is not JSON is a
+// failure.
+export function enviarCodigoCadastro(
+  dados: CadastroDados,
+  isShown: () => boolean,
+): Promise<CodigoEnviado> {
+  return askFor(
+    isShown,
+    () => call('POST', '/auth/cadastro/step1', { body: dados }),
+    (answer): CodigoEnviado =>
+      answer.status === 200
+        ? { kind: 'ok' }
+        : { kind: 'refused', detail: detailText(answer.json(), answer.status) },
+  );
+}
+
+// 400 is the service's word for a wrong code.
+export type CodigoConferido = { kind: 'ok' } | { kind: 'wrongCode' } | { kind: 'refused' };
+
+// POST /auth/cadastro/step2: the code with the data again. No body of its answer is read.
+export function finalizarCadastro(
+  codigo: string,
+  dados: CadastroDados,
+  isShown: () => boolean,
+): Promise<CodigoConferido | Failed | Gone> {
+  return askFor(
+    isShown,
+    () => call('POST', '/auth/cadastro/step2', { body: { codigo, dados_temporarios: dados } }),
+    (answer): CodigoConferido =>
+      answer.status === 200
+        ? { kind: 'ok' }
+        : answer.status === 400
+          ? { kind: 'wrongCode' }
+          : { kind: 'refused' },
+  );
+}
+
+// POST /auth/recover/step1. A refusal without a text `detail` is a failure.
+export function enviarCodigoRecuperacao(
+  email: string,
+  isShown: () => boolean,
+): Promise<CodigoEnviado> {
+  return askFor(
+    isShown,
+    () => call('POST', '/auth/recover/step1', { body: { email } }),
+    (answer): CodigoEnviado => {
+      if (answer.status === 200) return { kind: 'ok' };
+      const detail = answer.detail();
+      if (detail === null) throw new Error(`resposta ${answer.status} sem detail`);
+      return { kind: 'refused', detail };
+    },
+  );
+}
+
+export type SenhaAlterada =
+  | { kind: 'ok' }
+  | { kind: 'wrongCode' }
+  // `detail` is null when the refusal carries no text one.
+  | { kind: 'refused'; detail: string | null }
+  | Failed
+  | Gone;
+
+// POST /auth/recover/step2.
+export function alterarSenha(
+  email: string,
+  novaSenha: string,
+  codigo: string,
+  isShown: () => boolean,
+): Promise<SenhaAlterada> {
+  return askFor(
+    isShown,
+    () => call('POST', '/auth/recover/step2', { body: { email, nova_senha: novaSenha, codigo } }),
+    (answer): SenhaAlterada =>
+      answer.status === 200
+        ? { kind: 'ok' }
+        : answer.status === 400
+          ? { kind: 'wrongCode' }
+          : { kind: 'refused', detail: answer.detail() },
+  );
+}

@@ -1,0 +1,129 @@
+import { http, HttpResponse } from 'msw';
+
+import { answer, apiUrl, countSessionEnds, recordRequests, server } from '../test/msw';
+import { apagarExame, enviarExame, listarExames, readExamList } from './exams';
+
+const shown = () => true;
+const ended = countSessionEnds();
+const pdf = { name: 'exame.pdf', bytes: new Uint8Array([1, 2, 3]) };
+
+describe('the exam calls', () => {
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['GET', '/exames', () => listarExames('tok-5', shown)],
+    ['POST', '/exames/upload', () => enviarExame('tok-5', pdf, shown)],
+    ['DELETE', '/exames/7', () => apagarExame('tok-5', 7, shown)],
+  ])('%s %s goes with the token, and its 401 ends the session', async (method, path, send) => {
+    const seen = recordRequests();
+    server.use(http.all(apiUrl(path), () => HttpResponse.json({ detail: 'x' }, { status: 401 })));
+    expect(await send()).toEqual({ kind: 'expired' });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method, path });
+    expect(seen[0].headers['x-token']).toBe('tok-5');
+    expect(ended).toEqual([true]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the list', () => listarExames('t', () => false)],
+    ['an upload', () => enviarExame('t', pdf, () => false)],
+    ['a deletion', () => apagarExame('t', 7, () => false)],
+  ])('a 401 to %s of a closed tab ends nothing', async (_label, send) => {
+    server.use(http.all(apiUrl('/exames*'), () => HttpResponse.json({}, { status: 401 })));
+    expect(await send()).toEqual({ kind: 'gone' });
+    expect(ended).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the list', () => listarExames('t', shown)],
+    ['an upload', () => enviarExame('t', pdf, shown)],
+    ['a deletion', () => apagarExame('t', 7, shown)],
+  ])('%s fails when no answer comes', async (_label, send) => {
+    server.use(http.all(apiUrl('/exames*'), () => HttpResponse.error()));
+    expect(await send()).toMatchObject({ kind: 'failed' });
+  });
+});
+
+describe('listarExames', () => {
+  it.each<[string, number, unknown, object]>([
+    [
+      'the list',
+      200,
+      [{ id: 3, arquivo: 'a.pdf', data: 20, tem_analise: true, analise: '**ok**' }],
+      {
+        kind: 'ok',
+        exames: [{ id: 3, arquivo: 'a.pdf', data: '20', tem_analise: true, analise: '**ok**' }],
+      },
+    ],
+    ['a list that is not one', 200, { id: 3 }, { kind: 'failed' }],
+    ['another status', 500, '<html>', { kind: 'refused', status: 500 }],
+  ])('reads %s', async (_label, status, body, outcome) => {
+    answer('get', '/exames', status, body);
+    expect(await listarExames('t', shown)).toMatchObject(outcome);
+  });
+
+  it('leaves out items that are not objects and shows what it can of the others', () => {
+    expect(readExamList([7, null, [], { id: 'x', arquivo: 5 }])).toEqual({
+      ok: true,
+      value: [{ id: null, arquivo: '', data: '', tem_analise: false, analise: '' }],
+    });
+  });
+});
+
+describe('enviarExame', () => {
+  it('sends one file part', async () => {
+    const seen: string[] = [];
+    server.use(
+      http.post(apiUrl('/exames/upload'), async ({ request }) => {
+        seen.push(request.headers.get('content-type') ?? '', await request.text());
+        return HttpResponse.json({ novo_saldo: 1, free_exame_disp: false, total_exames: 2 });
+      }),
+    );
+    await enviarExame('t', pdf, shown);
+    expect(seen[0]).toMatch(/^multipart\/form-data; boundary=----SaluviaBoundary[0-9a-f]{32}$/);
+    expect(seen[1]).toContain('Content-Disposition: form-data; name="file"; filename="exame.pdf"');
+  });
+
+  it.each<[string, number, unknown, object]>([
+    [
+      'the new values of the record',
+      200,
+      { novo_saldo: 1, free_exame_disp: false, total_exames: 2 },
+      {
+        kind: 'ok',
+        valores: { saldo_exames: 1, free_exame_disp: false, total_exames: 2 },
+        foraDoFormato: [],
+      },
+    ],
+    [
+      'a balance of another type',
+      200,
+      { novo_saldo: 1.5, free_exame_disp: 'sim' },
+      {
+        kind: 'ok',
+        valores: { total_exames: null },
+        foraDoFormato: ['novo_saldo', 'free_exame_disp'],
+      },
+    ],
+    [
+      'a refusal',
+      400,
+      { detail: 'Arquivo ilegível' },
+      { kind: 'refused', detail: 'Arquivo ilegível' },
+    ],
+    ['a refusal that is not JSON', 502, '<html>', { kind: 'failed' }],
+    ['an accepted answer that is null', 200, null, { kind: 'failed' }],
+  ])('reads %s', async (_label, status, body, outcome) => {
+    answer('post', '/exames/upload', status, body);
+    expect(await enviarExame('t', pdf, shown)).toMatchObject(outcome);
+  });
+});
+
+describe('apagarExame', () => {
+  it.each([
+    [200, 'ok'],
+    [404, 'ok'],
+    [500, 'refused'],
+  ])('reads %i as %s', async (status, kind) => {
+    answer('delete', '/exames/7', status, '<html>');
+    expect(await apagarExame('t', 7, shown)).toEqual({ kind });
+  });
+});

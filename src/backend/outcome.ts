@@ -1,0 +1,47 @@
+import type { Answer } from '../core/api';
+
+// What every backend function may answer besides its own outcomes. None of them throws: a screen
+// branches on `kind` and shows what its rules say.
+
+// No answer came (no connection), or the answer could not be read (not JSON, not of the shape
+// the service promises).
+export type Failed = { kind: 'failed'; error: unknown };
+// The answer came after the screen that asked was closed; it was not read.
+export type Gone = { kind: 'gone' };
+// A 401 of a call that ends the session: the session has been ended already.
+export type Expired = { kind: 'expired' };
+
+export const GONE: Gone = { kind: 'gone' };
+export const EXPIRED: Expired = { kind: 'expired' };
+
+// Sends a call and reads its answer; `readAnswer` may throw, which reads as a failure.
+export async function ask<T>(
+  send: () => Promise<Answer>,
+  readAnswer: (answer: Answer) => T,
+): Promise<T | Failed> {
+  try {
+    return readAnswer(await send());
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+// As `ask`, for a screen that drops an answer once it is closed: that answer is not even read.
+export async function askFor<T>(
+  isShown: () => boolean,
+  send: () => Promise<Answer>,
+  readAnswer: (answer: Answer) => T,
+): Promise<T | Failed | Gone> {
+  let answer: Answer;
+  try {
+    answer = await send();
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+  if (!isShown()) return GONE;
+  try {
+    return readAnswer(answer);
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}

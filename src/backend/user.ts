@@ -1,0 +1,74 @@
+import { call } from '../core/api';
+import { readUserAnswer } from '../core/answers';
+import type { SessionRecord } from '../core/session_record';
+import { ask, askFor, type Failed, type Gone } from './outcome';
+
+// The signed-in user's own calls. A 401 of any of them is a refusal like another: none ends the
+// session.
+
+export type UsuarioLido = { kind: 'ok'; record: SessionRecord } | { kind: 'refused' } | Failed;
+
+// GET /user/me: the whole session record, `token` included. An answer of 200 without the keys
+// every signed-in screen relies on is a failure.
+export function buscarUsuario(token: string): Promise<UsuarioLido> {
+  return ask(
+    () => call('GET', '/user/me', { token }),
+    (answer): UsuarioLido => {
+      if (answer.status !== 200) return { kind: 'refused' };
+      const record = readUserAnswer(answer.json());
+      if (!record.ok) throw record.error;
+      return { kind: 'ok', record: record.value };
+    },
+  );
+}
+
+// The clinical sheet as PUT /user/profile takes it, in this key order.
+export type FichaEnviada = {
+  condicoes: string;
+  alergias: string;
+  genero: string;
+  data_nascimento: string;
+};
+
+export type Feito = { kind: 'ok' } | { kind: 'refused' } | Failed | Gone;
+
+const feito = (status: number): Feito => (status === 200 ? { kind: 'ok' } : { kind: 'refused' });
+
+// PUT /user/profile.
+export function salvarFicha(
+  token: string,
+  ficha: FichaEnviada,
+  isShown: () => boolean,
+): Promise<Feito> {
+  const { condicoes, alergias, genero, data_nascimento } = ficha;
+  return askFor(
+    isShown,
+    () =>
+      call('PUT', '/user/profile', {
+        token,
+        body: { condicoes, alergias, genero, data_nascimento },
+      }),
+    (answer) => feito(answer.status),
+  );
+}
+
+export type Relatorio = { kind: 'ok'; pdf: Uint8Array } | { kind: 'refused' } | Failed | Gone;
+
+// GET /user/report: the PDF's bytes as they came.
+export function baixarRelatorio(token: string, isShown: () => boolean): Promise<Relatorio> {
+  return askFor(
+    isShown,
+    () => call('GET', '/user/report', { token }),
+    (answer): Relatorio =>
+      answer.status === 200 ? { kind: 'ok', pdf: answer.raw() } : { kind: 'refused' },
+  );
+}
+
+// DELETE /user/me: the account and everything in it.
+export function excluirConta(token: string, isShown: () => boolean): Promise<Feito> {
+  return askFor(
+    isShown,
+    () => call('DELETE', '/user/me', { token }),
+    (answer) => feito(answer.status),
+  );
+}

@@ -1,0 +1,40 @@
+import type { SessionRecord } from '../core/session_record';
+import { mergeRecord } from './record_merge';
+
+const record: SessionRecord = {
+  id: 7,
+  token: 'tok-main-1',
+  nome: 'Maria da Silva',
+  email: 'maria@example.com',
+  avatar_url: 'https://img.example.com/maria.png',
+  saldo_exames: 2,
+  saldo_assistente: 5,
+  free_chat_disp: true,
+  plano: { nivel: 'ouro' },
+};
+
+describe('mergeRecord', () => {
+  it('overwrites the given keys and keeps every other key, unknown ones included', () => {
+    expect(mergeRecord(record, { saldo_exames: 9, total_exames: 4 })).toEqual({
+      ...record,
+      saldo_exames: 9,
+      total_exames: 4,
+    });
+  });
+
+  it('writes a value the answer left out as null, which survives JSON', () => {
+    const merged = mergeRecord(record, { saldo_assistente: 4, free_chat_disp: undefined });
+    expect(merged.free_chat_disp).toBeNull();
+    expect(JSON.parse(JSON.stringify(merged))).toEqual({
+      ...record,
+      saldo_assistente: 4,
+      free_chat_disp: null,
+    });
+  });
+
+  it('leaves the record it was given untouched', () => {
+    const before = JSON.stringify(record);
+    mergeRecord(record, { saldo_exames: 0 });
+    expect(JSON.stringify(record)).toBe(before);
+  });
+});

@@ -1,0 +1,67 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { endSession } from '../core/api';
+import { useScreen, type ScreenContext } from '../core/operation';
+import type { SessionRecord } from '../core/session_record';
+import { showSession, shownSession, startSession, type LiveSession } from './live_session';
+
+const SessionContext = createContext<LiveSession | null>(null);
+
+// Holds the session that opened the main screen for as long as that screen lives; the tabs below
+// it, and the profile page opened over it, read it with `useSession`.
+export function SessionProvider({
+  record,
+  children,
+}: {
+  record: SessionRecord;
+  children: ReactNode;
+}) {
+  const screen = useScreen();
+  const [live] = useState(() => startSession(record, screen.isShown));
+  useLayoutEffect(() => showSession(live), [live]);
+  return <SessionContext.Provider value={live}>{children}</SessionContext.Provider>;
+}
+
+export type Sessao = {
+  // The live record, read anew at every change.
+  currentUser: SessionRecord;
+  // Lays an answer's values over the record and stores it.
+  atualizarDados: (valores: Record<string, unknown>) => void;
+  // Both balances at once, as a redeemed coupon gives them.
+  atualizarSaldos: (saldoExames: number, saldoAssistente: number) => void;
+  // Replaces the record with the service's; not waited for.
+  recarregar: () => void;
+  // Logout: the session ends for the screen that asks.
+  encerrar: (caller: ScreenContext) => void;
+};
+
+// The session of the main screen this screen belongs to: the one above it, or, for a page opened
+// over the main screen, the one shown when the page opened. The page keeps it to its end.
+export function useSession(): Sessao {
+  const own = useContext(SessionContext);
+  const [live] = useState(() => own ?? shownSession());
+  if (!live) throw new Error('Tela aberta sem sessão');
+  const currentUser = useSyncExternalStore(live.subscribe, live.currentUser);
+  const acoes = useMemo(
+    () => ({
+      atualizarDados: live._atualizarDadosUsuario,
+      atualizarSaldos: (saldoExames: number, saldoAssistente: number) =>
+        live._atualizarDadosUsuario({
+          saldo_exames: saldoExames,
+          saldo_assistente: saldoAssistente,
+        }),
+      recarregar: () => void live._recarregarUsuario(),
+      encerrar: (caller: ScreenContext) => endSession(caller.isShown),
+    }),
+    [live],
+  );
+  return useMemo(() => ({ currentUser, ...acoes }), [currentUser, acoes]);
+}
