@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
+import { ActivityIndicator, List, Text } from 'react-native-paper';
 
 import { carregarHistorico, salvarRegistro, type DiaryRow } from '../../backend/diary';
 import { BusyButton } from '../../core/busy_button';
@@ -9,7 +9,8 @@ import { describeError, logError } from '../../core/log';
 import { showMessage } from '../../core/message_bar';
 import { useScreen } from '../../core/operation';
 import { TextField } from '../../core/text_field';
-import { BRAND_BLUE, brandPairId, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
+import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../core/theme';
+import { LoadFailure } from '../../core/load_failure';
 import { useSession } from '../../session/session';
 import { AlertDialog } from './alert_dialog';
 import { historySubtitle, historyTitle, novoRegistro } from './diary_entry';
@@ -178,18 +179,11 @@ export function DiarioTab() {
         />
       ) : null}
       {falhou ? (
-        <View style={styles.falha}>
-          <Text style={styles.falhaTexto}>Não foi possível carregar o histórico.</Text>
-          <Button
-            onPress={tentarNovamente}
-            textColor={BRAND_BLUE}
-            contentStyle={styles.tentar}
-            testID={brandPairId('tentar-historico')}
-            accessibilityLabel="Tentar novamente"
-          >
-            Tentar novamente
-          </Button>
-        </View>
+        <LoadFailure
+          texto="Não foi possível carregar o histórico."
+          onTentar={tentarNovamente}
+          pairId="tentar-historico"
+        />
       ) : null}
     </View>
   );
@@ -228,6 +222,4 @@ const styles = StyleSheet.create({
   rowSubtitle: { fontSize: 13, color: TEXT_DIM },
   chevron: { alignSelf: 'center' },
   falha: { alignItems: 'center', gap: 4, marginBottom: 8 },
-  falhaTexto: { fontSize: 14, color: TEXT_DIM, textAlign: 'center' },
-  tentar: { minHeight: 48 },
 });

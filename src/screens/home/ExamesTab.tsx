@@ -21,6 +21,7 @@ import {
   TEXT,
   TEXT_DIM,
 } from '../../core/theme';
+import { LoadFailure } from '../../core/load_failure';
 import { camera } from '../../platform/camera';
 import { fileChooser } from '../../platform/file_chooser';
 import { picture } from '../../platform/picture';
@@ -325,18 +326,11 @@ export function ExamesTab() {
 
 function FalhaAoCarregar({ onTentar }: { onTentar: () => void }) {
   return (
-    <View style={styles.falha}>
-      <Text style={styles.vazio}>Não foi possível carregar os exames.</Text>
-      <Button
-        onPress={onTentar}
-        textColor={BRAND_BLUE}
-        contentStyle={styles.botaoDialogo}
-        testID={brandPairId('tentar-exames')}
-        accessibilityLabel="Tentar novamente"
-      >
-        Tentar novamente
-      </Button>
-    </View>
+    <LoadFailure
+      texto="Não foi possível carregar os exames."
+      onTentar={onTentar}
+      pairId="tentar-exames"
+    />
   );
 }
 
@@ -370,7 +364,6 @@ const styles = StyleSheet.create({
   enviarTexto: { fontFamily: FONT.bold, fontSize: 14, letterSpacing: 0.3 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   vazio: { fontSize: 15, color: TEXT_DIM, textAlign: 'center' },
-  falha: { alignItems: 'center', gap: 4, paddingBottom: 8 },
   lista: { padding: 16, paddingTop: 8 },
   fundoFolha: { flex: 1, backgroundColor: SCRIM },
   folha: {
