@@ -28,39 +28,39 @@ const PAPER_INPUTS = [
   {
     name: 'react-native-paper',
     importNames: ['TextInput'],
-    message: 'Use os campos de src/core/text_field.tsx.',
+    message: 'Use os campos de src/core/controls/text_field.tsx.',
   },
 ];
 
-// Icons reach the screens only through src/core/icon.tsx, which keeps the decorative ones away
+// Icons reach the screens only through src/core/controls/icon.tsx, which keeps the decorative ones away
 // from screen readers; Paper's own check box and chips draw theirs directly, so the shared
 // controls that say their state stand in for them.
 const ICON_DRAWERS = {
   paths: [
     {
       name: '@react-native-vector-icons/material-design-icons',
-      message: 'Desenhe ícones com src/core/icon.tsx.',
+      message: 'Desenhe ícones com src/core/controls/icon.tsx.',
     },
     {
       name: 'react-native-paper',
       importNames: ['Icon'],
-      message: 'Desenhe ícones com src/core/icon.tsx.',
+      message: 'Desenhe ícones com src/core/controls/icon.tsx.',
     },
     {
       name: 'react-native-paper',
       importNames: ['Checkbox'],
-      message: 'Use src/core/check_line.tsx.',
+      message: 'Use src/core/controls/check_line.tsx.',
     },
     {
       name: 'react-native-paper',
       importNames: ['Chip'],
-      message: 'Use src/core/choice_chips.tsx.',
+      message: 'Use src/core/controls/choice_chips.tsx.',
     },
   ],
   patterns: [
     {
       group: ['@expo/vector-icons', '@expo/vector-icons/*', '@react-native-vector-icons/*'],
-      message: 'Desenhe ícones com src/core/icon.tsx.',
+      message: 'Desenhe ícones com src/core/controls/icon.tsx.',
     },
   ],
 };
@@ -183,7 +183,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-globals': [
         'error',
-        { name: 'fetch', message: 'Chame o serviço por src/core/api.ts (call, upload).' },
+        { name: 'fetch', message: 'Chame o serviço por src/core/net/api.ts (call, upload).' },
       ],
       'no-restricted-imports': [
         'error',

@@ -51,7 +51,7 @@ module.exports = {
   moduleNameMapper: {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
     // As in every bundle (metro.config.js): code blocks are drawn plain.
-    '^prism-react-renderer$': '<rootDir>/src/core/plain_code.tsx',
+    '^prism-react-renderer$': '<rootDir>/src/core/media/plain_code.tsx',
   },
   transformIgnorePatterns: [
     `/node_modules/(?!(${allowList.join('|')}))`,

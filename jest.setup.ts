@@ -8,7 +8,7 @@ import { act, createElement, type ReactElement } from 'react';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { provideLaterChunk } from './src/app/later_chunk';
-import { clearMessagesForTests } from './src/core/message_bar';
+import { clearMessagesForTests } from './src/core/screen/message_bar';
 import { server } from './src/test/msw';
 
 Object.assign(globalThis, { TextEncoder, TextDecoder });

@@ -28,15 +28,15 @@ const OLD_ICON_SETS = new Set([
 ]);
 
 // On the web every import of the set but the later screens' chunk gets a stand-in that draws the
-// real set from that chunk (src/core/icon_font.web.ts): the first screen shows no icon, and the
+// real set from that chunk (src/core/controls/icon_font.web.ts): the first screen shows no icon, and the
 // set's glyph table is the largest module it would evaluate.
-const ICON_FONT = path.join(__dirname, 'src', 'core', 'icon_font.web.ts');
+const ICON_FONT = path.join(__dirname, 'src', 'core', 'controls', 'icon_font.web.ts');
 const LATER_SCREENS = path.join(__dirname, 'src', 'app', 'later_screens.ts');
 
 // The Markdown renderer brings a code highlighter and a Markdown editor that the app never shows:
 // the highlighter's grammars and the editor's screens are left out of every bundle.
-const PLAIN_CODE = path.join(__dirname, 'src', 'core', 'plain_code.tsx');
-const EMPTY_MODULE = path.join(__dirname, 'src', 'core', 'empty_module.ts');
+const PLAIN_CODE = path.join(__dirname, 'src', 'core', 'media', 'plain_code.tsx');
+const EMPTY_MODULE = path.join(__dirname, 'src', 'core', 'media', 'empty_module.ts');
 const MARKDOWN_ENTRY = path.join('@ronradtke', 'react-native-markdown-display', 'dist', 'index.js');
 
 const upstream = config.resolver.resolveRequest;

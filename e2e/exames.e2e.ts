@@ -10,7 +10,7 @@ import {
   join,
   picture,
   seeded,
-} from '../src/core/jpeg_location.fixtures';
+} from '../src/core/media/jpeg_location.fixtures';
 
 import { expectAccessible } from './axe';
 import { drawnFamilies } from './drawn';

@@ -1,11 +1,11 @@
-// Writes src/core/theme_scheme.ts: the light Material 3 tonal-spot scheme of the brand blue, as
+// Writes src/core/theme/theme_scheme.ts: the light Material 3 tonal-spot scheme of the brand blue, as
 // constants, so that the colour library stays out of the app. Run it again after changing the
 // seed or upgrading @material/material-color-utilities; a Jest test fails until then.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const SEED = '#2E86C1';
-const TARGET = path.join(__dirname, '..', 'src', 'core', 'theme_scheme.ts');
+const TARGET = path.join(__dirname, '..', 'src', 'core', 'theme', 'theme_scheme.ts');
 
 // The roles the theme maps onto Paper's colours and elevation levels.
 const ROLES = [

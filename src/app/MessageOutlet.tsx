@@ -7,8 +7,8 @@ import {
   useCurrentMessage,
   useMessageInset,
   type Tone,
-} from '../core/message_bar';
-import { GREEN, ON_COLOUR, ORANGE, RED } from '../core/theme';
+} from '../core/screen/message_bar';
+import { GREEN, ON_COLOUR, ORANGE, RED } from '../core/theme/theme';
 
 const BAR_COLOURS: Record<Tone, string | undefined> = {
   error: RED,

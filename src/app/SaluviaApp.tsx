@@ -6,9 +6,13 @@ import { View, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../core/icon';
-import { navigationRef, type RootStackParamList, type ScreenProps } from '../core/navigation';
-import { BACKGROUND, FONT, saluviaTheme } from '../core/theme';
+import { paperSettings } from '../core/controls/icon';
+import {
+  navigationRef,
+  type RootStackParamList,
+  type ScreenProps,
+} from '../core/screen/navigation';
+import { BACKGROUND, FONT, saluviaTheme } from '../core/theme/theme';
 import { OnboardingScreen } from '../screens/account/onboarding_screen';
 import { lazyScreen, preloadLaterScreens } from './lazy_screens';
 import { MessageOutlet } from './MessageOutlet';

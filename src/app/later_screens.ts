@@ -3,10 +3,10 @@
 export { CadastroScreen } from '../screens/account/CadastroScreen';
 export { LoginScreen } from '../screens/account/LoginScreen';
 export { RecoveryScreen } from '../screens/account/RecoveryScreen';
-export { AjudaPage } from '../screens/home/AjudaPage';
-export { MainScreen } from '../screens/home/MainScreen';
-export { PerfilPage } from '../screens/home/PerfilPage';
-export { readStoredRecord } from '../core/answers';
+export { AjudaPage } from '../screens/help/AjudaPage';
+export { MainScreen } from '../screens/main/MainScreen';
+export { PerfilPage } from '../screens/profile/PerfilPage';
+export { readStoredRecord } from '../core/net/answers';
 // The icon font's component and its glyph table (185 KB) ride along: on the web every other
 // import of the icon set is a stand-in that draws this one once the chunk is in.
 export { default as MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';

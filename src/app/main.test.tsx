@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fonts } from '../platform/fonts';
 import { beginStartUp, Root } from './main';
-import { navigationRef } from '../core/navigation';
+import { navigationRef } from '../core/screen/navigation';
 
 // Asking the container before it is mounted makes React Navigation complain on the console.
 const currentRoute = () =>

@@ -2,10 +2,10 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
 import { loadConfig } from '../config';
-import { fontsLoaded, loadFonts } from '../core/fonts';
-import { createHostedDb, setHostedDb } from '../core/hosted_db';
-import { describeError, logError } from '../core/log';
-import { onSessionEndedElsewhere } from '../core/session_store';
+import { fontsLoaded, loadFonts } from '../core/theme/fonts';
+import { createHostedDb, setHostedDb } from '../core/net/hosted_db';
+import { describeError, logError } from '../core/screen/log';
+import { onSessionEndedElsewhere } from '../core/store/session_store';
 import { firebaseApp } from '../platform/firebase_app';
 import { beginFirstRoute } from './first_route';
 import { provideLaterChunk } from './later_chunk';

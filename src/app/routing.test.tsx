@@ -7,12 +7,12 @@ import {
   readSeenOnboarding,
   readStoredSession,
   storeLogin,
-} from '../core/session_store';
+} from '../core/store/session_store';
 import { encryptedStore } from '../platform/encrypted_store';
 import { renderApp } from '../test/render_app';
 import { acceptDeviceTokens, answerEmptyDiary, recordRequests } from '../test/msw';
 import { forceLogout } from '../session/force_logout';
-import { navigationRef } from '../core/navigation';
+import { navigationRef } from '../core/screen/navigation';
 
 const record = {
   id: 3,

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
-import { call } from '../core/api';
-import { read } from '../core/answers';
+import { call } from '../core/net/api';
+import { read } from '../core/net/answers';
 import { balance, isBoolean, isWholeNumber, recordUpdate, type RecordUpdate } from './balances';
 import { askFor, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
 

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 
-import { parseSourcedJson } from '../core/json_source';
+import { parseSourcedJson } from '../core/net/json_source';
 import { answer, apiUrl, countSessionEnds, recordRequests, server } from '../test/msw';
 import {
   carregarGrafico,

@@ -1,7 +1,7 @@
 import { GoogleSignin, type SignInResponse } from '@react-native-google-signin/google-signin';
 import { getAuth, getIdToken, signInWithCredential } from '@react-native-firebase/auth';
 
-import { logLine } from '../core/log';
+import { logLine } from '../core/screen/log';
 import { AuthService, endSignIns } from './auth_service';
 
 type Account = { id: string; email: string; name: string; idToken: string };

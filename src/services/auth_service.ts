@@ -1,5 +1,5 @@
-import { logError, registerSecret } from '../core/log';
-import { BRAND_BLUE, ON_COLOUR, OUTLINE_LIGHT, SURFACE, TEXT } from '../core/theme';
+import { logError, registerSecret } from '../core/screen/log';
+import { BRAND_BLUE, ON_COLOUR, OUTLINE_LIGHT, SURFACE, TEXT } from '../core/theme/theme';
 import { firebaseAuth } from '../platform/firebase_auth';
 import { googleSignIn } from '../platform/google_signin';
 import type { ChooserColours, FirebaseUser } from '../platform/types';

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { config } from '../config';
-import { createHostedDb } from '../core/hosted_db';
+import { createHostedDb } from '../core/net/hosted_db';
 import { deviceTokensUrl, recordRequests, server } from '../test/msw';
 import type { NotificationService as Service } from './notification_service';
 

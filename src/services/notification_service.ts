@@ -1,7 +1,7 @@
 import { salvarTokenDoAparelho } from '../backend/device_tokens';
-import { hostedDb, type HostedDb } from '../core/hosted_db';
-import { logError, logLine, registerSecret } from '../core/log';
-import { showMessage } from '../core/message_bar';
+import { hostedDb, type HostedDb } from '../core/net/hosted_db';
+import { logError, logLine, registerSecret } from '../core/screen/log';
+import { showMessage } from '../core/screen/message_bar';
 import { messaging } from '../platform/messaging';
 import { preferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/types';

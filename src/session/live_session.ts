@@ -1,7 +1,7 @@
 import { buscarUsuario } from '../backend/user';
-import { logError } from '../core/log';
-import type { SessionRecord } from '../core/session_record';
-import { currentGeneration, storeRecord } from '../core/session_store';
+import { logError } from '../core/screen/log';
+import type { SessionRecord } from '../core/store/session_record';
+import { currentGeneration, storeRecord } from '../core/store/session_store';
 import { mergeRecord } from './record_merge';
 
 // The live session record of the main screen, as `currentUser`, with the only two ways it

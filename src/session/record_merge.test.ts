@@ -1,4 +1,4 @@
-import type { SessionRecord } from '../core/session_record';
+import type { SessionRecord } from '../core/store/session_record';
 import { mergeRecord } from './record_merge';
 
 const record: SessionRecord = {

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { config } from '../config';
-import { setSessionExpiredHandler } from '../core/api';
+import { setSessionExpiredHandler } from '../core/net/api';
 
 export const server = setupServer();
 

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../core/navigation';
+import type { ScreenProps } from '../../core/screen/navigation';
 import { enviarCodigoCadastro, finalizarCadastro } from '../../backend/auth';
-import { BusyButton } from '../../core/busy_button';
-import { CheckLine } from '../../core/check_line';
-import { DropdownField } from '../../core/dropdown_field';
-import { FormFrame } from '../../core/form_frame';
-import { showMessage } from '../../core/message_bar';
-import { useOperation, useScreen } from '../../core/operation';
-import { EmailField, PasswordField, TextField } from '../../core/text_field';
-import { BRAND_BLUE, FONT, GREEN, TEXT, TEXT_DIM, brandPairId } from '../../core/theme';
+import { BusyButton } from '../../core/controls/busy_button';
+import { CheckLine } from '../../core/controls/check_line';
+import { DropdownField } from '../../core/controls/dropdown_field';
+import { FormFrame } from '../../core/controls/form_frame';
+import { showMessage } from '../../core/screen/message_bar';
+import { useOperation, useScreen } from '../../core/screen/operation';
+import { EmailField, PasswordField, TextField } from '../../core/controls/text_field';
+import { BRAND_BLUE, FONT, GREEN, TEXT, TEXT_DIM, brandPairId } from '../../core/theme/theme';
 import { cadastroDados, formProblem, GENEROS, type Genero } from './cadastro_form';
 
 export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {

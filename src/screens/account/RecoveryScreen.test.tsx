@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../core/navigation';
+import { navigationRef } from '../../core/screen/navigation';
 import { recordRequests } from '../../test/msw';
 import {
   answer,

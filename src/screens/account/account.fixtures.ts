@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import { navigationRef } from '../../core/navigation';
-import { clearMessagesForTests } from '../../core/message_bar';
-import { eraseAll } from '../../core/session_store';
+import { navigationRef } from '../../core/screen/navigation';
+import { clearMessagesForTests } from '../../core/screen/message_bar';
+import { eraseAll } from '../../core/store/session_store';
 import { acceptDeviceTokens, answerEmptyDiary, apiUrl, server } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 

@@ -1,4 +1,4 @@
-import type { Tone } from '../../core/message_bar';
+import type { Tone } from '../../core/screen/message_bar';
 
 export const GENEROS = ['Masculino', 'Feminino'] as const;
 export type Genero = (typeof GENEROS)[number];

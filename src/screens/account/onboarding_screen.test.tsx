@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { navigationRef } from '../../core/navigation';
-import { readSeenOnboarding } from '../../core/session_store';
+import { navigationRef } from '../../core/screen/navigation';
+import { readSeenOnboarding } from '../../core/store/session_store';
 import { renderApp } from '../../test/render_app';
 import { button, resetAccountTests, routeNames, settle } from './account.fixtures';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../core/navigation';
+import { navigationRef } from '../../core/screen/navigation';
 import { spokenGlyphs, spokenTexts } from '../../test/reader';
 import { renderApp } from '../../test/render_app';
 import {

@@ -1,0 +1,99 @@
+import * as v from 'valibot';
+
+import type { SessionRecord } from '../store/session_record';
+
+// How answers are read, and the session record's own readers: a login and GET /user/me answer
+// it, the store keeps it, the screens show it. Every other answer has its schema beside the call
+// that reads it, in src/backend/.
+
+export type Read<T> = { ok: true; value: T } | { ok: false; error: Error };
+
+export function read<S extends v.GenericSchema>(schema: S, body: unknown): Read<v.InferOutput<S>> {
+  const result = v.safeParse(schema, body);
+  if (result.success) return { ok: true, value: result.output };
+  const issue = result.issues[0];
+  const where = issue.path?.map((step) => String(step.key)).join('.') ?? '';
+  return {
+    ok: false,
+    error: new Error(`Resposta fora do formato esperado${where ? ' em ' + where : ''}`),
+  };
+}
+
+// A key the service may leave out or send as null; both read as `fallback`.
+export function orDefault<S extends v.GenericSchema, D extends v.InferOutput<S>>(
+  schema: S,
+  fallback: D,
+) {
+  return v.optional(
+    v.pipe(
+      v.nullable(schema),
+      v.transform((value): v.InferOutput<S> => value ?? fallback),
+    ),
+    fallback,
+  );
+}
+
+// Like orDefault, and a value of another type reads as `fallback` too: for list items that must
+// show what they can instead of failing whole.
+export function lenient<S extends v.GenericSchema, D extends v.InferOutput<S>>(
+  schema: S,
+  fallback: D,
+) {
+  return v.fallback(orDefault(schema, fallback), fallback);
+}
+
+// The session record. Refusals (`detail`) are read in answer_detail.ts.
+
+const wholeNumber = v.pipe(v.number(), v.integer());
+
+// The keys every signed-in screen relies on.
+const IDENTITY = {
+  id: wholeNumber,
+  token: v.string(),
+  nome: v.string(),
+  email: v.string(),
+  avatar_url: v.string(),
+};
+
+// A login answer or GET /user/me: the whole record, with both balances.
+const UserAnswer = v.looseObject({
+  ...IDENTITY,
+  saldo_exames: wholeNumber,
+  saldo_assistente: wholeNumber,
+});
+
+// The stored copy: a merge may have written a balance as null, which reads as 0 later instead
+// of signing the user out at the next start.
+const StoredRecord = v.looseObject(IDENTITY);
+
+// The record is kept exactly as the service sent it, key order included, so the checked object
+// itself is handed on rather than the copy the parser builds.
+function whole(schema: v.GenericSchema, body: unknown): Read<SessionRecord> {
+  const result = read(schema, body);
+  return result.ok ? { ok: true, value: body as SessionRecord } : result;
+}
+
+export const readUserAnswer = (body: unknown) => whole(UserAnswer, body);
+export const readStoredRecord = (body: unknown) => whole(StoredRecord, body);
+
+// What the screens show for the record's other keys: absent, null (a merge of an answer that left
+// the key out) or of another type, each reads as the value shown for "not given".
+const RecordFieldsSchema = v.object({
+  saldo_exames: lenient(wholeNumber, 0),
+  saldo_assistente: lenient(wholeNumber, 0),
+  free_exame_disp: lenient(v.boolean(), false),
+  free_chat_disp: lenient(v.boolean(), false),
+  genero: lenient(v.string(), 'Não informado'),
+  data_nascimento: lenient(v.string(), ''),
+  condicoes_preexistentes: lenient(v.string(), ''),
+  alergias: lenient(v.string(), ''),
+  ultima_pressao: lenient(v.string(), '--/--'),
+  ultima_glicose: lenient(v.number(), 0),
+  ultimo_humor: lenient(v.string(), '🙂'),
+});
+
+export type RecordFields = v.InferOutput<typeof RecordFieldsSchema>;
+
+export function recordFields(record: SessionRecord): RecordFields {
+  return v.parse(RecordFieldsSchema, record);
+}

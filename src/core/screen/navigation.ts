@@ -1,0 +1,22 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { SessionRecord } from '../store/session_record';
+
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  OnboardingScreen: undefined;
+  LoginScreen: undefined;
+  CadastroScreen: undefined;
+  RecoveryScreen: undefined;
+  MainScreen: { currentUser: SessionRecord };
+  PerfilPage: undefined;
+  AjudaPage: undefined;
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();

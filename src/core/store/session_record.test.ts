@@ -1,0 +1,77 @@
+import { readStoredRecord, readUserAnswer, recordFields } from '../net/answers';
+import type { SessionRecord } from './session_record';
+
+const fromService = {
+  preferencias: { tema: 'claro' },
+  id: 41,
+  token: 'tok-41',
+  nome: 'Maria da Silva',
+  email: 'maria@example.com',
+  avatar_url: '',
+  saldo_exames: 2,
+  saldo_assistente: 5,
+  genero: null,
+};
+
+describe('reading the record the service sends', () => {
+  it('hands on the answer itself: no key added, dropped or moved', () => {
+    const read = readUserAnswer(fromService);
+    expect(read).toEqual({ ok: true, value: fromService });
+    expect(read.ok && JSON.stringify(read.value)).toBe(JSON.stringify(fromService));
+  });
+
+  it.each<[string, unknown]>([
+    ['without a token', { ...fromService, token: undefined }],
+    ['with a fractional id', { ...fromService, id: 4.5 }],
+    ['with a balance sent as text', { ...fromService, saldo_exames: '2' }],
+    ['with a null balance', { ...fromService, saldo_assistente: null }],
+    ['that is a list', [fromService]],
+    ['that is null', null],
+  ])('refuses an answer %s', (_label, body) => {
+    const read = readUserAnswer(body);
+    expect(read.ok).toBe(false);
+    // Says where, never what: the value may be a token.
+    expect(!read.ok && read.error.message).not.toContain('tok-41');
+  });
+
+  it('takes a stored copy whose balances a merge wrote as null', () => {
+    const stored = { ...fromService, saldo_exames: null, saldo_assistente: null };
+    expect(readStoredRecord(stored)).toEqual({ ok: true, value: stored });
+    expect(readStoredRecord({ ...stored, nome: 7 }).ok).toBe(false);
+  });
+});
+
+describe('recordFields', () => {
+  const base: SessionRecord = { id: 1, token: 't', nome: 'Ana', email: 'a@b.c', avatar_url: '' };
+
+  it('gives the value shown for "not given" to each key absent, null or of another type', () => {
+    const expected = {
+      saldo_exames: 0,
+      saldo_assistente: 0,
+      free_exame_disp: false,
+      free_chat_disp: false,
+      genero: 'Não informado',
+      data_nascimento: '',
+      condicoes_preexistentes: '',
+      alergias: '',
+      ultima_pressao: '--/--',
+      ultima_glicose: 0,
+      ultimo_humor: '🙂',
+    };
+    expect(recordFields(base)).toEqual(expected);
+    const nulls = Object.fromEntries(Object.keys(expected).map((k) => [k, null]));
+    expect(recordFields({ ...base, ...nulls })).toEqual(expected);
+    // As a merge may leave them: the record's types are only what the service promised.
+    const odd: SessionRecord = JSON.parse('{"saldo_exames":"3","free_chat_disp":"sim"}');
+    expect(recordFields({ ...base, ...odd })).toMatchObject({
+      saldo_exames: 0,
+      free_chat_disp: false,
+    });
+  });
+
+  it('keeps the values the record has', () => {
+    expect(
+      recordFields({ ...base, saldo_exames: 4, free_exame_disp: true, ultimo_humor: '😁' }),
+    ).toMatchObject({ saldo_exames: 4, free_exame_disp: true, ultimo_humor: '😁' });
+  });
+});

@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, List, Text } from 'react-native-paper';
+
+import { carregarHistorico, salvarRegistro, type DiaryRow } from '../../../backend/diary';
+import { BusyButton } from '../../../core/controls/busy_button';
+import { Icon } from '../../../core/controls/icon';
+import { describeError, logError } from '../../../core/screen/log';
+import { showMessage } from '../../../core/screen/message_bar';
+import { useScreen } from '../../../core/screen/operation';
+import { TextField } from '../../../core/controls/text_field';
+import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../../core/theme/theme';
+import { LoadFailure } from '../../../core/controls/load_failure';
+import { useSession } from '../../../session/session';
+import { AlertDialog } from './alert_dialog';
+import { historySubtitle, historyTitle, novoRegistro } from './diary_entry';
+import { MoodChips } from './mood_chips';
+
+function HistoryRow({ entry, index }: { entry: DiaryRow; index: number }) {
+  return (
+    <View style={styles.rowCard} testID={'registro-' + index}>
+      <List.Item
+        title={historyTitle(entry)}
+        description={historySubtitle(entry)}
+        titleStyle={styles.rowTitle}
+        descriptionStyle={styles.rowSubtitle}
+        left={() => <Text style={styles.rowMood}>{entry.humor}</Text>}
+        right={() => (
+          <View style={styles.chevron}>
+            <Icon name="chevron-right" size={24} color={TEXT_DIM} />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const renderRow = ({ item, index }: { item: DiaryRow; index: number }) => (
+  <HistoryRow entry={item} index={index} />
+);
+const keyOf = (_item: DiaryRow, index: number) => String(index);
+
+export function DiarioTab() {
+  const token = useSession().currentUser.token;
+  const screen = useScreen();
+  const [glicose, setGlicose] = useState('');
+  const [peso, setPeso] = useState('');
+  const [sis, setSis] = useState('120');
+  const [dia, setDia] = useState('80');
+  const [notas, setNotas] = useState('');
+  const [humor, setHumor] = useState('🙂');
+  const [historico, setHistorico] = useState<DiaryRow[]>([]);
+  // Saving waits for the first load of the history to end, whatever its outcome.
+  const [primeiraCarga, setPrimeiraCarga] = useState(true);
+  const [salvandoAgora, setSalvandoAgora] = useState(false);
+  const busy = primeiraCarga || salvandoAgora;
+  // The last load ended without a list; a retry is in flight.
+  const [falhou, setFalhou] = useState(false);
+  const [tentando, setTentando] = useState(false);
+  // Two taps within one frame must not send twice.
+  const salvando = useRef(false);
+  const [alertas, setAlertas] = useState<string[] | null>(null);
+  const botaoSalvar = useRef<View>(null);
+
+  const _carregarHistorico = useCallback(
+    () =>
+      carregarHistorico(token, screen.isShown).then((outcome) => {
+        switch (outcome.kind) {
+          case 'ok':
+            setHistorico(outcome.linhas);
+            setFalhou(false);
+            break;
+          case 'refused':
+            // A refusal goes to no console line; the line on screen says it.
+            setFalhou(true);
+            break;
+          case 'failed':
+            logError('Erro ao carregar o histórico: ', outcome.error);
+            if (screen.isShown()) setFalhou(true);
+            break;
+        }
+        // A failed first load must not leave the save button busy for good.
+        if (!screen.isShown()) return;
+        setPrimeiraCarga(false);
+        setTentando(false);
+      }),
+    [token, screen],
+  );
+
+  const tentarNovamente = () => {
+    setFalhou(false);
+    setTentando(true);
+    void _carregarHistorico();
+  };
+
+  useEffect(() => {
+    void _carregarHistorico();
+  }, [_carregarHistorico]);
+
+  const _salvar = async () => {
+    if (busy || salvando.current) return;
+    if (glicose === '' || peso === '') {
+      showMessage('Preencha Glicose e Peso');
+      return;
+    }
+    salvando.current = true;
+    setSalvandoAgora(true);
+    try {
+      const registro = novoRegistro({ humor, glicose, peso, sis, dia, notas });
+      const outcome = await salvarRegistro(token, registro, screen.isShown);
+      if (outcome.kind === 'gone') return;
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'refused') {
+        // A refused entry was not kept; the patient must not leave believing it was.
+        showMessage('Erro: ' + outcome.detail, 'error');
+        return;
+      }
+      // The dialog is not waited for: the form and the history go on beneath it.
+      if (outcome.alertas.length > 0) setAlertas(outcome.alertas);
+      else showMessage('Diário salvo com sucesso!');
+      setGlicose('');
+      setNotas('');
+      void _carregarHistorico();
+    } catch (error) {
+      if (screen.isShown()) showMessage('Erro: ' + describeError(error));
+    } finally {
+      salvando.current = false;
+      if (screen.isShown()) setSalvandoAgora(false);
+    }
+  };
+
+  // The four readings: numbers typed with their unit beside them.
+  const campoNumerico = (
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    unit: string,
+  ) => (
+    <TextField
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      keyboardType="numeric"
+      suffix={unit}
+      style={styles.half}
+    />
+  );
+
+  const form = (
+    <View>
+      <View style={styles.formCard}>
+        <Text style={styles.question}>Como você está?</Text>
+        <MoodChips value={humor} onChange={setHumor} />
+        <View style={styles.pair}>
+          {campoNumerico('Glicose', glicose, setGlicose, 'mg/dL')}
+          {campoNumerico('Peso', peso, setPeso, 'kg')}
+        </View>
+        <View style={styles.pair}>
+          {campoNumerico('Pressão Alta', sis, setSis, 'mmHg')}
+          {campoNumerico('Pressão Baixa', dia, setDia, 'mmHg')}
+        </View>
+        <TextField label="Observações (Opcional)" value={notas} onChangeText={setNotas} />
+        <BusyButton
+          ref={botaoSalvar}
+          label="SALVAR REGISTRO"
+          color={BRAND_BLUE}
+          busy={busy}
+          onPress={() => void _salvar()}
+        />
+      </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        Histórico Recente
+      </Text>
+      {tentando ? (
+        <ActivityIndicator
+          color={BRAND_BLUE}
+          accessibilityLabel="Carregando histórico"
+          style={styles.falha}
+        />
+      ) : null}
+      {falhou ? (
+        <LoadFailure
+          texto="Não foi possível carregar o histórico."
+          onTentar={tentarNovamente}
+          pairId="tentar-historico"
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <>
+      {/* One scrolling page: the form is the list's header, and only the rows near the screen
+          are built, so a long history does not hold the tab up. */}
+      <FlatList
+        data={historico}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        ListHeaderComponent={form}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        testID="diario-lista"
+      />
+      <AlertDialog alertas={alertas} onClose={() => setAlertas(null)} returnFocusTo={botaoSalvar} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  formCard: { backgroundColor: SURFACE, borderRadius: 16, padding: 16, gap: 14 },
+  question: { fontFamily: FONT.bold, fontSize: 16, color: TEXT },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  heading: { fontFamily: FONT.bold, fontSize: 16, color: TEXT, marginTop: 24, marginBottom: 8 },
+  rowCard: { backgroundColor: SURFACE, borderRadius: 12, marginBottom: 8 },
+  rowMood: { fontSize: 28, alignSelf: 'center', marginLeft: 8 },
+  rowTitle: { fontFamily: FONT.semibold, fontSize: 15, color: TEXT },
+  rowSubtitle: { fontSize: 13, color: TEXT_DIM },
+  chevron: { alignSelf: 'center' },
+  falha: { alignItems: 'center', gap: 4, marginBottom: 8 },
+});

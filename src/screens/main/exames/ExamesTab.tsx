@@ -1,0 +1,429 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { apagarExame, enviarExame, listarExames, type ExamItem } from '../../../backend/exams';
+import { isJpeg, withoutLocation } from '../../../core/media/jpeg_location';
+import { loadMarkdown } from '../../../core/media/markdown';
+import { describeError, logError, logLine } from '../../../core/screen/log';
+import { showMessage } from '../../../core/screen/message_bar';
+import { useScreen } from '../../../core/screen/operation';
+import { hiddenFromReaders, Icon, type IconName } from '../../../core/controls/icon';
+import {
+  BRAND_BLUE,
+  brandPairId,
+  FONT,
+  ON_COLOUR,
+  RED,
+  SCRIM,
+  SEPARATOR,
+  SURFACE,
+  TEXT,
+  TEXT_DIM,
+} from '../../../core/theme/theme';
+import { LoadFailure } from '../../../core/controls/load_failure';
+import { camera } from '../../../platform/camera';
+import { fileChooser } from '../../../platform/file_chooser';
+import { picture } from '../../../platform/picture';
+import type { PickedFile } from '../../../platform/types';
+import { useSession } from '../../../session/session';
+import { ExamCard } from './exam_card';
+
+// The picture cannot be read, not even to draw it anew.
+class FotoIlegivel extends Error {}
+
+// A photo, taken now or chosen from the gallery, goes without its location. One whose segments
+// cannot be followed is drawn anew, which leaves every metadata block behind.
+async function bytesParaEnvio(file: PickedFile): Promise<Uint8Array> {
+  const bytes = await file.bytes();
+  if (!isJpeg(bytes)) return bytes;
+  const limpo = withoutLocation(bytes);
+  if (limpo) return limpo;
+  try {
+    return await picture.redrawJpeg(bytes);
+  } catch (error) {
+    throw new FotoIlegivel(describeError(error));
+  }
+}
+
+export function ExamesTab() {
+  const { currentUser, atualizarDados } = useSession();
+  const token = currentUser.token;
+  const screen = useScreen();
+  const [exames, setExames] = useState<ExamItem[]>([]);
+  const [carregando, setCarregando] = useState(true);
+  // The last load ended without a list; the one on screen (if any) may be out of date.
+  const [falhou, setFalhou] = useState(false);
+  const [enviando, setEnviando] = useState(false);
+  const [folhaAberta, setFolhaAberta] = useState(false);
+  const [confirmar, setConfirmar] = useState<((sim: boolean) => void) | null>(null);
+
+  const _msg = (texto: string) => showMessage(texto, 'error');
+
+  const _carregarExames = useCallback(async () => {
+    const outcome = await listarExames(token, screen.isShown);
+    if (outcome.kind === 'gone' || outcome.kind === 'expired') return;
+    if (outcome.kind === 'ok') {
+      setExames(outcome.exames);
+      setFalhou(false);
+      setCarregando(false);
+      return;
+    }
+    if (!screen.isShown()) return;
+    const error = outcome.kind === 'failed' ? outcome.error : new Error('status ' + outcome.status);
+    logError('Erro ao carregar exames: ', error);
+    // A spinner that no answer will ever stop would leave the tab dead.
+    setFalhou(true);
+    setCarregando(false);
+  }, [token, screen]);
+
+  const tentarNovamente = () => {
+    setFalhou(false);
+    if (exames.length === 0) setCarregando(true);
+    void _carregarExames();
+  };
+
+  // The analyses' renderer starts to arrive with the list, before a card is opened.
+  useEffect(() => {
+    loadMarkdown().catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list is set when the answer arrives, after the effect
+    void _carregarExames();
+  }, [_carregarExames]);
+
+  const _enviarParaAPI = async (bytes: Uint8Array, nome: string) => {
+    setEnviando(true);
+    const outcome = await enviarExame(token, { name: nome, bytes }, screen.isShown);
+    switch (outcome.kind) {
+      case 'ok':
+        showMessage('✅ Exame analisado com sucesso!', 'success');
+        if (outcome.foraDoFormato.length > 0)
+          logLine('Saldo fora do formato no envio do exame: ' + outcome.foraDoFormato.join(', '));
+        atualizarDados(outcome.valores);
+        void _carregarExames();
+        break;
+      case 'refused':
+        _msg('Erro: ' + outcome.detail);
+        break;
+      // A body that is not JSON (a proxy's error page) is a technical error too.
+      case 'failed':
+        if (screen.isShown()) _msg('Erro técnico: ' + describeError(outcome.error));
+        break;
+    }
+    if (screen.isShown()) setEnviando(false);
+  };
+
+  // Cancelling, a refused permission or a missing camera end here without a word.
+  const _processarCamera = async (tirar: () => Promise<PickedFile | null> = camera.takePhoto) => {
+    let foto: PickedFile | null;
+    let bytes: Uint8Array;
+    try {
+      foto = await tirar();
+      if (!foto) return;
+      bytes = await bytesParaEnvio(foto);
+    } catch (error) {
+      logError('Erro na câmera: ', error);
+      if (error instanceof FotoIlegivel && screen.isShown()) _msg('Erro ao ler arquivo.');
+      return;
+    }
+    if (screen.isShown()) await _enviarParaAPI(bytes, foto.name);
+  };
+
+  // Android may end the app while the camera is open; the photo then waits for the tab to open.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the overlay is set once a photo is there, after the effect
+    void _processarCamera(camera.pendingPhoto);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the tab opens
+  }, []);
+
+  const _processarArquivo = async () => {
+    let arquivo: PickedFile | null;
+    let bytes: Uint8Array;
+    try {
+      arquivo = await fileChooser.pickDocument();
+      if (!arquivo) return;
+      if (!arquivo.path) {
+        if (screen.isShown()) _msg('Erro ao ler arquivo.');
+        return;
+      }
+      bytes = await bytesParaEnvio(arquivo);
+    } catch (error) {
+      logError('Erro ao escolher arquivo: ', error);
+      if (error instanceof FotoIlegivel && screen.isShown()) _msg('Erro ao ler arquivo.');
+      return;
+    }
+    if (screen.isShown()) await _enviarParaAPI(bytes, arquivo.name);
+  };
+
+  const _iniciarProcessoUpload = () => setFolhaAberta(true);
+
+  const escolher = (operacao: () => Promise<void>) => {
+    setFolhaAberta(false);
+    void operacao();
+  };
+
+  const perguntar = () =>
+    new Promise<boolean>((resolve) => setConfirmar(() => (sim: boolean) => resolve(sim)));
+
+  const responder = (sim: boolean) => {
+    confirmar?.(sim);
+    setConfirmar(null);
+  };
+
+  const _deletar = useCallback(
+    async (id: number) => {
+      if (!(await perguntar())) return;
+      const outcome = await apagarExame(token, id, screen.isShown);
+      switch (outcome.kind) {
+        case 'ok':
+          showMessage('Registro atualizado.');
+          void _carregarExames();
+          return;
+        case 'refused':
+          showMessage('Erro ao apagar.', 'error');
+          return;
+        case 'failed':
+          logError('Erro ao apagar exame: ', outcome.error);
+          return;
+      }
+    },
+    [token, screen, _carregarExames],
+  );
+
+  const apagar = useCallback((id: number) => void _deletar(id), [_deletar]);
+
+  let corpo;
+  if (carregando) {
+    corpo = (
+      <View style={styles.centro}>
+        <ActivityIndicator color={BRAND_BLUE} accessibilityLabel="Carregando exames" />
+      </View>
+    );
+  } else if (exames.length === 0) {
+    corpo = (
+      <View style={styles.centro}>
+        {falhou ? (
+          <FalhaAoCarregar onTentar={tentarNovamente} />
+        ) : (
+          <Text style={styles.vazio}>Nenhum exame encontrado.</Text>
+        )}
+      </View>
+    );
+  } else {
+    corpo = (
+      <FlatList
+        data={exames}
+        keyExtractor={(item, index) => (item.id !== null ? 'id' + item.id : 'i' + index)}
+        renderItem={({ item }) => <ExamCard item={item} onApagar={apagar} />}
+        ListHeaderComponent={falhou ? <FalhaAoCarregar onTentar={tentarNovamente} /> : null}
+        contentContainerStyle={styles.lista}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.tab}>
+      {/* Under the overlay the tab cannot be touched, nor reached by a screen reader. */}
+      <View style={styles.tab} {...(enviando ? hiddenFromReaders : {})}>
+        <View style={styles.topo}>
+          <Button
+            mode="contained"
+            icon="file-upload"
+            buttonColor={BRAND_BLUE}
+            textColor={ON_COLOUR}
+            disabled={enviando}
+            onPress={_iniciarProcessoUpload}
+            style={styles.enviar}
+            contentStyle={styles.enviarConteudo}
+            labelStyle={styles.enviarTexto}
+            accessibilityLabel="ENVIAR NOVO EXAME (PDF/FOTO)"
+            testID={brandPairId('enviar-exame')}
+          >
+            ENVIAR NOVO EXAME (PDF/FOTO)
+          </Button>
+        </View>
+
+        {corpo}
+      </View>
+
+      {folhaAberta ? (
+        <Modal
+          visible
+          transparent
+          animationType="slide"
+          onRequestClose={() => setFolhaAberta(false)}
+        >
+          <Pressable
+            style={styles.fundoFolha}
+            onPress={() => setFolhaAberta(false)}
+            accessible={false}
+            importantForAccessibility="no"
+          />
+          <View style={styles.folha}>
+            <Text style={styles.folhaTitulo} accessibilityRole="header">
+              Enviar Exame
+            </Text>
+            <LinhaFolha
+              icone="camera"
+              texto="Tirar Foto (Câmera)"
+              onPress={() => escolher(_processarCamera)}
+            />
+            <LinhaFolha
+              icone="attachment"
+              texto="Galeria ou PDF"
+              onPress={() => escolher(_processarArquivo)}
+            />
+          </View>
+        </Modal>
+      ) : null}
+
+      {confirmar !== null ? (
+        <Modal visible transparent animationType="fade" onRequestClose={() => responder(false)}>
+          <View style={styles.fundoDialogo}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => responder(false)}
+              accessible={false}
+              importantForAccessibility="no"
+            />
+            <View style={styles.dialogo}>
+              <Text style={styles.dialogoTitulo} accessibilityRole="header">
+                Apagar Exame?
+              </Text>
+              <Text style={styles.dialogoTexto}>Essa ação não pode ser desfeita.</Text>
+              <View style={styles.dialogoBotoes}>
+                <Button onPress={() => responder(false)} contentStyle={styles.botaoDialogo}>
+                  Cancelar
+                </Button>
+                <Button
+                  onPress={() => responder(true)}
+                  textColor={RED}
+                  contentStyle={styles.botaoDialogo}
+                >
+                  Apagar
+                </Button>
+              </View>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+
+      {enviando ? (
+        <View style={styles.overlay} accessibilityLiveRegion="polite">
+          <View style={styles.caixa}>
+            <ActivityIndicator color={BRAND_BLUE} size="large" />
+            <Text style={styles.caixaTexto}>
+              {'Lendo documento e analisando...\nIsso pode levar até 30 segundos.'}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function FalhaAoCarregar({ onTentar }: { onTentar: () => void }) {
+  return (
+    <LoadFailure
+      texto="Não foi possível carregar os exames."
+      onTentar={onTentar}
+      pairId="tentar-exames"
+    />
+  );
+}
+
+function LinhaFolha({
+  icone,
+  texto,
+  onPress,
+}: {
+  icone: IconName;
+  texto: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      onPress={onPress}
+      style={({ pressed }) => [styles.linha, pressed && styles.linhaPressionada]}
+    >
+      <Icon name={icone} size={24} color={BRAND_BLUE} />
+      <Text style={styles.linhaTexto}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  topo: { padding: 16, paddingBottom: 8 },
+  enviar: { borderRadius: 12 },
+  enviarConteudo: { minHeight: 52 },
+  enviarTexto: { fontFamily: FONT.bold, fontSize: 14, letterSpacing: 0.3 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  vazio: { fontSize: 15, color: TEXT_DIM, textAlign: 'center' },
+  lista: { padding: 16, paddingTop: 8 },
+  fundoFolha: { flex: 1, backgroundColor: SCRIM },
+  folha: {
+    backgroundColor: SURFACE,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 20,
+    paddingBottom: 24,
+  },
+  folhaTitulo: {
+    fontFamily: FONT.bold,
+    fontSize: 18,
+    color: TEXT,
+    paddingHorizontal: 24,
+    marginBottom: 8,
+  },
+  linha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 20,
+    minHeight: 56,
+    paddingHorizontal: 24,
+  },
+  linhaPressionada: { backgroundColor: SEPARATOR },
+  linhaTexto: { fontSize: 16, color: TEXT },
+  fundoDialogo: {
+    flex: 1,
+    backgroundColor: SCRIM,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialogo: {
+    backgroundColor: SURFACE,
+    borderRadius: 28,
+    padding: 24,
+    width: '100%',
+    maxWidth: 400,
+  },
+  dialogoTitulo: { fontFamily: FONT.regular, fontSize: 24, color: TEXT, marginBottom: 16 },
+  dialogoTexto: { fontSize: 14, color: TEXT_DIM, lineHeight: 20 },
+  dialogoBotoes: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
+  botaoDialogo: { minHeight: 48, minWidth: 64 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: SCRIM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caixa: {
+    backgroundColor: SURFACE,
+    borderRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+    gap: 16,
+    marginHorizontal: 32,
+  },
+  caixaTexto: { textAlign: 'center', fontSize: 14, color: TEXT, lineHeight: 20 },
+});

@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { perguntarIA } from '../../../backend/chat';
+import { logLine } from '../../../core/screen/log';
+import { useScreen } from '../../../core/screen/operation';
+import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../../core/theme/theme';
+import { useSession } from '../../../session/session';
+import { ChatLine, type Linha } from './chat_line';
+
+const SAUDACAO =
+  'Olá! Sou a Saluvia AI. Posso ler seus exames ou tirar dúvidas sobre sua saúde. O que você gostaria de saber?';
+const DICA = 'Digite sua dúvida...';
+
+// The list lays the new line out first; then the conversation glides to its end.
+const SCROLL_DELAY_MS = 100;
+
+const renderLinha: ListRenderItem<Linha> = ({ item }) => <ChatLine linha={item} />;
+const chaveLinha = (linha: Linha) => String(linha.id);
+
+export function IATab() {
+  const { currentUser, atualizarDados } = useSession();
+  const token = currentUser.token;
+  const screen = useScreen();
+  const [linhas, setLinhas] = useState<Linha[]>(() => [
+    { id: 0, role: 'assistant', content: SAUDACAO },
+  ]);
+  const [texto, setTexto] = useState('');
+  const [pensando, setPensando] = useState(false);
+  const lista = useRef<FlatList<Linha>>(null);
+  const proximoId = useRef(1);
+  const rolagens = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pendentes = rolagens.current;
+    return () => pendentes.forEach(clearTimeout);
+  }, []);
+
+  const rolarParaOFim = () => {
+    const timer = setTimeout(() => {
+      rolagens.current.delete(timer);
+      lista.current?.scrollToEnd({ animated: true });
+    }, SCROLL_DELAY_MS);
+    rolagens.current.add(timer);
+  };
+
+  const acrescentar = useCallback((role: string, content: string) => {
+    const linha = { id: proximoId.current++, role, content };
+    setLinhas((atuais) => [...atuais, linha]);
+  }, []);
+
+  const _erro = (mensagem: string) => acrescentar('info', '⚠️ ' + mensagem);
+
+  const _enviar = async () => {
+    const pergunta = texto.trim();
+    if (!pergunta || pensando) return;
+    acrescentar('user', pergunta);
+    setPensando(true);
+    setTexto('');
+    rolarParaOFim();
+    const outcome = await perguntarIA(token, pergunta, screen.isShown);
+    switch (outcome.kind) {
+      case 'ok':
+        acrescentar('assistant', outcome.resposta);
+        if (outcome.foraDoFormato.length > 0)
+          logLine('Saldo fora do formato na resposta da IA: ' + outcome.foraDoFormato.join(', '));
+        atualizarDados(outcome.valores);
+        break;
+      case 'limit':
+        _erro('Limite atingido! Vá em Carteira recarregar.');
+        break;
+      case 'refused':
+        _erro('Erro na IA: ' + String(outcome.status));
+        break;
+      case 'failed':
+        if (screen.isShown()) _erro('Erro de conexão.');
+        break;
+    }
+    if (screen.isShown()) {
+      setPensando(false);
+      rolarParaOFim();
+    }
+  };
+
+  return (
+    <View style={styles.tab}>
+      <FlatList
+        ref={lista}
+        data={linhas}
+        renderItem={renderLinha}
+        keyExtractor={chaveLinha}
+        contentContainerStyle={styles.conversa}
+        style={styles.lista}
+      />
+      {pensando ? (
+        <Text style={styles.pensando} accessibilityLiveRegion="polite">
+          🤖 Pensando...
+        </Text>
+      ) : null}
+      <View style={styles.entrada}>
+        <TextInput
+          style={styles.campo}
+          placeholder={DICA}
+          placeholderTextColor={TEXT_DIM}
+          accessibilityLabel={DICA}
+          value={texto}
+          onChangeText={setTexto}
+          // Only the button sends; the keyboard's own key does not.
+          submitBehavior="submit"
+          returnKeyType="default"
+        />
+        <IconButton
+          icon="send"
+          iconColor={BRAND_BLUE}
+          size={24}
+          disabled={pensando}
+          onPress={() => void _enviar()}
+          accessibilityLabel="Enviar"
+          style={styles.enviar}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  lista: { flex: 1 },
+  conversa: { padding: 16 },
+  pensando: { color: TEXT_DIM, fontSize: 13, paddingHorizontal: 20, paddingBottom: 8 },
+  entrada: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: SURFACE,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
+  campo: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: 15,
+    fontFamily: FONT.regular,
+    color: TEXT,
+    borderWidth: 0,
+  },
+  enviar: { width: 48, height: 48, margin: 0 },
+});
