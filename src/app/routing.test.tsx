@@ -8,6 +8,7 @@ import {
   readStoredSession,
   storeLogin,
 } from '../core/store/session_store';
+import { routeNames } from '../test/navigation';
 import { encryptedStore } from '../platform/encrypted_store';
 import { renderApp } from '../test/render_app';
 import { acceptDeviceTokens, answerEmptyDiary, recordRequests } from '../test/msw';
@@ -23,8 +24,6 @@ const record = {
   saldo_exames: 1,
   saldo_assistente: 1,
 };
-
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 beforeEach(async () => {
   await eraseAll();

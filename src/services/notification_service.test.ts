@@ -1,10 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { captureConsoleLines } from '../test/console';
 import { config } from '../config';
 import { createHostedDb } from '../core/net/hosted_db';
 import { deviceTokensUrl, recordRequests, server } from '../test/msw';
 import type { NotificationService as Service } from './notification_service';
+
+const consoleLines = captureConsoleLines();
 
 type FcmMock = typeof import('@react-native-firebase/messaging') & {
   __emitTokenRefresh: (token: string) => void;
@@ -20,8 +23,6 @@ let fcm: FcmMock;
 let NotificationService: typeof Service;
 let stopNotifications: () => Promise<void>;
 const emitTokenRefresh = (token: string) => fcm.__emitTokenRefresh(token);
-
-let consoleLines: string[];
 
 beforeEach(() => {
   /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry needs require */
@@ -44,8 +45,6 @@ beforeEach(() => {
       'queueMicrotask',
     ],
   });
-  consoleLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
 });
 
 afterEach(() => {

@@ -36,7 +36,7 @@ export function deferred(path: string, reply: Reply): () => void {
   return () => release();
 }
 
-export const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+export { routeNames } from '../../test/navigation';
 
 export const button = (name: string) => screen.getByRole('button', { name });
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { routeNames } from '../../test/navigation';
 import { navigationRef } from '../../core/screen/navigation';
 import { recordRequests } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { BRAND_BLUE, FONT } from '../../core/theme/theme';
 import { CONTATO, FAQ, PRIVACIDADE, TERMOS } from './ajuda_textos';
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 async function openAjuda() {

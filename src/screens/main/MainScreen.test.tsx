@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { http, HttpResponse } from 'msw';
 
+import { routeNames } from '../../test/navigation';
+import { captureConsoleLines } from '../../test/console';
 import { forceLogout } from '../../session/force_logout';
 import { navigationRef } from '../../core/screen/navigation';
 import { clearMessagesForTests, showMessage } from '../../core/screen/message_bar';
@@ -25,18 +27,15 @@ import {
   storedRecord,
 } from './MainScreen.fixtures';
 
+const consoleLines = captureConsoleLines();
+
 prepareMainScreenTests();
 // The exams tab loads its list as soon as it is shown.
 beforeEach(() => server.use(http.get(apiUrl('/exames'), () => HttpResponse.json([]))));
 
-let consoleLines: string[];
-beforeEach(() => {
-  consoleLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
-});
+beforeEach(() => {});
 afterEach(() => jest.restoreAllMocks());
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const reloadLines = () => consoleLines.filter((l) => l.startsWith('Erro ao recarregar user: '));
 // Backend calls besides the hosted database and the dashboard's own chart load.
 const apiCalls = (seen: ReturnType<typeof recordRequests>) =>

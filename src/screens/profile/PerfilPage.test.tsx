@@ -4,7 +4,8 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { http, HttpResponse } from 'msw';
 import { Dialog, Snackbar } from 'react-native-paper';
 
-import { navigationRef } from '../../core/screen/navigation';
+import { routeNames } from '../../test/navigation';
+import { captureConsoleLines } from '../../test/console';
 import type { SessionRecord } from '../../core/store/session_record';
 import { files } from '../../test/expo_file_system_mock';
 import { apiUrl, recordRequests, server } from '../../test/msw';
@@ -16,21 +17,19 @@ import {
   storedRecord,
 } from '../main/MainScreen.fixtures';
 
+const consoleLines = captureConsoleLines();
+
 prepareMainScreenTests();
 
 const REPORT_PATH = '/data/user/0/app.saluvia/files/Relatorio_Saluvia.pdf';
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34, 0x0a, 0xff, 0x00]);
 
-let consoleLines: string[];
 beforeEach(() => {
   files.clear();
   jest.mocked(startActivityAsync).mockClear();
-  consoleLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
 });
 afterEach(() => jest.restoreAllMocks());
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const button = (name: string) => screen.getByRole('button', { name });
 // What the page sent: the device token and the dashboard's chart load under it are not its own.
 const apiCalls = (seen: ReturnType<typeof recordRequests>) =>

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
+import { routeNames } from '../../../test/navigation';
+import { captureConsoleLines } from '../../../test/console';
 import { navigationRef } from '../../../core/screen/navigation';
 import type { SessionRecord } from '../../../core/store/session_record';
 import { apiUrl, recordRequests, server } from '../../../test/msw';
@@ -14,16 +16,13 @@ import {
   storedRecord,
 } from '../MainScreen.fixtures';
 
+const consoleLines = captureConsoleLines();
+
 prepareMainScreenTests();
 
-let consoleLines: string[];
-beforeEach(() => {
-  consoleLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
-});
+beforeEach(() => {});
 afterEach(() => jest.restoreAllMocks());
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const BANNER = 'Cadastro Incompleto';
 const TIP = 'Dica: Recarregue na aba Carteira.';
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
+import { captureConsoleLines } from '../../../test/console';
 import { navigationRef } from '../../../core/screen/navigation';
 import { apiUrl, recordRequests, server } from '../../../test/msw';
 import {
@@ -14,13 +15,11 @@ import {
   prepareMainScreenTests,
 } from '../MainScreen.fixtures';
 
+const consoleLines = captureConsoleLines();
+
 prepareMainScreenTests();
 
-let consoleLines: string[];
-beforeEach(() => {
-  consoleLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
-});
+beforeEach(() => {});
 afterEach(() => jest.restoreAllMocks());
 const historyLines = () =>
   consoleLines.filter((l) => l.startsWith('Erro ao carregar o histórico: '));
