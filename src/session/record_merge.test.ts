@@ -1,17 +1,5 @@
-import type { SessionRecord } from '../core/store/session_record';
+import { maria as record } from '../core/store/session_record.fixtures';
 import { mergeRecord } from './record_merge';
-
-const record: SessionRecord = {
-  id: 7,
-  token: 'tok-main-1',
-  nome: 'Maria da Silva',
-  email: 'maria@example.com',
-  avatar_url: 'https://img.example.com/maria.png',
-  saldo_exames: 2,
-  saldo_assistente: 5,
-  free_chat_disp: true,
-  plano: { nivel: 'ouro' },
-};
 
 describe('mergeRecord', () => {
   it('overwrites the given keys and keeps every other key, unknown ones included', () => {
