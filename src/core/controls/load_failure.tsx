@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { BRAND_BLUE, brandPairId, TEXT_DIM } from '../theme/theme';
+import { RETRY_LABEL } from './retry_button';
 
 // The line a list shows in its place when its load failed, and the way to load it again.
 export function LoadFailure({
@@ -22,9 +23,9 @@ export function LoadFailure({
         textColor={BRAND_BLUE}
         contentStyle={styles.tentar}
         testID={brandPairId(pairId)}
-        accessibilityLabel="Tentar novamente"
+        accessibilityLabel={RETRY_LABEL}
       >
-        Tentar novamente
+        {RETRY_LABEL}
       </Button>
     </View>
   );

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { TEXT_DIM } from '../theme/theme';
 
-const LABEL = 'Tentar novamente';
+export const RETRY_LABEL = 'Tentar novamente';
 
 // The quiet control left in the place of a part that could not be loaded. Free of Paper and of
 // the app's fonts, since the start-up error screen shows it too.
@@ -16,12 +16,12 @@ export function RetryButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={LABEL}
+      accessibilityLabel={RETRY_LABEL}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <Text style={styles.label}>{LABEL}</Text>
+      <Text style={styles.label}>{RETRY_LABEL}</Text>
     </Pressable>
   );
 }
