@@ -10,10 +10,12 @@ describe('a screen that throws while drawing', () => {
   it('leaves a page with the reason and a retry, logs one line, and the retry starts the app again', async () => {
     const real = splash.SplashScreen;
     let broken = true;
-    jest.spyOn(splash, 'SplashScreen').mockImplementation((props) => {
+    const spy = jest.spyOn(splash, 'SplashScreen').mockImplementation((props) => {
       if (broken) throw new Error('Cannot read properties of undefined');
       return real(props);
     });
+    // The navigator warns about a screen component whose name is not a component's.
+    Object.defineProperty(spy, 'name', { value: 'SplashScreen' });
     const lines: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
     // React reports a caught error on its own channel as well.

@@ -267,7 +267,7 @@ describe('MainScreen notification registration', () => {
 
     await act(() => forceLogout({ isShown: () => true }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    clearMessagesForTests();
+    act(() => clearMessagesForTests());
     act(() => push({ notification: { title: 'Lembrete', body: 'Registre sua glicose.' } }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(screen.queryByText(/Lembrete/)).toBeNull();
@@ -447,6 +447,8 @@ describe('MainScreen message bars', () => {
     await screen.findByText('Meu Perfil');
     await waitFor(() => expect(outletBottom()).toBe(0));
 
+    // Back from the profile the user is loaded again.
+    server.use(http.get(apiUrl('/user/me'), () => HttpResponse.json(fromService)));
     fireEvent.press(screen.getByLabelText('Voltar'));
     await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
     await waitFor(() => expect(outletBottom()).toBe(80));

@@ -501,7 +501,9 @@ describe('PerfilPage logout and help', () => {
       async () => {
         server.use(http.delete(apiUrl('/user/me'), ok));
         fireEvent.press(button('Excluir minha conta'));
-        fireEvent.press(await screen.findByText('SIM, EXCLUIR TUDO'));
+        const sim = await screen.findByText('SIM, EXCLUIR TUDO');
+        // The deletion starts once the answer to the question is in, a step after the press.
+        await act(async () => fireEvent.press(sim));
       },
     ],
   ])('%s leaves no medical document on the phone', async (_label, leave) => {
