@@ -24,7 +24,6 @@ import {
 } from '../MainScreen.fixtures';
 
 prepareMainScreenTests();
-// As main() wires it at start-up.
 
 const ANALISE = '## Resultado\n\n- **Glicose**: 132 mg/dL, acima da faixa\n- Hemoglobina normal';
 

@@ -17,7 +17,6 @@ import {
 } from '../MainScreen.fixtures';
 
 prepareMainScreenTests();
-// As main() wires it at start-up.
 
 const SAUDACAO =
   'Olá! Sou a Saluvia AI. Posso ler seus exames ou tirar dúvidas sobre sua saúde. O que você gostaria de saber?';
