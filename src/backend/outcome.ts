@@ -11,7 +11,7 @@ export type Gone = { kind: 'gone' };
 // A 401 of a call that ends the session: the session has been ended already.
 export type Expired = { kind: 'expired' };
 
-export const GONE: Gone = { kind: 'gone' };
+const GONE: Gone = { kind: 'gone' };
 export const EXPIRED: Expired = { kind: 'expired' };
 
 // Sends a call and reads its answer; `readAnswer` may throw, which reads as a failure.
