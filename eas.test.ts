@@ -42,13 +42,20 @@ describe('EAS build profiles', () => {
     for (const k of SETTINGS ?? []) delete process.env[k];
     Object.assign(process.env, env);
     try {
+      if (!devBuild) {
+        // The Firebase project's web client id comes from the EAS environment, not from here;
+        // a release build without it refuses to start, naming it.
+        expect(env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID).toBeUndefined();
+        expect(() => readConfig(devBuild)).toThrow(
+          'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID não foi definida nesta versão do aplicativo.',
+        );
+        process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = '1234-abc.apps.googleusercontent.com';
+      }
       // A release build refuses a missing setting and any plain-HTTP service.
       const settings = readConfig(devBuild);
       expect(settings.apiUrl).toBe(env.EXPO_PUBLIC_API_URL);
       expect(settings.supabaseUrl).toBe(env.EXPO_PUBLIC_SUPABASE_URL);
       expect(settings.supabaseKey).toBe(env.EXPO_PUBLIC_SUPABASE_KEY);
-      if (!devBuild)
-        expect(env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID).toMatch(/\.apps\.googleusercontent\.com$/);
     } finally {
       for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k];
       Object.assign(process.env, saved);

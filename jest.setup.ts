@@ -9,35 +9,73 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 import { provideLaterChunk } from './src/app/later_chunk';
 import { clearMessagesForTests } from './src/core/screen/message_bar';
+import { installAppState, resetPhone } from './src/test/android_device';
 import { server } from './src/test/msw';
+import { resetImagePicker } from './src/test/native/expo_image_picker';
+import { resetIntentLauncher } from './src/test/native/expo_intent_launcher';
 
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 if (!globalThis.crypto?.subtle) Object.assign(globalThis, { crypto: webcrypto });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (k: string) => items.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void items.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void items.delete(k)),
-  };
-});
+// Where a library's JS converts or checks what it is given, the mock is its native module, so the
+// library's own JS runs as on the phone and meets the arguments the Kotlin code would refuse.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
+  __esModule: true,
+  default: require('./src/test/native/expo_secure_store').ExpoSecureStore,
+}));
+jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () => ({
+  __esModule: true,
+  default: require('./src/test/native/expo_crypto').ExpoCryptoAES,
+}));
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: require('./src/test/native/expo_crypto').ExpoCrypto,
+}));
+jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
+  __esModule: true,
+  default: require('./src/test/native/expo_image_picker').ExponentImagePicker,
+}));
+jest.mock('expo-document-picker/build/ExpoDocumentPicker', () => ({
+  __esModule: true,
+  default: require('./src/test/native/expo_document_picker').ExpoDocumentPicker,
+}));
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: require('./src/test/native/expo_intent_launcher').ExpoIntentLauncher,
+}));
 
-// expo-crypto's own mock encrypts nothing; this one seals with Node's WebCrypto like the device.
-jest.mock('expo-crypto', () => require('./src/test/expo_crypto_mock'));
-
+// As its JS over the native apps list: the default app exists only when the build carried
+// google-services.json.
 jest.mock('@react-native-firebase/app', () => ({
-  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+  getApp: jest.fn((name = '[DEFAULT]') => {
+    const { phone } = require('./src/test/android_device');
+    if (!phone.firebaseConfigured) {
+      throw new Error(`No Firebase App '${name}' has been created - call firebase.initializeApp()`);
+    }
+    return { name };
+  }),
 }));
 
 jest.mock('@react-native-firebase/messaging', () => {
   const listeners: ((t: string) => void)[] = [];
   const pushListeners: ((m: unknown) => void)[] = [];
   // The device's token: deleting it makes the next request issue a new one, as FCM does.
-  const device = { issued: 1 };
+  const device: { issued: number; background: ((m: unknown) => Promise<unknown>) | null } = {
+    issued: 1,
+    background: null,
+  };
+  // Without network the Java task fails and the promise rejects with the exception's map.
+  const whenOnline = () => {
+    const { phone } = require('./src/test/android_device');
+    if (!phone.online) {
+      throw Object.assign(
+        new Error('[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE'),
+        { code: 'messaging/unknown' },
+      );
+    }
+  };
   const subscribe = <T>(list: T[], l: T) => {
     list.push(l);
     return () => {
@@ -51,9 +89,20 @@ jest.mock('@react-native-firebase/messaging', () => {
     __emitMessage: (m: unknown) => pushListeners.forEach((l) => l(m)),
     __reset: () => {
       device.issued = 1;
+      device.background = null;
       listeners.length = 0;
       pushListeners.length = 0;
     },
+    // A push with the app in the background or closed: React Native runs the headless task,
+    // which calls the handler the entry file set, or only warns when none was.
+    __runHeadlessTask: async (m: unknown) => {
+      if (!device.background) {
+        console.warn('No background message handler has been set.');
+        return;
+      }
+      await device.background(m);
+    },
+    __hasBackgroundHandler: () => device.background !== null,
     AuthorizationStatus: {
       NOT_DETERMINED: -1,
       DENIED: 0,
@@ -62,9 +111,22 @@ jest.mock('@react-native-firebase/messaging', () => {
       EPHEMERAL: 3,
     },
     getMessaging: jest.fn(() => ({})),
+    // Android's module answers 1 (authorised) whatever it is asked; POST_NOTIFICATIONS decides.
     requestPermission: jest.fn(async () => 1),
-    getToken: jest.fn(async () => 'fcm-token-' + device.issued),
-    deleteToken: jest.fn(async () => void (device.issued += 1)),
+    getToken: jest.fn(async () => {
+      whenOnline();
+      return 'fcm-token-' + device.issued;
+    }),
+    deleteToken: jest.fn(async () => {
+      whenOnline();
+      device.issued += 1;
+    }),
+    setBackgroundMessageHandler: jest.fn((_m: unknown, handler: unknown) => {
+      if (typeof handler !== 'function') {
+        throw new Error("getMessaging().setBackgroundMessageHandler(*) 'handler' expected a function.");
+      }
+      device.background = handler as typeof device.background;
+    }),
     onTokenRefresh: jest.fn((_m: unknown, l: (t: string) => void) => subscribe(listeners, l)),
     onMessage: jest.fn((_m: unknown, l: (m: unknown) => void) => subscribe(pushListeners, l)),
   };
@@ -90,7 +152,12 @@ jest.mock('@react-native-firebase/auth', () => {
     __reset: () => void (state.currentUser = null),
     getAuth: jest.fn(() => state),
     GoogleAuthProvider: {
-      credential: jest.fn((id: string | null, access?: string | null) => ({ id, access })),
+      credential: jest.fn((id?: string | null, access?: string | null) => {
+        if (id == null && access == null) {
+          throw new Error('At least one of ID token and access token must be non-null');
+        }
+        return { id, access };
+      }),
     },
     signInWithCredential: jest.fn(async (_auth: unknown, credential: { id: string | null }) => {
       const identity = credential.id ? identities[credential.id] : undefined;
@@ -135,15 +202,17 @@ jest.mock('@react-native-google-signin/google-signin', () => {
     name: 'Ana Souza',
     idToken: 'google-id-token-ana',
   };
-  const device: { configured: boolean; kept: typeof maria | null; choice: typeof maria } = {
-    configured: false,
-    kept: null,
-    choice: maria,
-  };
+  const device: {
+    configured: boolean;
+    webClientId: string | null;
+    kept: typeof maria | null;
+    choice: typeof maria;
+  } = { configured: false, webClientId: null, kept: null, choice: maria };
   const noClient = () =>
     Object.assign(new Error('apiClient is null - call configure() first'), {
       code: 'RNGoogleSignin',
     });
+  // Google issues an ID token only to a client configured with a web client id.
   const userOf = (a: typeof maria) => ({
     user: {
       id: a.id,
@@ -154,7 +223,7 @@ jest.mock('@react-native-google-signin/google-signin', () => {
       givenName: null,
     },
     scopes: [],
-    idToken: a.idToken,
+    idToken: device.webClientId ? a.idToken : null,
     serverAuthCode: null,
   });
   return {
@@ -168,11 +237,15 @@ jest.mock('@react-native-google-signin/google-signin', () => {
     },
     __reset: () => {
       device.configured = false;
+      device.webClientId = null;
       device.kept = null;
       device.choice = maria;
     },
     GoogleSignin: {
-      configure: jest.fn(() => void (device.configured = true)),
+      configure: jest.fn((options: { webClientId?: string } = {}) => {
+        device.configured = true;
+        device.webClientId = options.webClientId || null;
+      }),
       hasPlayServices: jest.fn(async () => true),
       signIn: jest.fn(async () => {
         if (!device.configured) throw noClient();
@@ -190,35 +263,10 @@ jest.mock('@react-native-google-signin/google-signin', () => {
   };
 });
 
-// Android keeps the result of a camera whose app was ended meanwhile, and hands it out once.
-jest.mock('expo-image-picker', () => {
-  const held: { result: unknown } = { result: null };
-  return {
-    __holdPendingResult: (result: unknown) => void (held.result = result),
-    __reset: () => void (held.result = null),
-    CameraType: { back: 'back', front: 'front' },
-    requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-    launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
-    getPendingResultAsync: jest.fn(async () => {
-      const { result } = held;
-      held.result = null;
-      return result;
-    }),
-  };
-});
-
-jest.mock('expo-document-picker', () => ({
-  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
-}));
-
 jest.mock('expo-file-system', () => require('./src/test/expo_file_system_mock'));
 
 // Decodes and encodes again with jpeg-js: the copy carries the pixels and no metadata.
 jest.mock('expo-image-manipulator', () => require('./src/test/expo_image_manipulator_mock'));
-
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
-}));
 
 jest.mock(
   'react-native-safe-area-context',
@@ -257,7 +305,10 @@ beforeEach(() => {
   jest.requireMock('@react-native-firebase/messaging').__reset();
   jest.requireMock('@react-native-firebase/auth').__reset();
   jest.requireMock('@react-native-google-signin/google-signin').__reset();
-  jest.requireMock('expo-image-picker').__reset();
+  resetPhone();
+  installAppState();
+  resetImagePicker();
+  resetIntentLauncher();
   jest.requireMock('expo-file-system').resetFileSystemForTests();
 });
 afterEach(() => server.resetHandlers());

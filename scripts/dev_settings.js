@@ -8,6 +8,8 @@ function devSettings(apiUrl) {
     EXPO_PUBLIC_API_URL: apiUrl,
     EXPO_PUBLIC_SUPABASE_URL: apiUrl,
     EXPO_PUBLIC_SUPABASE_KEY: DEV_SUPABASE_KEY,
+    // The browser's Google stand-in asks Google for nothing; the id only has to be given.
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'saluvia-local.apps.googleusercontent.com',
   };
 }
 

@@ -36,12 +36,23 @@ describe('service URLs of the build', () => {
     });
   });
 
-  const REQUIRED = ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_KEY'];
+  const REQUIRED = [
+    'EXPO_PUBLIC_API_URL',
+    'EXPO_PUBLIC_SUPABASE_URL',
+    'EXPO_PUBLIC_SUPABASE_KEY',
+    'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+  ];
   const explicit: Record<string, string> = {
     EXPO_PUBLIC_API_URL: 'https://api.example.com',
     EXPO_PUBLIC_SUPABASE_URL: 'https://db.example.com',
     EXPO_PUBLIC_SUPABASE_KEY: 'sb_publishable_x',
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '1234-abc.apps.googleusercontent.com',
   };
+  // The test run's own web client id, given back after each case.
+  const testRunId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = testRunId;
+  });
 
   it.each(
     REQUIRED.flatMap((name) => [
@@ -61,6 +72,22 @@ describe('service URLs of the build', () => {
       REQUIRED.forEach((n) => delete process.env[n]);
     }
   });
+
+  it.each(['replace-me.apps.googleusercontent.com', 'REPLACE_ME'])(
+    'refuses a release build whose Google web client id is still the placeholder %s',
+    (placeholder) => {
+      Object.assign(process.env, explicit, { EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: placeholder });
+      try {
+        expect(() => readConfig(false)).toThrow(
+          'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ainda tem o valor de exemplo nesta versão do aplicativo.',
+        );
+        // A development build signs in without Google's ID token only on the developer's phone.
+        expect(readConfig(true).googleWebClientId).toBe(placeholder);
+      } finally {
+        REQUIRED.forEach((n) => delete process.env[n]);
+      }
+    },
+  );
 
   it('runs a release build whose settings are all given, local backend included', () => {
     Object.assign(process.env, {

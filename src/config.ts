@@ -45,6 +45,20 @@ function required(name: string, value: string | undefined, devFallback: string, 
   throw new ConfigError(`${name} não foi definida nesta versão do aplicativo.`);
 }
 
+// eas.json's stand-in until the Firebase project's real id is filled in.
+const PLACEHOLDER = /replace[-_]me/i;
+
+// Without a web client id Google issues no ID token, and Firebase refuses a credential without
+// one: Google sign-in could only fail, and silently. A development build may go without it.
+function googleWebClientId(value: string | undefined, dev: boolean): string {
+  const name = 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID';
+  const id = required(name, value, '', dev).trim();
+  if (!dev && PLACEHOLDER.test(id)) {
+    throw new ConfigError(`${name} ainda tem o valor de exemplo nesta versão do aplicativo.`);
+  }
+  return id;
+}
+
 export type Config = {
   apiUrl: string;
   supabaseUrl: string;
@@ -81,7 +95,7 @@ export function readConfig(dev = isDevBuild()): Config {
     exampleCoupon: orDefault(process.env.EXPO_PUBLIC_EXAMPLE_COUPON, 'BEMVINDO'),
     supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'suporte@saluvia.app'),
     dpoEmail: orDefault(process.env.EXPO_PUBLIC_DPO_EMAIL, 'dpo@saluvia.app'),
-    googleWebClientId: orDefault(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
+    googleWebClientId: googleWebClientId(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, dev),
   };
 }
 

@@ -1,10 +1,14 @@
 import { requestPermission as fcmRequestPermission } from '@react-native-firebase/messaging';
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
-import { startActivityAsync } from 'expo-intent-launcher';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { phone } from '../test/android_device';
 import { files } from '../test/expo_file_system_mock';
+import {
+  cameraRequests,
+  holdErrorAcrossProcessDeath,
+  holdShotAcrossProcessDeath,
+} from '../test/native/expo_image_picker';
+import { started } from '../test/native/expo_intent_launcher';
 import { camera } from './camera';
 import { deviceFiles } from './device_files';
 import { documents } from './documents';
@@ -53,25 +57,30 @@ describe('documents directory', () => {
 
   it('opens the file through a content URI the viewer may read, typed as a PDF', async () => {
     await documents.write(report, new Uint8Array([1]));
+    // Answered once the viewer covers the app, while the patient still reads in it.
     expect(await documents.openInViewer(report)).toBe(true);
-    expect(startActivityAsync).toHaveBeenLastCalledWith('android.intent.action.VIEW', {
-      data: 'content://app.saluvia/Relatorio_Saluvia.pdf',
-      type: 'application/pdf',
-      flags: 1,
-    });
+    expect(started).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        params: {
+          data: 'content://app.saluvia/Relatorio_Saluvia.pdf',
+          type: 'application/pdf',
+          flags: 1,
+        },
+      },
+    ]);
   });
 
   it('reports a file no app can open as not opened', async () => {
-    jest.mocked(startActivityAsync).mockRejectedValueOnce(new Error('No Activity found'));
+    phone.hasPdfViewer = false;
     await documents.write(report, new Uint8Array([1]));
     expect(await documents.openInViewer(report)).toBe(false);
     expect(files.has('file://' + report)).toBe(true);
   });
 
   it('does not hand a missing file to a viewer', async () => {
-    jest.mocked(startActivityAsync).mockClear();
     expect(await documents.openInViewer('/data/user/0/app.saluvia/files/outro.pdf')).toBe(false);
-    expect(startActivityAsync).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
   });
 });
 
@@ -86,11 +95,7 @@ describe('file chooser', () => {
     // A file elsewhere is the user's own and stays.
     ['file:///storage/emulated/0/Download/exame.pdf', true],
   ])('gives the chosen file name and the bytes of %s (kept afterwards: %s)', async (uri, kept) => {
-    files.set(uri, new Uint8Array([37, 80]));
-    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri, name: 'exame.pdf', lastModified: 0 }],
-    });
+    phone.picks.push({ uri, name: 'exame.pdf', bytes: new Uint8Array([37, 80]) });
     const picked = await fileChooser.pickDocument();
     expect(picked?.name).toBe('exame.pdf');
     expect(Array.from((await picked?.bytes()) ?? [])).toEqual([37, 80]);
@@ -100,33 +105,25 @@ describe('file chooser', () => {
 
 describe('camera', () => {
   const uri = 'file:///data/user/0/app.saluvia/cache/ImagePicker/3f2a.jpg';
-  const shot = { canceled: false, assets: [{ uri, width: 8, height: 8 }] } as const;
+  const shot = { uri, bytes: new Uint8Array([0xff, 0xd8]) };
 
   it('asks the rear camera for a picture without its EXIF tags, which carry the location', async () => {
-    files.set(uri, new Uint8Array([0xff, 0xd8]));
-    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValueOnce(shot as never);
+    phone.shots.push(shot);
     const photo = await camera.takePhoto();
-    expect(ImagePicker.launchCameraAsync).toHaveBeenLastCalledWith({
-      mediaTypes: ['images'],
-      cameraType: 'back',
-      quality: 0.8,
-    });
+    expect(cameraRequests).toEqual([{ mediaTypes: ['images'], cameraType: 'back', quality: 0.8 }]);
     expect(photo?.name).toBe('3f2a.jpg');
     expect(Array.from((await photo?.bytes()) ?? [])).toEqual([0xff, 0xd8]);
     expect(files.has(uri)).toBe(false);
   });
 
   it('hands out a photo held while the app was ended once, then nothing', async () => {
-    files.set(uri, new Uint8Array([0xff, 0xd8]));
-    jest.requireMock('expo-image-picker').__holdPendingResult(shot);
+    holdShotAcrossProcessDeath(shot);
     expect((await camera.pendingPhoto())?.path).toBe(uri);
     expect(await camera.pendingPhoto()).toBeNull();
   });
 
   it('reports a held result that is an error', async () => {
-    jest
-      .requireMock('expo-image-picker')
-      .__holdPendingResult({ code: 'ERR_FAILED_TO_READ_IMAGE', message: 'Failed to read image' });
+    holdErrorAcrossProcessDeath('ERR_FAILED_TO_READ_IMAGE', 'Failed to read image');
     await expect(camera.pendingPhoto()).rejects.toThrow('Failed to read image');
   });
 });

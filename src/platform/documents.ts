@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { AppState } from 'react-native';
 
 import type { DocumentsAdapter } from './types';
 
@@ -27,21 +28,29 @@ function mediaTypeOf(path: string): string | undefined {
   return path.toLowerCase().endsWith('.pdf') ? 'application/pdf' : undefined;
 }
 
-// The launcher rejects at once when no app can take the file; otherwise it settles when the
-// viewer hands back, which means it was shown.
+// The launcher rejects at once when no app can take the file. Otherwise it settles only when the
+// patient comes back from the viewer, so the viewer counts as opened as soon as it covers the app
+// (which sends the app to the background), not when it is closed.
 async function openInViewer(path: string): Promise<boolean> {
   const file = fileAt(path);
   if (!file.exists) return false;
-  try {
-    await startActivityAsync('android.intent.action.VIEW', {
+  return new Promise<boolean>((resolve) => {
+    const covered = AppState.addEventListener('change', (state) => {
+      if (state === 'background') settle(true);
+    });
+    const settle = (opened: boolean) => {
+      covered.remove();
+      resolve(opened);
+    };
+    startActivityAsync('android.intent.action.VIEW', {
       data: file.contentUri,
       type: mediaTypeOf(path),
       flags: GRANT_READ,
-    });
-    return true;
-  } catch {
-    return false;
-  }
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
 }
 
 // The report stays in the app's private documents directory, kept until the next download

@@ -18,6 +18,10 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
 async function storeKey(create: boolean): Promise<AESEncryptionKey | null> {
   const saved = await SecureStore.getItemAsync(KEY_NAME);
   if (saved) return AESEncryptionKey.import(saved, 'base64');
@@ -37,7 +41,9 @@ async function read(name: string): Promise<string | null> {
   if (!key) return forget(name);
   let plain: Uint8Array;
   try {
-    plain = await aesDecryptAsync(AESSealedData.fromCombined(sealed), key, {
+    // On Android fromCombined takes bytes only: its JS hands a string to Kotlin unchanged, where
+    // it is no ByteArray.
+    plain = await aesDecryptAsync(AESSealedData.fromCombined(fromBase64(sealed)), key, {
       additionalData: utf8.encode(name),
     });
   } catch {

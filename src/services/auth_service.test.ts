@@ -1,6 +1,7 @@
 import { GoogleSignin, type SignInResponse } from '@react-native-google-signin/google-signin';
 import { getAuth, getIdToken, signInWithCredential } from '@react-native-firebase/auth';
 
+import { loadConfig } from '../config';
 import { logLine } from '../core/screen/log';
 import { AuthService, endSignIns } from './auth_service';
 
@@ -71,9 +72,13 @@ describe('AuthService.signInWithGoogle', () => {
       'Erro no login Google: DEVELOPER_ERROR',
     ],
     [
-      'an account without an ID token (no web client id in the build)',
-      () => jest.mocked(GoogleSignin.signIn).mockResolvedValueOnce(successWith(null)),
-      'Erro no login Google: [auth/invalid-credential] The supplied auth credential is malformed',
+      // A development build may go without one: Google then issues no ID token.
+      'a build without a web client id',
+      () => {
+        process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = '';
+        loadConfig();
+      },
+      'Erro no login Google: At least one of ID token and access token must be non-null',
     ],
     [
       'Firebase refusing the credential',
@@ -84,9 +89,15 @@ describe('AuthService.signInWithGoogle', () => {
       'Erro no login Google: auth/invalid-credential',
     ],
   ])('returns nothing on %s and says why on the console', async (_label, prepare, line) => {
+    const webClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
     prepare();
-    expect(await new AuthService().signInWithGoogle()).toBeNull();
-    expect(log.mock.calls).toEqual([[line]]);
+    try {
+      expect(await new AuthService().signInWithGoogle()).toBeNull();
+      expect(log.mock.calls).toEqual([[line]]);
+    } finally {
+      process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = webClientId;
+      loadConfig();
+    }
   });
 
   it('never writes the Google ID token to the console, even when an error repeats it', async () => {

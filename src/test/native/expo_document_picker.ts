@@ -1,0 +1,30 @@
+// ExpoDocumentPicker as its Kotlin module: the options record's three fields are required, and
+// a chosen file is copied into the cache's DocumentPicker folder.
+import { phone } from '../android_device';
+import { files } from '../expo_file_system_mock';
+import { nativeArgs } from '../native_boundary';
+
+const MODULE = 'ExpoDocumentPicker';
+
+type Options = { copyToCacheDirectory: boolean; type: string[]; multiple: boolean };
+
+export const ExpoDocumentPicker = {
+  async getDocumentAsync(...args: [Options]) {
+    nativeArgs(MODULE, 'getDocumentAsync', args);
+    const pick = phone.picks.shift() ?? 'cancelled';
+    if (pick === 'cancelled') return { canceled: true, assets: null };
+    if (pick.bytes) files.set(pick.uri, pick.bytes);
+    return {
+      canceled: false,
+      assets: [
+        {
+          uri: pick.uri,
+          name: pick.name,
+          mimeType: null,
+          size: pick.bytes?.length ?? null,
+          lastModified: 0,
+        },
+      ],
+    };
+  },
+};
