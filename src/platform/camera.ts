@@ -16,10 +16,11 @@ function photoOf(result: ImagePicker.ImagePickerResult): PickedFile | null {
   };
 }
 
-// No `exif`: the tags would only bring the photo's location into the app.
+// No `exif`: the tags would only bring the photo's location into the app. A refused permission
+// is a failure, not a cancel: the patient has to be told why no camera opened.
 async function takePhoto(): Promise<PickedFile | null> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) return null;
+  if (!permission.granted) throw new Error('permissão da câmera negada');
   const result = await ImagePicker.launchCameraAsync({
     mediaTypes: ['images'],
     cameraType: ImagePicker.CameraType.back,

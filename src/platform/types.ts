@@ -78,6 +78,7 @@ export type PickedFile = {
 };
 
 export type CameraAdapter = {
+  // null when the patient closes the camera; rejects when it cannot open.
   takePhoto(): Promise<PickedFile | null>;
   // A photo whose result Android held back because it ended the app while the camera was open;
   // null when there is none. It is handed out once.

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
 import { http, HttpResponse } from 'msw';
 import { Dialog, Snackbar } from 'react-native-paper';
 
 import { routeNames } from '../../test/navigation';
 import { captureConsoleLines } from '../../test/console';
 import type { SessionRecord } from '../../core/store/session_record';
+import { phone } from '../../test/android_device';
 import { files } from '../../test/expo_file_system_mock';
+import { returnFromActivity, started } from '../../test/native/expo_intent_launcher';
 import { apiUrl, recordRequests, server } from '../../test/msw';
 import {
   gate,
@@ -26,7 +27,6 @@ const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34, 0x0a
 
 beforeEach(() => {
   files.clear();
-  jest.mocked(startActivityAsync).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -327,7 +327,8 @@ describe('PerfilPage and an expired session', () => {
 describe('PerfilPage doctor report', () => {
   const pdfAnswer = () => new HttpResponse(PDF, { headers: { 'Content-Type': 'application/pdf' } });
 
-  it('saves the bytes as received in the documents directory and opens the viewer', async () => {
+  // The launcher answers only when the patient leaves the viewer; the viewer here stays open.
+  it('saves the bytes as received, opens the viewer, and is done while the viewer is still open', async () => {
     const seen = recordRequests();
     files.set('file://' + REPORT_PATH, new Uint8Array(64).fill(7));
     server.use(http.get(apiUrl('/user/report'), pdfAnswer));
@@ -337,11 +338,16 @@ describe('PerfilPage doctor report', () => {
 
     await expectBar('✅ Relatório gerado!', 'success');
     expect(Array.from(files.get('file://' + REPORT_PATH) ?? [])).toEqual(Array.from(PDF));
-    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'content://app.saluvia/Relatorio_Saluvia.pdf',
-      type: 'application/pdf',
-      flags: 1,
-    });
+    expect(started).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        params: {
+          data: 'content://app.saluvia/Relatorio_Saluvia.pdf',
+          type: 'application/pdf',
+          flags: 1,
+        },
+      },
+    ]);
     const [get] = apiCalls(seen);
     expect([get.method, get.path, get.headers['x-token'], get.body]).toEqual([
       'GET',
@@ -350,10 +356,15 @@ describe('PerfilPage doctor report', () => {
       '',
     ]);
     await waitFor(() => expect(button('BAIXAR RELATÓRIO PDF')).toBeEnabled());
+    expect(button('SALVAR FICHA')).toBeEnabled();
+
+    // Coming back from the viewer changes nothing more.
+    act(() => returnFromActivity());
+    expect(screen.getAllByTestId(/^message-/)).toHaveLength(1);
   });
 
   it('keeps the file and says where it is when no app can open it', async () => {
-    jest.mocked(startActivityAsync).mockRejectedValueOnce(new Error('No Activity found'));
+    phone.hasPdfViewer = false;
     server.use(http.get(apiUrl('/user/report'), pdfAnswer));
     await openPerfil();
 
@@ -381,7 +392,7 @@ describe('PerfilPage doctor report', () => {
     fireEvent.press(button('BAIXAR RELATÓRIO PDF'));
     await expectBar(text, 'error');
     expect(files.size).toBe(0);
-    expect(startActivityAsync).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
     await waitFor(() => expect(button('BAIXAR RELATÓRIO PDF')).toBeEnabled());
   });
 
@@ -393,7 +404,7 @@ describe('PerfilPage doctor report', () => {
     await openPerfil();
     fireEvent.press(button('BAIXAR RELATÓRIO PDF'));
     await expectBar('Erro de conexão.', 'error');
-    expect(startActivityAsync).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
     await waitFor(() => expect(button('BAIXAR RELATÓRIO PDF')).toBeEnabled());
   });
 });

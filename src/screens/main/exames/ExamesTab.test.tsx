@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
 import { decode } from 'jpeg-js';
 import { http, HttpResponse } from 'msw';
 import { readFileSync } from 'node:fs';
@@ -9,7 +7,9 @@ import { Image, Linking } from 'react-native';
 
 import { navigationRef } from '../../../core/screen/navigation';
 import { withoutLocation } from '../../../core/media/jpeg_location';
+import { phone } from '../../../test/android_device';
 import { files } from '../../../test/expo_file_system_mock';
+import { cameraRequests, holdShotAcrossProcessDeath } from '../../../test/native/expo_image_picker';
 import { apiUrl, recordRequests, server } from '../../../test/msw';
 import {
   DASHBOARD,
@@ -106,11 +106,7 @@ function multipart(contentType: string, fileName: string, content: Uint8Array): 
 const PDF = new TextEncoder().encode('%PDF-1.7\nexame de sangue\n%%EOF');
 
 function chooseFile(name: string, uri: string, bytes: Uint8Array = PDF) {
-  files.set(uri, bytes);
-  jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
-    canceled: false,
-    assets: [{ uri, name, lastModified: 0 }],
-  });
+  phone.picks.push({ uri, name, bytes });
 }
 
 async function sendThroughSheet(row: 'Tirar Foto (Câmera)' | 'Galeria ou PDF') {
@@ -448,10 +444,7 @@ describe('_processarArquivo and _enviarParaAPI', () => {
   it('says "Erro ao ler arquivo." for a file the chooser gives without a path', async () => {
     serveList([]);
     const sent = serveUpload(accepted);
-    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri: '', name: 'exame.pdf', lastModified: 0 }],
-    });
+    phone.picks.push({ uri: '', name: 'exame.pdf' });
     await openExams();
     await screen.findByText('Nenhum exame encontrado.');
     await sendThroughSheet('Galeria ou PDF');
@@ -493,36 +486,34 @@ describe('_processarCamera', () => {
   it('sends the rear-camera photo under the last segment of its path, without its location', async () => {
     serveList([]);
     const sent = serveUpload(accepted);
-    files.set(uri, photo);
-    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri, width: 8, height: 8, fileName: 'IMG_20260514.jpg' }],
-    });
+    phone.shots.push({ uri, bytes: photo });
     await openExams();
     await screen.findByText('Nenhum exame encontrado.');
 
     await sendThroughSheet('Tirar Foto (Câmera)');
 
     await screen.findByText('✅ Exame analisado com sucesso!');
-    expect(ImagePicker.launchCameraAsync).toHaveBeenLastCalledWith(
+    expect(cameraRequests).toEqual([
       expect.objectContaining({ cameraType: 'back', quality: 0.8 }),
-    );
+    ]);
     const expected = multipart(sent[0].contentType, '3f2a9c-41d8.jpg', cleaned(photo));
     expect(sent[0].bytes.equals(expected)).toBe(true);
     expect(sent[0].bytes.toString('latin1')).not.toContain('GPS');
     expect(sent[0].bytes.toString('latin1')).toContain('CameraTeste');
   });
 
-  it('sends, when the tab opens, a photo whose result Android held while it ended the app', async () => {
+  // Sending spends a credit: a photo found after Android ended the app goes only when asked to.
+  it('asks, when the tab opens, before sending a photo Android held while it ended the app', async () => {
     serveList([]);
     const sent = serveUpload(accepted);
-    files.set(uri, photo);
-    jest.requireMock('expo-image-picker').__holdPendingResult({
-      canceled: false,
-      assets: [{ uri, width: 8, height: 8, fileName: 'IMG_20260514.jpg' }],
-    });
+    holdShotAcrossProcessDeath({ uri, bytes: photo });
 
     await openExams();
+
+    expect(await screen.findByText('Enviar a foto tirada?')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(sent).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
 
     await screen.findByText('✅ Exame analisado com sucesso!');
     expect(sent).toHaveLength(1);
@@ -531,11 +522,27 @@ describe('_processarCamera', () => {
     // The picker's copy in the cache goes once it is sent.
     expect(files.has(uri)).toBe(false);
 
-    // Handed out once: the next visit sends nothing.
+    // Handed out once: the next visit asks nothing and sends nothing.
     chooseTab('Início');
     chooseTab('Exames');
     await screen.findByText('Nenhum exame encontrado.');
+    expect(screen.queryByText('Enviar a foto tirada?')).toBeNull();
     expect(sent).toHaveLength(1);
+  });
+
+  it('discards a held photo the patient does not want sent, copy and all', async () => {
+    serveList([]);
+    const sent = serveUpload(accepted);
+    holdShotAcrossProcessDeath({ uri, bytes: photo });
+    await openExams();
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
+
+    await waitFor(() => expect(files.has(uri)).toBe(false));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(sent).toEqual([]);
+    expect(screen.queryByText('Enviar a foto tirada?')).toBeNull();
+    expect(screen.queryByTestId(/^message-/)).toBeNull();
   });
 
   it('takes the location out of a photo chosen from the gallery too', async () => {
@@ -557,11 +564,7 @@ describe('_processarCamera', () => {
   it('draws anew a photo whose segments cannot be followed, and sends that', async () => {
     serveList([]);
     const sent = serveUpload(accepted);
-    files.set(uri, unfollowable);
-    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri, width: 8, height: 8 }],
-    });
+    phone.shots.push({ uri, bytes: unfollowable });
     await openExams();
     await screen.findByText('Nenhum exame encontrado.');
 
@@ -596,25 +599,9 @@ describe('_processarCamera', () => {
     log.mockRestore();
   });
 
-  it.each<[string, () => void]>([
-    ['the camera is cancelled', () => undefined],
-    [
-      'the permission is refused',
-      () =>
-        jest
-          .mocked(ImagePicker.requestCameraPermissionsAsync)
-          .mockResolvedValueOnce({ granted: false } as never),
-    ],
-    [
-      'there is no camera',
-      () =>
-        jest.mocked(ImagePicker.launchCameraAsync).mockRejectedValueOnce(new Error('no camera')),
-    ],
-  ])('sends nothing and shows nothing when %s', async (_label, arrange) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('sends nothing and shows nothing when the camera is cancelled', async () => {
     serveList([]);
     const sent = serveUpload(accepted);
-    arrange();
     await openExams();
     await screen.findByText('Nenhum exame encontrado.');
 
@@ -625,7 +612,49 @@ describe('_processarCamera', () => {
     expect(screen.queryByText(OVERLAY_TEXT)).toBeNull();
     expect(screen.queryByTestId(/^message-/)).toBeNull();
     expect(screen.getByRole('button', { name: UPLOAD_BUTTON })).not.toBeDisabled();
+  });
+
+  it.each<[string, () => void]>([
+    ['the permission is refused', () => void phone.grants.delete('android.permission.CAMERA')],
+    ['there is no camera app', () => void (phone.hasCameraApp = false)],
+    // Below Android 10 the picker also needs to write to shared storage.
+    [
+      'Android 9 has no storage permission',
+      () => {
+        phone.sdk = 28;
+        phone.grants.delete('android.permission.WRITE_EXTERNAL_STORAGE');
+      },
+    ],
+  ])('says "Erro ao abrir a câmera." in red and sends nothing when %s', async (_label, arrange) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    serveList([]);
+    const sent = serveUpload(accepted);
+    arrange();
+    await openExams();
+    await screen.findByText('Nenhum exame encontrado.');
+
+    await sendThroughSheet('Tirar Foto (Câmera)');
+
+    expect(await screen.findByText('Erro ao abrir a câmera.')).toBeTruthy();
+    expect(screen.getByTestId('message-error')).toBeTruthy();
+    expect(sent).toEqual([]);
+    expect(screen.queryByText(OVERLAY_TEXT)).toBeNull();
+    expect(screen.getByRole('button', { name: UPLOAD_BUTTON })).not.toBeDisabled();
     log.mockRestore();
+  });
+
+  it('sends the photo on Android 9 once the storage permission is granted', async () => {
+    phone.sdk = 28;
+    serveList([]);
+    const sent = serveUpload(accepted);
+    phone.shots.push({ uri, bytes: photo });
+    await openExams();
+    await screen.findByText('Nenhum exame encontrado.');
+
+    await sendThroughSheet('Tirar Foto (Câmera)');
+
+    await screen.findByText('✅ Exame analisado com sucesso!');
+    expect(sent).toHaveLength(1);
   });
 
   it('sends nothing when the file chooser is closed', async () => {

@@ -46,6 +46,25 @@ async function bytesParaEnvio(file: PickedFile): Promise<Uint8Array> {
   }
 }
 
+// A question of the tab, with its two answers.
+type Pergunta = { titulo: string; texto: string; nao: string; sim: string; simCor?: string };
+
+const APAGAR: Pergunta = {
+  titulo: 'Apagar Exame?',
+  texto: 'Essa ação não pode ser desfeita.',
+  nao: 'Cancelar',
+  sim: 'Apagar',
+  simCor: RED,
+};
+
+// A photo Android held while it ended the app: sending it spends a credit, so the patient says.
+const FOTO_PENDENTE: Pergunta = {
+  titulo: 'Enviar a foto tirada?',
+  texto: 'A câmera terminou depois que o aplicativo foi fechado. A análise usa um crédito.',
+  nao: 'Descartar',
+  sim: 'Enviar',
+};
+
 export function ExamesTab() {
   const { currentUser, atualizarDados } = useSession();
   const token = currentUser.token;
@@ -56,7 +75,10 @@ export function ExamesTab() {
   const [falhou, setFalhou] = useState(false);
   const [enviando, setEnviando] = useState(false);
   const [folhaAberta, setFolhaAberta] = useState(false);
-  const [confirmar, setConfirmar] = useState<((sim: boolean) => void) | null>(null);
+  const [confirmar, setConfirmar] = useState<{
+    pergunta: Pergunta;
+    responder: (sim: boolean) => void;
+  } | null>(null);
 
   const _msg = (texto: string) => showMessage(texto, 'error');
 
@@ -115,7 +137,8 @@ export function ExamesTab() {
     if (screen.isShown()) setEnviando(false);
   };
 
-  // Cancelling, a refused permission or a missing camera end here without a word.
+  // Cancelling ends here without a word; a camera that cannot open (permission refused, no
+  // camera app) says so, or the patient would be left tapping a button that does nothing.
   const _processarCamera = async (tirar: () => Promise<PickedFile | null> = camera.takePhoto) => {
     let foto: PickedFile | null;
     let bytes: Uint8Array;
@@ -125,16 +148,38 @@ export function ExamesTab() {
       bytes = await bytesParaEnvio(foto);
     } catch (error) {
       logError('Erro na câmera: ', error);
-      if (error instanceof FotoIlegivel && screen.isShown()) _msg('Erro ao ler arquivo.');
+      if (screen.isShown()) {
+        _msg(error instanceof FotoIlegivel ? 'Erro ao ler arquivo.' : 'Erro ao abrir a câmera.');
+      }
       return;
     }
     if (screen.isShown()) await _enviarParaAPI(bytes, foto.name);
   };
 
-  // Android may end the app while the camera is open; the photo then waits for the tab to open.
+  // Android may end the app while the camera is open; the photo then waits for the tab to open,
+  // and goes only if the patient still wants it sent.
+  const _oferecerFotoPendente = async () => {
+    let foto: PickedFile | null;
+    try {
+      foto = await camera.pendingPhoto();
+    } catch (error) {
+      logError('Erro na câmera: ', error);
+      if (screen.isShown()) _msg('Erro ao abrir a câmera.');
+      return;
+    }
+    if (!foto || !screen.isShown()) return;
+    if (await perguntar(FOTO_PENDENTE)) {
+      const pendente = foto;
+      await _processarCamera(async () => pendente);
+    } else {
+      // Reading the picker's copy is what removes it from the cache.
+      await foto.bytes().catch(() => undefined);
+    }
+  };
+
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the overlay is set once a photo is there, after the effect
-    void _processarCamera(camera.pendingPhoto);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the question is set once a photo is there, after the effect
+    void _oferecerFotoPendente();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the tab opens
   }, []);
 
@@ -150,8 +195,9 @@ export function ExamesTab() {
       }
       bytes = await bytesParaEnvio(arquivo);
     } catch (error) {
+      // The chooser that cannot open and the file that cannot be read both leave it unsent.
       logError('Erro ao escolher arquivo: ', error);
-      if (error instanceof FotoIlegivel && screen.isShown()) _msg('Erro ao ler arquivo.');
+      if (screen.isShown()) _msg('Erro ao ler arquivo.');
       return;
     }
     if (screen.isShown()) await _enviarParaAPI(bytes, arquivo.name);
@@ -164,17 +210,17 @@ export function ExamesTab() {
     void operacao();
   };
 
-  const perguntar = () =>
-    new Promise<boolean>((resolve) => setConfirmar(() => (sim: boolean) => resolve(sim)));
+  const perguntar = (pergunta: Pergunta) =>
+    new Promise<boolean>((resolve) => setConfirmar({ pergunta, responder: resolve }));
 
   const responder = (sim: boolean) => {
-    confirmar?.(sim);
+    confirmar?.responder(sim);
     setConfirmar(null);
   };
 
   const _deletar = useCallback(
     async (id: number) => {
-      if (!(await perguntar())) return;
+      if (!(await perguntar(APAGAR))) return;
       const outcome = await apagarExame(token, id, screen.isShown);
       switch (outcome.kind) {
         case 'ok':
@@ -290,19 +336,19 @@ export function ExamesTab() {
             />
             <View style={styles.dialogo}>
               <Text style={styles.dialogoTitulo} accessibilityRole="header">
-                Apagar Exame?
+                {confirmar.pergunta.titulo}
               </Text>
-              <Text style={styles.dialogoTexto}>Essa ação não pode ser desfeita.</Text>
+              <Text style={styles.dialogoTexto}>{confirmar.pergunta.texto}</Text>
               <View style={styles.dialogoBotoes}>
                 <Button onPress={() => responder(false)} contentStyle={styles.botaoDialogo}>
-                  Cancelar
+                  {confirmar.pergunta.nao}
                 </Button>
                 <Button
                   onPress={() => responder(true)}
-                  textColor={RED}
+                  textColor={confirmar.pergunta.simCor}
                   contentStyle={styles.botaoDialogo}
                 >
-                  Apagar
+                  {confirmar.pergunta.sim}
                 </Button>
               </View>
             </View>
