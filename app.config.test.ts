@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +26,35 @@ describe('app.config.ts', () => {
   it('hands google-services.json to the Android build when the clone has it', () => {
     writeFileSync(path.join(project, 'google-services.json'), '{}');
     expect(android()?.googleServicesFile).toBe('./google-services.json');
+  });
+
+  // The config reads the real process's environment, which a test cannot change: Expo loads it
+  // in a process of its own here, as EAS does.
+  describe('in a cloud build', () => {
+    const servicesFileWith = (value: string) =>
+      execFileSync(
+        'node',
+        [
+          '-e',
+          `const { getConfig } = require('@expo/config');
+           const { exp } = getConfig(process.argv[1], { skipSDKVersionRequirement: true, isPublicConfig: false });
+           process.stdout.write(String(exp.android.googleServicesFile));`,
+          project,
+        ],
+        { cwd: __dirname, env: { ...process.env, GOOGLE_SERVICES_JSON: value }, encoding: 'utf8' },
+      );
+
+    it("takes the file EAS hands over in GOOGLE_SERVICES_JSON over the clone's own", () => {
+      writeFileSync(path.join(project, 'google-services.json'), '{}');
+      expect(servicesFileWith('/home/expo/workingdir/eas-environment-secrets/abc123')).toBe(
+        '/home/expo/workingdir/eas-environment-secrets/abc123',
+      );
+    });
+
+    it('falls back to the local file when the variable is empty', () => {
+      writeFileSync(path.join(project, 'google-services.json'), '{}');
+      expect(servicesFileWith('')).toBe('./google-services.json');
+    });
   });
 
   it('names no Firebase file when there is none, so the development server starts quietly', () => {

@@ -7,6 +7,8 @@ import { inflateSync } from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 
+import { BRAND_BLUE } from '../core/theme/theme';
+
 // The Android manifest as prebuild writes it from app.config.ts and every config plugin: what
 // the phone grants the app, and what leaves the phone in backups and in a transfer to a new one
 // (the sign-in libraries keep refresh tokens in shared preferences).
@@ -15,10 +17,12 @@ type AndroidConfig = {
   manifest: {
     manifest: {
       'uses-permission'?: Tagged[];
+      'uses-feature'?: Tagged[];
       application: (Tagged & { 'meta-data'?: Tagged[] })[];
     };
   };
   strings: { resources: { string?: (Tagged & { _: string })[] } };
+  colors: { resources: { color?: (Tagged & { _: string })[] } };
   gradleProperties: { type: string; key?: string; value?: string }[];
 };
 
@@ -46,14 +50,46 @@ describe('Android manifest', () => {
       'android.permission.CAMERA',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
     expect(permissions('remove').sort()).toEqual([
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
+  });
+
+  // The camera refuses to open below Android 10 without it; from Android 10 on it grants nothing.
+  it('declares WRITE_EXTERNAL_STORAGE for Android 9 and older only', () => {
+    const declared = (android.manifest.manifest['uses-permission'] ?? []).filter(
+      (p) => p.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+    );
+    expect(declared.map((p) => p.$)).toEqual([
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
+  });
+
+  it('does not require a camera, so phones without one still get the app', () => {
+    expect((android.manifest.manifest['uses-feature'] ?? []).map((f) => f.$)).toContainEqual({
+      'android:name': 'android.hardware.camera',
+      'android:required': 'false',
+    });
+  });
+
+  it("tints Firebase's notifications in the brand blue instead of the library's white", () => {
+    const meta = (application()['meta-data'] ?? []).map((m) => m.$);
+    expect(meta).toContainEqual({
+      'android:name': 'com.google.firebase.messaging.default_notification_color',
+      'android:resource': '@color/notification_accent',
+      'tools:replace': 'android:resource',
+    });
+    const colours = android.colors.resources.color ?? [];
+    expect(colours.find((c) => c.$.name === 'notification_accent')?._).toBe(BRAND_BLUE);
   });
 
   it('keeps the app out of system backups and refuses plain HTTP', () => {
