@@ -123,7 +123,9 @@ jest.mock('@react-native-firebase/messaging', () => {
     }),
     setBackgroundMessageHandler: jest.fn((_m: unknown, handler: unknown) => {
       if (typeof handler !== 'function') {
-        throw new Error("getMessaging().setBackgroundMessageHandler(*) 'handler' expected a function.");
+        throw new Error(
+          "getMessaging().setBackgroundMessageHandler(*) 'handler' expected a function.",
+        );
       }
       device.background = handler as typeof device.background;
     }),

@@ -10,6 +10,7 @@ import { firebaseApp } from '../platform/firebase_app';
 import { beginFirstRoute } from './first_route';
 import { provideLaterChunk } from './later_chunk';
 import { endSessionElsewhere, endSessionsWithForceLogout } from '../session/force_logout';
+import { resumeTokenDeletion } from '../services/notification_service';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { SaluviaApp } from './SaluviaApp';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -23,6 +24,7 @@ async function startUp(): Promise<void> {
   provideLaterChunk();
   beginFirstRoute();
   await firebaseApp.initialize();
+  void resumeTokenDeletion();
   setHostedDb(createHostedDb(settings.supabaseUrl, settings.supabaseKey));
   endSessionsWithForceLogout();
   onSessionEndedElsewhere(endSessionElsewhere);
@@ -71,13 +73,13 @@ export function Root({ start }: { start: StartUp }) {
   ) : null;
 }
 
-// Registering the root component is what readies the platform bindings; start-up begins right
-// after it, before the root is first drawn, and the root shows how it went.
+// Registering the root component is what readies the platform bindings. Start-up begins when
+// React Native first asks for the root, never before: a push's headless task loads this file too,
+// with no screen to show, and must not read the store, load fonts or start navigation.
 export function main(): void {
   let start: StartUp | undefined;
   registerRootComponent(function App() {
     start ??= beginStartUp();
     return <Root start={start} />;
   });
-  start ??= beginStartUp();
 }

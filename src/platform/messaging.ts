@@ -6,6 +6,7 @@ import {
   onMessage as fcmOnMessage,
   onTokenRefresh as fcmOnTokenRefresh,
   requestPermission as fcmRequestPermission,
+  setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
@@ -60,10 +61,15 @@ function onMessage(listener: (push: PushMessage) => void): () => void {
   );
 }
 
+function onBackgroundMessage(handler: () => Promise<void>): void {
+  setBackgroundMessageHandler(getMessaging(), handler);
+}
+
 export const messaging = {
   requestPermission,
   getToken,
   onTokenRefresh,
   deleteToken,
   onMessage,
+  onBackgroundMessage,
 } satisfies MessagingAdapter;

@@ -39,10 +39,13 @@ function onMessage(): () => void {
   return () => {};
 }
 
+function onBackgroundMessage(): void {}
+
 export const messaging = {
   requestPermission,
   getToken,
   onTokenRefresh,
   deleteToken,
   onMessage,
+  onBackgroundMessage,
 } satisfies MessagingAdapter;

@@ -35,8 +35,7 @@ const MANIPULATOR_FILE =
 const MESSAGING_FILE =
   'android/src/main/java/io/invertase/firebase/messaging/NativeRNFBTurboMessaging.java';
 const AUTH_FILE = 'android/src/main/java/io/invertase/firebase/auth/NativeRNFBTurboAuth.java';
-const GOOGLE_FILE =
-  'android/src/main/java/com/reactnativegooglesignin/RNGoogleSigninModule.java';
+const GOOGLE_FILE = 'android/src/main/java/com/reactnativegooglesignin/RNGoogleSigninModule.java';
 const RNFB_VERSION = '26.4.0';
 
 export const NATIVE_SIGNATURES: NativeSignature[] = [
@@ -73,8 +72,7 @@ export const NATIVE_SIGNATURES: NativeSignature[] = [
     file: AES_FILE,
     module: 'ExpoCryptoAES',
     name: 'SealedData.fromCombined',
-    declared:
-      'StaticFunction("fromCombined") { combined: ByteArray, config: SealedDataConfig? ->',
+    declared: 'StaticFunction("fromCombined") { combined: ByteArray, config: SealedDataConfig? ->',
     notes:
       'The JS wrapper hands a string on unchanged, and a string is no ByteArray: only bytes reach it.',
   },
@@ -265,7 +263,8 @@ export const NATIVE_SIGNATURES: NativeSignature[] = [
     module: 'ExpoImageManipulator',
     name: 'ImageRef.saveAsync',
     member: true,
-    declared: 'AsyncFunction("saveAsync") Coroutine { image: ImageRef, options: ManipulateOptions? ->',
+    declared:
+      'AsyncFunction("saveAsync") Coroutine { image: ImageRef, options: ManipulateOptions? ->',
   },
   {
     library: '@react-native-firebase/app',

@@ -26,6 +26,9 @@ export type MessagingAdapter = {
   deleteToken(): Promise<void>;
   // Pushes that arrive while the app is in the foreground, where the system shows none.
   onMessage(listener: (push: PushMessage) => void): () => void;
+  // Pushes that arrive with the app in the background or closed. Set at the entry's top level:
+  // such a push starts the JS without any screen, and only what the entry set then runs.
+  onBackgroundMessage(handler: () => Promise<void>): void;
 };
 
 // What a push shows: its notification's title and body, either of which may be missing.

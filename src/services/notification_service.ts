@@ -103,6 +103,19 @@ export function stopNotifications(): Promise<void> {
   return deleting;
 }
 
+// At every start of the app, signed in or not: a phone that stays signed out would otherwise keep
+// the token of the user who left, and that user's pushes would keep arriving here. Never throws.
+export function resumeTokenDeletion(): Promise<void> {
+  deleting = deleting.then(retryTokenDeletion);
+  return deleting;
+}
+
+// The system shows a background push's notification itself, and the app has nothing more to do
+// with it; the handler only has to be there, before anything else, for the headless task to find.
+export function handlePushesInBackground(): void {
+  messaging.onBackgroundMessage(async () => undefined);
+}
+
 async function rememberTokenDeletion(): Promise<void> {
   try {
     await preferences.setBool(TOKEN_TO_DELETE, true);

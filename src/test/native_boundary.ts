@@ -2,11 +2,7 @@
 // the Kotlin or Java function declares (src/platform/native_signatures.ts), and a value that does
 // not convert throws there, before the function runs, as expo-modules-core does. The mocks of the
 // native modules call `nativeArgs` first, so a test meets the refusal the phone would give.
-import {
-  paramsOf,
-  signatureOf,
-  type NativeParam,
-} from '../platform/native_signatures';
+import { paramsOf, signatureOf, type NativeParam } from '../platform/native_signatures';
 
 type Field = { type: string; required?: boolean };
 
@@ -113,7 +109,8 @@ function typeArgs(type: string): string[] {
 // Whether `value` converts to the Kotlin or Java `type`; a message when it does not.
 function mismatch(type: string, value: unknown): string | null {
   const nullable = type.endsWith('?');
-  const bare = ALIASES[nullable ? type.slice(0, -1) : type] ?? (nullable ? type.slice(0, -1) : type);
+  const bare =
+    ALIASES[nullable ? type.slice(0, -1) : type] ?? (nullable ? type.slice(0, -1) : type);
   if (value === null || value === undefined) {
     return nullable ? null : 'Cannot assigned null to not nullable type.';
   }

@@ -29,7 +29,10 @@ function formatted(bytes: Uint8Array, format?: string | null): Uint8Array | stri
 class EncryptionKey {
   bytesValue!: Uint8Array;
   constructor() {
-    throw codedError('IllegalArgumentException', 'EncryptionKey constructor cannot be used directly');
+    throw codedError(
+      'IllegalArgumentException',
+      'EncryptionKey constructor cannot be used directly',
+    );
   }
   static of(bytes: Uint8Array): EncryptionKey {
     return Object.assign(Object.create(EncryptionKey.prototype), { bytesValue: bytes });
@@ -72,7 +75,9 @@ class SealedData {
   static of(content: Uint8Array, ivLength = IV_SIZE, tagLength = TAG_SIZE): SealedData {
     return Object.assign(Object.create(SealedData.prototype), { content, ivLength, tagLength });
   }
-  static fromCombined(...args: [Uint8Array | ArrayBuffer, { ivLength?: number; tagLength?: number }?]) {
+  static fromCombined(
+    ...args: [Uint8Array | ArrayBuffer, { ivLength?: number; tagLength?: number }?]
+  ) {
     const [combined, config] = nativeArgs(AES, 'SealedData.fromCombined', args);
     return SealedData.of(new Uint8Array(combined), config?.ivLength, config?.tagLength);
   }

@@ -493,9 +493,7 @@ describe('_processarCamera', () => {
     await sendThroughSheet('Tirar Foto (Câmera)');
 
     await screen.findByText('✅ Exame analisado com sucesso!');
-    expect(cameraRequests).toEqual([
-      expect.objectContaining({ cameraType: 'back', quality: 0.8 }),
-    ]);
+    expect(cameraRequests).toEqual([expect.objectContaining({ cameraType: 'back', quality: 0.8 })]);
     const expected = multipart(sent[0].contentType, '3f2a9c-41d8.jpg', cleaned(photo));
     expect(sent[0].bytes.equals(expected)).toBe(true);
     expect(sent[0].bytes.toString('latin1')).not.toContain('GPS');
