@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../core/screen/navigation';
+import { typesADateOnAndroid } from '../../test/android_keyboards';
 import { recordRequests } from '../../test/msw';
 import {
   answer,
@@ -66,6 +67,12 @@ describe('CadastroScreen, form stage', () => {
     expect(screen.getByText('Li e aceito os')).toBeTruthy();
     expect(screen.getByText('Termos de Uso e Política de Privacidade.')).toBeTruthy();
     expect(button('CONTINUAR')).toBeEnabled();
+  });
+
+  it('takes the birth date on a keyboard Android has, and that types "/"', async () => {
+    await openCadastro();
+    const field = screen.getByLabelText('Nasc. (dd/mm/aaaa)');
+    expect(typesADateOnAndroid(field.props.keyboardType)).toBe(true);
   });
 
   type Check = [string, () => void, Tone, string];

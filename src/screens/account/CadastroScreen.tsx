@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../core/screen/navigation';
 import { enviarCodigoCadastro, finalizarCadastro } from '../../backend/auth';
 import { BusyButton } from '../../core/controls/busy_button';
+import { DATE_KEYBOARD } from '../../core/controls/date_keyboard';
 import { CheckLine } from '../../core/controls/check_line';
 import { DropdownField } from '../../core/controls/dropdown_field';
 import { FormFrame } from '../../core/controls/form_frame';
@@ -115,6 +116,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
                 value={dataNascimento}
                 onChangeText={setDataNascimento}
                 icon="calendar"
+                keyboardType={DATE_KEYBOARD}
               />
             </View>
             <View style={styles.half}>

@@ -7,6 +7,7 @@ import { routeNames } from '../../test/navigation';
 import { captureConsoleLines } from '../../test/console';
 import type { SessionRecord } from '../../core/store/session_record';
 import { phone } from '../../test/android_device';
+import { typesADateOnAndroid } from '../../test/android_keyboards';
 import { files } from '../../test/expo_file_system_mock';
 import { returnFromActivity, started } from '../../test/native/expo_intent_launcher';
 import { apiUrl, recordRequests, server } from '../../test/msw';
@@ -66,6 +67,12 @@ const ok = () => HttpResponse.json({ mensagem: 'ok' });
 const status = (code: number) => () => HttpResponse.json({ detail: 'Não.' }, { status: code });
 
 describe('PerfilPage view', () => {
+  it('takes the birth date on a keyboard Android has, and that types "/"', async () => {
+    await openPerfil();
+    const field = screen.getByLabelText('Data de Nascimento');
+    expect(typesADateOnAndroid(field.props.keyboardType)).toBe(true);
+  });
+
   it('shows who is signed in, the sheet, the doctor card and the account controls', async () => {
     await openPerfil();
     [

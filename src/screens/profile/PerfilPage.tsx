@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../core/screen/navigation';
 import { baixarRelatorio, excluirConta, salvarFicha } from '../../backend/user';
 import { BackBar } from '../../core/controls/form_frame';
+import { DATE_KEYBOARD } from '../../core/controls/date_keyboard';
 import { fieldIcon, Icon } from '../../core/controls/icon';
 import { BusyButton } from '../../core/controls/busy_button';
 import { DropdownField } from '../../core/controls/dropdown_field';
@@ -172,7 +173,7 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
             hint="dd/mm/aaaa"
             value={dataNascimento}
             onChangeText={setDataNascimento}
-            keyboardType="numbers-and-punctuation"
+            keyboardType={DATE_KEYBOARD}
             right={fieldIcon('calendar')}
             style={styles.field}
           />
