@@ -137,7 +137,8 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
   const _logout = () => encerrar(screen);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+    // Paper's header pads the status bar itself; the page takes the sides only.
+    <SafeAreaView style={styles.page} edges={['left', 'right']}>
       <BackBar
         title="Meu Perfil"
         onBack={() => navigation.goBack()}
