@@ -15,6 +15,7 @@ import {
 import { BACKGROUND, FONT, saluviaTheme } from '../core/theme/theme';
 import { OnboardingScreen } from '../screens/account/onboarding_screen';
 import { lazyScreen, preloadLaterScreens } from './lazy_screens';
+import { FlightOverlay } from '../screens/main/shared_element';
 import { MessageOutlet } from './MessageOutlet';
 import { safeAreaMetrics } from './safe_area_metrics';
 import { SplashScreen } from './SplashScreen';
@@ -84,6 +85,7 @@ export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {
               <Stack.Screen name="AjudaPage" component={AjudaPage} />
             </Stack.Navigator>
           </NavigationContainer>
+          <FlightOverlay />
           <MessageOutlet />
         </View>
         <StatusBar style="dark" />

@@ -7,7 +7,7 @@ import { http, HttpResponse } from 'msw';
 import { apiUrl, server } from '../../test/msw';
 import { maria, openMainScreen, prepareMainScreenTests } from './MainScreen.fixtures';
 import type { Rect } from './shared_element';
-import { SharedElement } from './shared_element';
+import { FlightOverlay, SharedElement } from './shared_element';
 
 type Node = ReturnType<typeof screen.getByText> | null;
 
@@ -36,15 +36,28 @@ function Twin({ label, place }: { label: string; place: Rect }) {
   );
 }
 
-// The screen before ("antes") and the one opened over it ("depois"), each with its twin.
+// The screen before ("antes") and the one opened over it ("depois"), each with its twin, under
+// the overlay the flying copy is drawn in.
 function Screens({ first, second }: { first?: Rect; second?: Rect }) {
   return (
     <View>
-      {first ? <Twin label="antes" place={first} /> : <View />}
-      {second ? <Twin label="depois" place={second} /> : null}
+      <View>
+        {first ? <Twin label="antes" place={first} /> : <View />}
+        {second ? <Twin label="depois" place={second} /> : null}
+      </View>
+      <FlightOverlay />
     </View>
   );
 }
+
+const FLIGHT = 'shared-element-flight';
+const insideFlight = (element: Node) => {
+  for (let n = element; n; n = n.parent) if (n.props.testID === FLIGHT) return true;
+  return false;
+};
+// The copy in the air, as drawn.
+const flightCopy = () =>
+  StyleSheet.flatten(screen.getByTestId(FLIGHT, { includeHiddenElements: true }).props.style);
 
 // The style drawn by the nearest view holding that element.
 function drawnAround(element: Node): ViewStyle {
@@ -52,8 +65,13 @@ function drawnAround(element: Node): ViewStyle {
   while (node && node.type !== 'View') node = node.parent;
   return StyleSheet.flatten(node?.props.style as ViewStyle);
 }
+// The element itself, not its copy in the air.
 const drawn = (label: string) =>
-  drawnAround(screen.getByText(label, { includeHiddenElements: true }));
+  drawnAround(
+    screen
+      .getAllByText(label, { includeHiddenElements: true })
+      .find((e) => !insideFlight(e)) as Node,
+  );
 
 describe('SharedElement', () => {
   it.each([
@@ -80,13 +98,21 @@ describe('SharedElement', () => {
     const { rerender } = render(<Screens first={from} />);
     rerender(<Screens first={from} second={to} />);
 
-    // The first frame draws the arriving element over its twin, which is hidden meanwhile.
-    expect(drawn('depois').transform).toEqual(firstFrame);
-    expect(drawn('depois').opacity).toBeUndefined();
+    // The first frame draws a copy at the arriving element's place, moved over its twin's; both
+    // ends are hidden meanwhile.
+    expect(flightCopy()).toMatchObject({
+      position: 'absolute',
+      left: to.x,
+      top: to.y,
+      width: to.width,
+      height: to.height,
+      transform: firstFrame,
+    });
+    expect(drawn('depois').opacity).toBe(0);
     expect(drawn('antes').opacity).toBe(0);
 
-    // Landed: drawn at its own place, and the twin shows again.
-    await waitFor(() => expect(drawn('depois').transform).toBeUndefined());
+    // Landed: the copy is gone, and both ends show again.
+    await waitFor(() => expect(screen.queryByTestId(FLIGHT)).toBeNull());
     expect(drawn('depois').opacity).toBeUndefined();
     expect(drawn('antes').opacity).toBeUndefined();
   });
@@ -113,7 +139,7 @@ describe('SharedElement', () => {
     places = { [PROFILE.width]: PROFILE };
     const { rerender } = render(<Screens first={HEADER} />);
     rerender(<Screens first={HEADER} second={PROFILE} />);
-    expect(drawn('depois').transform).toBeUndefined();
+    expect(screen.queryByTestId(FLIGHT)).toBeNull();
     expect(drawn('depois').opacity).toBeUndefined();
     expect(drawn('antes').opacity).toBeUndefined();
   });
@@ -136,10 +162,20 @@ describe('SharedElement between the main screen and the profile page', () => {
         node.type === 'RNSScreen' &&
         within(node).queryAllByText(text, { includeHiddenElements: true }).length > 0,
     )[0]!;
+  // The avatars at rest on the screens, header first, without the copy in the air.
   const avatars = () =>
     screen
       .getAllByTestId('avatar-image', { includeHiddenElements: true })
+      .filter((image) => !insideFlight(image))
       .map((image) => drawnAround(image.parent));
+  // Android's ScrollView clips what it holds, and a screen of the stack draws only inside itself:
+  // the copy flies above them all.
+  const drawnAboveTheScreens = () => {
+    const hosts: unknown[] = [];
+    for (let n: Node = screen.getByTestId(FLIGHT, { includeHiddenElements: true }); n; n = n.parent)
+      hosts.push(n.type);
+    return !hosts.includes('RCTScrollView') && !hosts.includes('RNSScreenStack');
+  };
 
   it('flies the header picture to the profile page once it has slid in, and back on return', async () => {
     await openMainScreen();
@@ -153,30 +189,33 @@ describe('SharedElement between the main screen and the profile page', () => {
     expect(header!.opacity).toBeUndefined();
 
     fireEvent(nativeScreenWith('Meu Perfil'), 'appear');
-    [header, perfil] = avatars();
-    expect(perfil!.transform).toEqual([
+    expect(flightCopy().transform).toEqual([
       { translateX: -138 },
       { translateY: -104 },
       { scaleX: 0.52 },
       { scaleY: 0.52 },
     ]);
-    expect(perfil!.opacity).toBeUndefined();
+    expect(drawnAboveTheScreens()).toBe(true);
+    [header, perfil] = avatars();
+    expect(perfil!.opacity).toBe(0);
     expect(header!.opacity).toBe(0);
-    await waitFor(() => expect(avatars()[1]!.transform).toBeUndefined());
-    expect(avatars()[0]!.opacity).toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId(FLIGHT)).toBeNull());
+    expect(avatars().map((a) => a.opacity)).toEqual([undefined, undefined]);
 
     fireEvent.press(screen.getByLabelText('Voltar'));
     await waitFor(() => expect(screen.queryByText('Meu Perfil')).toBeNull());
     // The main screen slides back with its picture hidden; it then flies from the profile's place.
     expect(avatars()).toEqual([expect.objectContaining({ opacity: 0 })]);
     fireEvent(nativeScreenWith('Olá, Maria!'), 'appear');
-    expect(avatars()[0]!.transform).toEqual([
+    expect(flightCopy().transform).toEqual([
       { translateX: 138 },
       { translateY: 104 },
       { scaleX: 100 / 52 },
       { scaleY: 100 / 52 },
     ]);
-    await waitFor(() => expect(avatars()[0]!.transform).toBeUndefined());
+    expect(drawnAboveTheScreens()).toBe(true);
+    expect(avatars()[0]!.opacity).toBe(0);
+    await waitFor(() => expect(screen.queryByTestId(FLIGHT)).toBeNull());
     expect(avatars()[0]!.opacity).toBeUndefined();
   });
 });

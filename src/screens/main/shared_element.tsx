@@ -2,9 +2,9 @@ import { NavigationContext } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentRef, ReactNode } from 'react';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export type SharedElementProps = {
   // Elements with the same tag on two screens are one element travelling between them.
@@ -30,8 +30,56 @@ const FLIGHT_MS = 300;
 const SETTLE_LIMIT_MS = 800;
 
 type Transform = NonNullable<ViewStyle['transform']>;
-// `transform` is set once the flight starts; until then the element waits, hidden.
-type Flight = { from: Entry; transform?: Transform };
+// `flying` is set once the flight starts; until then the element waits, hidden.
+type Flight = { from: Entry; flying?: boolean };
+
+// The copy in the air. Android's ScrollView clips what it holds, and each screen of the stack is
+// a native view of its own, so the copy is drawn above the navigator, over both screens, while
+// the two ends stay hidden.
+type Copy = {
+  key: number;
+  place: Rect;
+  style: StyleProp<ViewStyle>;
+  transform: Transform;
+  children: ReactNode;
+};
+let inTheAir: Copy | null = null;
+let flights = 0;
+const overlayListeners = new Set<() => void>();
+function setInTheAir(copy: Copy | null): void {
+  inTheAir = copy;
+  overlayListeners.forEach((l) => l());
+}
+const subscribeToOverlay = (l: () => void) => {
+  overlayListeners.add(l);
+  return () => void overlayListeners.delete(l);
+};
+
+// Mounted once above the navigator, filling the window that measureInWindow measures in.
+export function FlightOverlay() {
+  const copy = useSyncExternalStore(subscribeToOverlay, () => inTheAir);
+  if (!copy) return null;
+  const { place } = copy;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Animated.View
+        key={copy.key}
+        testID="shared-element-flight"
+        style={[
+          copy.style,
+          styles.inTheAir,
+          { left: place.x, top: place.y, width: place.width, height: place.height },
+          { transform: copy.transform },
+        ]}
+      >
+        {copy.children}
+      </Animated.View>
+    </View>
+  );
+}
+
+// Only React Native's native platforms have the native animation driver; the browser warns.
+const NATIVE_DRIVER = Platform.OS === 'android' || Platform.OS === 'ios';
 
 // The transform that draws an element at `to` over the place of `from`: centre on centre, size
 // for size (a transform scales about the centre).
@@ -51,7 +99,8 @@ function measureInto(view: View | null, entry: Entry, then?: (rect: Rect) => voi
   });
 }
 
-// On Android the element flies from its place on one screen to its place on the next, and back.
+// On Android the element flies from its place on one screen to its place on the next, and back,
+// as a copy drawn in the FlightOverlay.
 // The stack's push and pop slide the whole screen natively, out of reach of this animation, and
 // a place measured during the slide is a moving one. So the arriving element stays hidden while
 // its screen slides, is measured once the screen has settled, and only then flies from where its
@@ -94,7 +143,10 @@ export function SharedElement({ tag, style, children }: SharedElementProps) {
     };
   }, [tag, navigation]);
 
-  const waitingFor = flight && !flight.transform ? flight.from : null;
+  const waitingFor = flight && !flight.flying ? flight.from : null;
+  // What the copy in the air draws: this element as it is now.
+  const looks = useRef({ style, children });
+  looks.current = { style, children };
   useEffect(() => {
     if (!waitingFor) return;
     let active = true;
@@ -107,8 +159,11 @@ export function SharedElement({ tag, style, children }: SharedElementProps) {
       const progress = new Animated.Value(0);
       const toward = (start: number, end: number) =>
         progress.interpolate({ inputRange: [0, 1], outputRange: [start, end] });
-      setFlight({
-        from: waitingFor,
+      const key = ++flights;
+      setInTheAir({
+        key,
+        place: to,
+        ...looks.current,
         transform: [
           { translateX: toward(delta.translateX, 0) },
           { translateY: toward(delta.translateY, 0) },
@@ -116,13 +171,15 @@ export function SharedElement({ tag, style, children }: SharedElementProps) {
           { scaleY: toward(delta.scaleY, 1) },
         ],
       });
+      setFlight({ from: waitingFor, flying: true });
       waitingFor.setHidden(true);
       Animated.timing(progress, {
         toValue: 1,
         duration: FLIGHT_MS,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
       }).start(() => {
+        if (inTheAir?.key === key) setInTheAir(null);
         waitingFor.setHidden(false);
         setFlight(null);
       });
@@ -145,15 +202,14 @@ export function SharedElement({ tag, style, children }: SharedElementProps) {
     <Animated.View
       ref={ref}
       collapsable={false}
-      style={[
-        style,
-        (hidden || waitingFor) && styles.hidden,
-        flight?.transform && { transform: flight.transform },
-      ]}
+      style={[style, (hidden || flight) && styles.hidden]}
     >
       {children}
     </Animated.View>
   );
 }
 
-const styles = StyleSheet.create({ hidden: { opacity: 0 } });
+const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
+  inTheAir: { position: 'absolute', margin: 0 },
+});

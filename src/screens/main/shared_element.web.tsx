@@ -7,3 +7,8 @@ import type { SharedElementProps } from './shared_element';
 export function SharedElement({ style, children }: SharedElementProps) {
   return <View style={style}>{children}</View>;
 }
+
+// Nothing flies in the browser.
+export function FlightOverlay() {
+  return null;
+}
