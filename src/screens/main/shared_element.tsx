@@ -146,7 +146,9 @@ export function SharedElement({ tag, style, children }: SharedElementProps) {
   const waitingFor = flight && !flight.flying ? flight.from : null;
   // What the copy in the air draws: this element as it is now.
   const looks = useRef({ style, children });
-  looks.current = { style, children };
+  useEffect(() => {
+    looks.current = { style, children };
+  });
   useEffect(() => {
     if (!waitingFor) return;
     let active = true;

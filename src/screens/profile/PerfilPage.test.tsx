@@ -3,8 +3,7 @@ import { File } from 'expo-file-system';
 import { http, HttpResponse } from 'msw';
 import { StyleSheet } from 'react-native';
 import { Dialog, Snackbar } from 'react-native-paper';
-
-import * as safeArea from '../../app/safe_area_metrics';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routeNames } from '../../test/navigation';
 import { captureConsoleLines } from '../../test/console';
@@ -74,25 +73,30 @@ describe('PerfilPage view', () => {
   // a safe-area view pads its edges natively, and Paper's header pads the inset itself.
   it('leaves the status bar above "Meu Perfil" once, not twice', async () => {
     const STATUS_BAR = 24;
-    jest.spyOn(safeArea, 'safeAreaMetrics').mockReturnValue({
-      frame: { x: 0, y: 0, width: 360, height: 760 },
-      insets: { top: STATUS_BAR, bottom: 0, left: 0, right: 0 },
-    });
-    await openPerfil();
-    let above = 0;
-    type Host = { type: unknown; props: Record<string, unknown>; parent: Host | null };
-    for (let n = screen.getByText('Meu Perfil') as unknown as Host | null; n; n = n.parent) {
-      if (n.type === 'RNCSafeAreaView') {
-        const edges = n.props.edges as Record<string, string> | string[] | undefined;
-        const top = Array.isArray(edges) ? edges.includes('top') : edges?.top !== 'off';
-        if (top && edges !== undefined) above += STATUS_BAR;
-      } else if (typeof n.type === 'string') {
-        const style = StyleSheet.flatten(n.props.style as never) as { paddingTop?: number } | null;
-        above += style?.paddingTop ?? 0;
+    const insets = jest.mocked(useSafeAreaInsets);
+    const asMocked = insets.getMockImplementation();
+    insets.mockReturnValue({ top: STATUS_BAR, bottom: 0, left: 0, right: 0 });
+    try {
+      await openPerfil();
+      let above = 0;
+      type Host = { type: unknown; props: Record<string, unknown>; parent: Host | null };
+      for (let n = screen.getByText('Meu Perfil') as unknown as Host | null; n; n = n.parent) {
+        if (n.type === 'RNCSafeAreaView') {
+          const edges = n.props.edges as Record<string, string> | string[] | undefined;
+          const top = Array.isArray(edges) ? edges.includes('top') : edges?.top !== 'off';
+          if (top && edges !== undefined) above += STATUS_BAR;
+        } else if (typeof n.type === 'string') {
+          const style = StyleSheet.flatten(n.props.style as never) as {
+            paddingTop?: number;
+          } | null;
+          above += style?.paddingTop ?? 0;
+        }
       }
+      // The route's own screen (the navigator adds no header above it) ends the walk.
+      expect(above).toBe(STATUS_BAR);
+    } finally {
+      insets.mockImplementation(asMocked);
     }
-    // The route's own screen (the navigator adds no header above it) ends the walk.
-    expect(above).toBe(STATUS_BAR);
   });
 
   it('takes the birth date on a keyboard Android has, and that types "/"', async () => {

@@ -137,6 +137,9 @@ export function ExamesTab() {
     if (screen.isShown()) setEnviando(false);
   };
 
+  const perguntar = (pergunta: Pergunta) =>
+    new Promise<boolean>((resolve) => setConfirmar({ pergunta, responder: resolve }));
+
   // Cancelling ends here without a word; a camera that cannot open (permission refused, no
   // camera app) says so, or the patient would be left tapping a button that does nothing.
   const _processarCamera = async (tirar: () => Promise<PickedFile | null> = camera.takePhoto) => {
@@ -209,9 +212,6 @@ export function ExamesTab() {
     setFolhaAberta(false);
     void operacao();
   };
-
-  const perguntar = (pergunta: Pergunta) =>
-    new Promise<boolean>((resolve) => setConfirmar({ pergunta, responder: resolve }));
 
   const responder = (sim: boolean) => {
     confirmar?.responder(sim);
