@@ -10,6 +10,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { provideLaterChunk } from './src/app/later_chunk';
 import { clearMessagesForTests } from './src/core/screen/message_bar';
 import { installAppState, resetPhone } from './src/test/android_device';
+import { resetFileSystemForTests } from './src/test/expo_file_system_mock';
 import { server } from './src/test/msw';
 import { resetImagePicker } from './src/test/native/expo_image_picker';
 import { resetIntentLauncher } from './src/test/native/expo_intent_launcher';
@@ -265,7 +266,10 @@ jest.mock('@react-native-google-signin/google-signin', () => {
   };
 });
 
-jest.mock('expo-file-system', () => require('./src/test/expo_file_system_mock'));
+jest.mock('./node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: require('./src/test/expo_file_system_mock').FileSystem,
+}));
 
 // Decodes and encodes again with jpeg-js: the copy carries the pixels and no metadata.
 jest.mock('expo-image-manipulator', () => require('./src/test/expo_image_manipulator_mock'));
@@ -311,7 +315,7 @@ beforeEach(() => {
   installAppState();
   resetImagePicker();
   resetIntentLauncher();
-  jest.requireMock('expo-file-system').resetFileSystemForTests();
+  resetFileSystemForTests();
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

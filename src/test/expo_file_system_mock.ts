@@ -1,63 +1,69 @@
-// An in-memory file system with expo-file-system's File, Directory and Paths surface, holding the
-// app's files directory and its cache as on a phone. As the real module: paths are joined like
-// Paths.join, delete() throws for something that is not there, and a directory exists while it
-// holds files or was created.
+// expo-file-system's native module (FileSystem) over an in-memory disk holding the app's files
+// directory and its cache, as on a phone. The library's own File, Directory and Paths run on top
+// of it; arguments convert as the Kotlin module declares them, delete() refuses something that is
+// not there, and a directory exists while it holds files or was created.
+import { Buffer } from 'node:buffer';
+
+import { nativeArgs, registerSharedObject } from './native_boundary';
+import { codedError } from './native/errors';
+
 export const files = new Map<string, Uint8Array>();
 const directories = new Set<string>();
 
 const ROOT = 'file:///data/user/0/app.saluvia/';
+const MODULE = 'FileSystem';
 
-type Part = string | { uri: string };
+const under = (dir: string) => (uri: string) => uri.startsWith(dir.replace(/\/$/, '') + '/');
 
-// Paths.join: the first part's URL with the others appended, one slash between segments.
-function join(parts: Part[]): string {
-  const [first = '', ...rest] = parts.map((p) => (typeof p === 'string' ? p : p.uri));
-  const joined = [first, ...rest].join('/');
-  const scheme = /^[a-z]+:\/\//.exec(joined)?.[0] ?? '';
-  return (
-    scheme +
-    joined
-      .slice(scheme.length)
-      .replace(/\/{2,}/g, '/')
-      .replace(/\/$/, '')
-  );
-}
-
-const under = (dir: string) => (uri: string) => uri.startsWith(dir + '/');
-
-export class File {
+class FileSystemFile {
   uri: string;
-  constructor(...parts: Part[]) {
-    this.uri = join(parts);
+  constructor(...args: [string]) {
+    [this.uri] = nativeArgs(MODULE, 'new FileSystemFile', args);
   }
+  validatePath() {}
   get exists() {
     return files.has(this.uri);
   }
+  // The app's FileProvider names the file by its path under the app's own directories.
   get contentUri() {
     return 'content://app.saluvia/' + this.uri.split('/').pop();
   }
   create() {
     files.set(this.uri, new Uint8Array());
   }
-  delete() {
-    if (!files.has(this.uri)) throw new Error(`uri '${this.uri}' does not exist`);
+  delete(...args: []) {
+    nativeArgs(MODULE, 'FileSystemFile.delete', args);
+    if (!files.has(this.uri)) {
+      throw codedError('UnableToDeleteException', `uri '${this.uri}' does not exist`);
+    }
     files.delete(this.uri);
   }
-  write(bytes: Uint8Array) {
-    files.set(this.uri, bytes);
+  write(...args: [string | ArrayBufferView, { encoding?: string; append?: boolean }?]) {
+    const [content, options] = nativeArgs(MODULE, 'FileSystemFile.write', args);
+    const bytes =
+      typeof content === 'string'
+        ? new Uint8Array(Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8'))
+        : new Uint8Array(
+            content.buffer.slice(content.byteOffset, content.byteOffset + content.byteLength),
+          );
+    const before = options?.append ? (files.get(this.uri) ?? new Uint8Array()) : new Uint8Array();
+    files.set(this.uri, new Uint8Array([...before, ...bytes]));
   }
-  async bytes() {
-    const b = files.get(this.uri);
-    if (!b) throw new Error('arquivo inexistente: ' + this.uri);
-    return b;
+  async bytes(...args: []) {
+    nativeArgs(MODULE, 'FileSystemFile.bytes', args);
+    const stored = files.get(this.uri);
+    if (!stored)
+      throw codedError('UnableToReadHandleException', `uri '${this.uri}' does not exist`);
+    return new Uint8Array(stored);
   }
 }
 
-export class Directory {
+class FileSystemDirectory {
   uri: string;
-  constructor(...parts: Part[]) {
-    this.uri = join(parts);
+  constructor(...args: [string]) {
+    [this.uri] = nativeArgs(MODULE, 'new FileSystemFile', args);
   }
+  validatePath() {}
   get exists() {
     return directories.has(this.uri) || [...files.keys()].some(under(this.uri));
   }
@@ -65,8 +71,11 @@ export class Directory {
     directories.add(this.uri);
   }
   // Takes everything inside with it, as the real one does.
-  delete() {
-    if (!this.exists) throw new Error(`uri '${this.uri}' does not exist`);
+  delete(...args: []) {
+    nativeArgs(MODULE, 'FileSystemDirectory.delete', args);
+    if (!this.exists) {
+      throw codedError('UnableToDeleteException', `uri '${this.uri}' does not exist`);
+    }
     [...files.keys()].filter(under(this.uri)).forEach((k) => files.delete(k));
     [...directories]
       .filter((d) => d === this.uri || under(this.uri)(d))
@@ -74,11 +83,15 @@ export class Directory {
   }
 }
 
+registerSharedObject('FileSystemFile', (v) => v instanceof FileSystemFile);
+
 // As on a phone: the app's private directories, given with their trailing slash.
-export const Paths = {
-  document: { uri: ROOT + 'files/' },
-  cache: { uri: ROOT + 'cache/' },
-  join: (...parts: Part[]) => join(parts),
+export const FileSystem = {
+  FileSystemFile,
+  FileSystemDirectory,
+  documentDirectory: ROOT + 'files/',
+  cacheDirectory: ROOT + 'cache/',
+  bundleDirectory: 'asset:///',
 };
 
 export function resetFileSystemForTests(): void {

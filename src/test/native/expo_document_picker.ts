@@ -13,12 +13,14 @@ export const ExpoDocumentPicker = {
     nativeArgs(MODULE, 'getDocumentAsync', args);
     const pick = phone.picks.shift() ?? 'cancelled';
     if (pick === 'cancelled') return { canceled: true, assets: null };
-    if (pick.bytes) files.set(pick.uri, pick.bytes);
+    // Android hands the copy over as Uri.fromFile writes it: its path percent-encoded.
+    const uri = encodeURI(decodeURI(pick.uri));
+    if (pick.bytes) files.set(uri, pick.bytes);
     return {
       canceled: false,
       assets: [
         {
-          uri: pick.uri,
+          uri,
           name: pick.name,
           mimeType: null,
           size: pick.bytes?.length ?? null,
