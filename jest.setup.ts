@@ -272,7 +272,10 @@ jest.mock('./node_modules/expo-file-system/src/ExpoFileSystem', () => ({
 }));
 
 // Decodes and encodes again with jpeg-js: the copy carries the pixels and no metadata.
-jest.mock('expo-image-manipulator', () => require('./src/test/expo_image_manipulator_mock'));
+jest.mock('./node_modules/expo-image-manipulator/src/NativeImageManipulatorModule', () => ({
+  __esModule: true,
+  default: require('./src/test/expo_image_manipulator_mock').ImageManipulator,
+}));
 
 jest.mock(
   'react-native-safe-area-context',

@@ -16,6 +16,7 @@ type Phone = {
   // declares only for older versions) is never granted, whatever the patient would say.
   grants: Set<string>;
   hasCameraApp: boolean;
+  hasFileChooser: boolean;
   hasPdfViewer: boolean;
   // The next camera shots, first first; none left means the patient cancels.
   shots: (Shot | 'cancelled')[];
@@ -34,6 +35,7 @@ function freshPhone(): Phone {
     grants: new Set(['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE']),
     firebaseConfigured: true,
     hasCameraApp: true,
+    hasFileChooser: true,
     hasPdfViewer: true,
     shots: [],
     picks: [],

@@ -1,10 +1,14 @@
-// expo-image-manipulator over the in-memory file system: the picture is decoded and encoded
-// again with jpeg-js, so what comes out carries pixels and nothing else, as on the device.
+// expo-image-manipulator's native module over the in-memory file system: the picture is decoded
+// and encoded again with jpeg-js, so what comes out carries pixels and nothing else, as on the
+// device. Arguments convert as the Kotlin module declares them.
 import { decode, encode } from 'jpeg-js';
 
 import { files } from './expo_file_system_mock';
+import { nativeArgs, registerSharedObject } from './native_boundary';
 
-export const SaveFormat = { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' } as const;
+const MODULE = 'ExpoImageManipulator';
+// Only a URI is handed over here, never a native image reference.
+registerSharedObject('SharedRef', () => false);
 
 // Every context and image handed out, to check that each was released.
 export const handedOut: { released: boolean }[] = [];
@@ -17,22 +21,20 @@ function sharedObject() {
 }
 
 export const ImageManipulator = {
-  manipulate(uri: string) {
+  manipulate(...args: [string]) {
+    const [uri] = nativeArgs(MODULE, 'manipulate', args);
     return Object.assign(sharedObject(), {
-      async renderAsync() {
+      async renderAsync(...renderArgs: []) {
+        nativeArgs(MODULE, 'ImageManipulatorContext.renderAsync', renderArgs);
         const source = files.get(uri);
         if (!source) throw new Error('imagem inexistente: ' + uri);
         const pixels = decode(source, { useTArray: true, formatAsRGBA: true });
         return Object.assign(sharedObject(), {
           width: pixels.width,
           height: pixels.height,
-          async saveAsync({
-            format = 'jpeg',
-            compress = 1,
-          }: {
-            format?: string;
-            compress?: number;
-          }) {
+          async saveAsync(...saveArgs: [{ format?: string; compress?: number }?]) {
+            const [options] = nativeArgs(MODULE, 'ImageRef.saveAsync', saveArgs);
+            const { format = 'jpeg', compress = 1 } = options ?? {};
             if (format !== 'jpeg') throw new Error('formato não simulado: ' + format);
             saved += 1;
             const out = `file:///data/user/0/app.saluvia/cache/ImageManipulator/${saved}.jpg`;

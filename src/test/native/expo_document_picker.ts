@@ -3,6 +3,7 @@
 import { phone } from '../android_device';
 import { files } from '../expo_file_system_mock';
 import { nativeArgs } from '../native_boundary';
+import { codedError } from './errors';
 
 const MODULE = 'ExpoDocumentPicker';
 
@@ -11,6 +12,12 @@ type Options = { copyToCacheDirectory: boolean; type: string[]; multiple: boolea
 export const ExpoDocumentPicker = {
   async getDocumentAsync(...args: [Options]) {
     nativeArgs(MODULE, 'getDocumentAsync', args);
+    if (!phone.hasFileChooser) {
+      throw codedError(
+        'ActivityNotFoundException',
+        'No Activity found to handle Intent { act=android.intent.action.OPEN_DOCUMENT }',
+      );
+    }
     const pick = phone.picks.shift() ?? 'cancelled';
     if (pick === 'cancelled') return { canceled: true, assets: null };
     // Android hands the copy over as Uri.fromFile writes it: its path percent-encoded.

@@ -655,6 +655,22 @@ describe('_processarCamera', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('says "Erro ao ler arquivo." in red when no file chooser can open', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    serveList([]);
+    const sent = serveUpload(accepted);
+    phone.hasFileChooser = false;
+    await openExams();
+    await screen.findByText('Nenhum exame encontrado.');
+
+    await sendThroughSheet('Galeria ou PDF');
+
+    expect(await screen.findByText('Erro ao ler arquivo.')).toBeTruthy();
+    expect(screen.getByTestId('message-error')).toBeTruthy();
+    expect(sent).toEqual([]);
+    log.mockRestore();
+  });
+
   it('sends nothing when the file chooser is closed', async () => {
     serveList([]);
     const sent = serveUpload(accepted);
