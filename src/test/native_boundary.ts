@@ -164,13 +164,13 @@ function mismatch(type: string, value: unknown): string | null {
     if (typeof value !== 'object' || Array.isArray(value)) {
       return `expected ${base}, received ${typeName(value)}`;
     }
-    for (const [field, spec] of Object.entries(record)) {
+    for (const [field, declared] of Object.entries(record)) {
       const given = (value as Record<string, unknown>)[field];
       if (given === undefined) {
-        if (spec.required) return `Value for field '${field}' is required, got nil`;
+        if (declared.required) return `Value for field '${field}' is required, got nil`;
         continue;
       }
-      const problem = mismatch(spec.type, given);
+      const problem = mismatch(declared.type, given);
       if (problem) return `Cannot cast '${field}' of ${base}: ${problem}`;
     }
     return null;
