@@ -1,8 +1,8 @@
-import { getApp } from '@react-native-firebase/app';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fonts } from '../platform/fonts';
+import { phone } from '../test/android_device';
 import { beginStartUp, Root } from './main';
 import { navigationRef } from '../core/screen/navigation';
 
@@ -17,14 +17,17 @@ describe('start-up', () => {
     jest.restoreAllMocks();
   });
 
+  // A build without google-services.json has no default Firebase app.
   it('shows a plain error screen when Firebase cannot start', async () => {
-    jest.mocked(getApp).mockImplementationOnce(() => {
-      throw new Error('No Firebase App [DEFAULT] has been created');
-    });
+    phone.firebaseConfigured = false;
     jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<Root start={beginStartUp()} />);
     expect(await screen.findByText('Não foi possível iniciar o Saluvia.')).toBeTruthy();
-    expect(screen.getByText('No Firebase App [DEFAULT] has been created')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
+      ),
+    ).toBeTruthy();
   });
 
   it('refuses a backend address that is not HTTPS before anything else starts', async () => {
