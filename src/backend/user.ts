@@ -8,8 +8,8 @@ import { ask, askFor, type Failed, type Gone } from './outcome';
 
 export type UsuarioLido = { kind: 'ok'; record: SessionRecord } | { kind: 'refused' } | Failed;
 
-// GET /user/me: the whole session record, `token` included. An answer of 200 without the keys
-// every signed-in screen relies on is a failure.
+// GET /user/me: the whole session record, `token` included. An answer of 200 without a token or
+// the user's number is a failure.
 export function buscarUsuario(token: string): Promise<UsuarioLido> {
   return ask(
     () => call('GET', '/user/me', { token }),

@@ -31,7 +31,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
   const _enviarCodigo = () => {
     const problem = formProblem(form);
     if (problem) {
-      showMessage(problem.text, problem.tone);
+      showMessage(problem.text, problem.tone, screen);
       return;
     }
     return run(
@@ -42,14 +42,14 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
             setStage(2);
             return;
           case 'refused':
-            showMessage('Erro: ' + outcome.detail, 'default');
+            showMessage('Erro: ' + outcome.detail, 'default', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
       {
-        onFailure: () => showMessage('Erro de conexão.', 'default'),
+        onFailure: () => showMessage('Erro de conexão.', 'default', screen),
         logPrefix: 'Erro no cadastro: ',
       },
     );
@@ -62,21 +62,22 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
         const outcome = await finalizarCadastro(codigo, cadastroDados(form), screen.isShown);
         switch (outcome.kind) {
           case 'ok':
+            // Meant to be read on the login screen it goes back to, so it belongs to no screen.
             showMessage('✅ Conta criada! Faça login.', 'success');
             navigation.goBack();
             return;
           case 'wrongCode':
-            showMessage('Código incorreto.', 'error');
+            showMessage('Código incorreto.', 'error', screen);
             return;
           case 'refused':
-            showMessage('Erro ao criar conta.', 'default');
+            showMessage('Erro ao criar conta.', 'default', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
       {
-        onFailure: () => showMessage('Erro de conexão.', 'default'),
+        onFailure: () => showMessage('Erro de conexão.', 'default', screen),
         logPrefix: 'Erro no cadastro: ',
       },
     );

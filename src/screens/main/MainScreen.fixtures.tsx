@@ -10,7 +10,8 @@ import { eraseAll, readStoredSession, storeLogin } from '../../core/store/sessio
 import { acceptDeviceTokens, apiUrl, server } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 
-export const maria: SessionRecord = {
+// Named and pictured, as most records are; the tests read those back as texts.
+export const maria: SessionRecord & { nome: string; email: string; avatar_url: string } = {
   id: 41,
   token: 'tok-maria-41',
   nome: 'Maria da Silva',

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { recordFields } from '../../core/net/answers';
 import type { ScreenProps } from '../../core/screen/navigation';
 import { setMessageInset } from '../../core/screen/message_bar';
 import {
@@ -124,7 +125,7 @@ function Principal() {
           end={{ x: 1, y: 0 }}
           style={styles.header}
         >
-          <Avatar url={currentUser.avatar_url} radius={26} />
+          <Avatar url={recordFields(currentUser).avatar_url} radius={26} />
           {/* One text of two lines, the blank before the break kept in it: read as one string,
               the button's text then holds the words of its spoken name, spaced as there. */}
           <Text style={styles.headerText} numberOfLines={2}>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { recordFields } from '../../core/net/answers';
 import type { ScreenProps } from '../../core/screen/navigation';
 import { baixarRelatorio, excluirConta, salvarFicha } from '../../backend/user';
 import { BackBar } from '../../core/controls/form_frame';
@@ -35,6 +36,7 @@ import { corpoFicha, fichaInicial, GENEROS_BIOLOGICOS, generoMostrado } from './
 export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
   const { currentUser: user, encerrar } = useSession();
   const token = user.token;
+  const identidade = recordFields(user);
   const screen = useScreen();
   const { busy, run } = useOperation(screen);
   // The sheet is read from the record once; later changes of the record do not reach the page.
@@ -65,17 +67,17 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
         const outcome = await salvarFicha(token, ficha, screen.isShown);
         switch (outcome.kind) {
           case 'ok':
-            showMessage('✅ Ficha médica atualizada!', 'success');
+            showMessage('✅ Ficha médica atualizada!', 'success', screen);
             return;
           case 'refused':
-            showMessage('Erro ao atualizar.', 'error');
+            showMessage('Erro ao atualizar.', 'error', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
       {
-        onFailure: () => showMessage('Erro de conexão.', 'error'),
+        onFailure: () => showMessage('Erro de conexão.', 'error', screen),
         logPrefix: 'Erro ao salvar a ficha: ',
       },
     );
@@ -87,18 +89,18 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
         if (outcome.kind === 'failed') return outcome;
         if (outcome.kind === 'gone') return;
         if (outcome.kind === 'refused') {
-          showMessage('Erro ao gerar PDF.', 'error');
+          showMessage('Erro ao gerar PDF.', 'error', screen);
           return;
         }
         const caminho = (await documents.directory()) + '/' + NOME_RELATORIO;
         await documents.write(caminho, outcome.pdf);
         const aberto = await documents.openInViewer(caminho);
         if (!screen.isShown()) return;
-        if (aberto) showMessage('✅ Relatório gerado!', 'success');
-        else showMessage('Salvo em ' + caminho + ', mas não consegui abrir.', 'default');
+        if (aberto) showMessage('✅ Relatório gerado!', 'success', screen);
+        else showMessage('Salvo em ' + caminho + ', mas não consegui abrir.', 'default', screen);
       },
       {
-        onFailure: () => showMessage('Erro de conexão.', 'error'),
+        onFailure: () => showMessage('Erro de conexão.', 'error', screen),
         logPrefix: 'Erro ao gerar o relatório: ',
       },
     );
@@ -123,7 +125,7 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
             showMessage('Conta excluída. Sentiremos sua falta.', 'default');
             return;
           case 'refused':
-            showMessage('Erro ao excluir. Tente novamente.', 'default');
+            showMessage('Erro ao excluir. Tente novamente.', 'default', screen);
             return;
           case 'failed':
             return outcome;
@@ -145,9 +147,9 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.identidade}>
-          <Avatar url={user.avatar_url} radius={50} />
-          <Text style={styles.nome}>{user.nome}</Text>
-          <Text style={styles.email}>{user.email}</Text>
+          <Avatar url={identidade.avatar_url} radius={50} />
+          <Text style={styles.nome}>{identidade.nome}</Text>
+          <Text style={styles.email}>{identidade.email}</Text>
         </View>
 
         <View style={styles.card}>

@@ -42,18 +42,18 @@ export function CarteiraTab() {
         const outcome = await resgatarCupom(token, codigo, screen.isShown);
         switch (outcome.kind) {
           case 'ok':
-            showMessage(outcome.mensagem, 'success');
+            showMessage(outcome.mensagem, 'success', screen);
             atualizarSaldos(outcome.saldoExames, outcome.saldoAssistente);
             setCodigo('');
             return;
           case 'refused':
-            showMessage(outcome.detail, 'error');
+            showMessage(outcome.detail, 'error', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
-      { onFailure: () => showMessage('Erro ao conectar', 'error') },
+      { onFailure: () => showMessage('Erro ao conectar', 'error', screen) },
     );
   };
 

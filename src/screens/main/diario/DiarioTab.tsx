@@ -100,7 +100,7 @@ export function DiarioTab() {
   const _salvar = async () => {
     if (busy || salvando.current) return;
     if (glicose === '' || peso === '') {
-      showMessage('Preencha Glicose e Peso');
+      showMessage('Preencha Glicose e Peso', 'default', screen);
       return;
     }
     salvando.current = true;
@@ -112,17 +112,17 @@ export function DiarioTab() {
       if (outcome.kind === 'failed') throw outcome.error;
       if (outcome.kind === 'refused') {
         // A refused entry was not kept; the patient must not leave believing it was.
-        showMessage('Erro: ' + outcome.detail, 'error');
+        showMessage('Erro: ' + outcome.detail, 'error', screen);
         return;
       }
       // The dialog is not waited for: the form and the history go on beneath it.
       if (outcome.alertas.length > 0) setAlertas(outcome.alertas);
-      else showMessage('Diário salvo com sucesso!');
+      else showMessage('Diário salvo com sucesso!', 'default', screen);
       setGlicose('');
       setNotas('');
       void _carregarHistorico();
     } catch (error) {
-      if (screen.isShown()) showMessage('Erro: ' + describeError(error));
+      if (screen.isShown()) showMessage('Erro: ' + describeError(error), 'default', screen);
     } finally {
       salvando.current = false;
       if (screen.isShown()) setSalvandoAgora(false);

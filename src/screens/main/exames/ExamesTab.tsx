@@ -58,7 +58,7 @@ export function ExamesTab() {
   const [folhaAberta, setFolhaAberta] = useState(false);
   const [confirmar, setConfirmar] = useState<((sim: boolean) => void) | null>(null);
 
-  const _msg = (texto: string) => showMessage(texto, 'error');
+  const _msg = (texto: string) => showMessage(texto, 'error', screen);
 
   const _carregarExames = useCallback(async () => {
     const outcome = await listarExames(token, screen.isShown);
@@ -98,7 +98,7 @@ export function ExamesTab() {
     const outcome = await enviarExame(token, { name: nome, bytes }, screen.isShown);
     switch (outcome.kind) {
       case 'ok':
-        showMessage('✅ Exame analisado com sucesso!', 'success');
+        showMessage('✅ Exame analisado com sucesso!', 'success', screen);
         if (outcome.foraDoFormato.length > 0)
           logLine('Saldo fora do formato no envio do exame: ' + outcome.foraDoFormato.join(', '));
         atualizarDados(outcome.valores);
@@ -178,11 +178,11 @@ export function ExamesTab() {
       const outcome = await apagarExame(token, id, screen.isShown);
       switch (outcome.kind) {
         case 'ok':
-          showMessage('Registro atualizado.');
+          showMessage('Registro atualizado.', 'default', screen);
           void _carregarExames();
           return;
         case 'refused':
-          showMessage('Erro ao apagar.', 'error');
+          showMessage('Erro ao apagar.', 'error', screen);
           return;
         case 'failed':
           logError('Erro ao apagar exame: ', outcome.error);
