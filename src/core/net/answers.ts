@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import type { SessionRecord } from '../store/session_record';
+import { GENERO_NAO_INFORMADO, type SessionRecord } from '../store/session_record';
 
 // How answers are read, and the session record's own readers: a login and GET /user/me answer
 // it, the store keeps it, the screens show it. Every other answer has its schema beside the call
@@ -76,7 +76,7 @@ const RecordFieldsSchema = v.object({
   saldo_assistente: lenient(wholeNumber, 0),
   free_exame_disp: lenient(v.boolean(), false),
   free_chat_disp: lenient(v.boolean(), false),
-  genero: lenient(v.string(), 'Não informado'),
+  genero: lenient(v.string(), GENERO_NAO_INFORMADO),
   data_nascimento: lenient(v.string(), ''),
   condicoes_preexistentes: lenient(v.string(), ''),
   alergias: lenient(v.string(), ''),

@@ -24,6 +24,9 @@ export type SessionRecord = {
   [key: string]: unknown;
 };
 
+// The record's word for a sex the patient has not told; the dashboard then asks for it.
+export const GENERO_NAO_INFORMADO = 'Não informado';
+
 // Split at each single space: a name that begins with a space greets with an empty first piece.
 // null when the record has no name to greet with.
 export function firstName(nome: string): string | null {

@@ -49,7 +49,7 @@ async function toCodeStage() {
 }
 
 describe('CadastroScreen, form stage', () => {
-  it('shows the form with Masculino chosen and the terms not accepted', async () => {
+  it('shows the form with no sex chosen and the terms not accepted', async () => {
     await openCadastro();
     expect(screen.getByText('Criar Conta')).toBeTruthy();
     expect(screen.getByText('Seus Dados')).toBeTruthy();
@@ -59,9 +59,10 @@ describe('CadastroScreen, form stage', () => {
     for (const label of ['Senha', 'Confirmar Senha']) {
       expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
     }
-    expect(
-      within(screen.getByRole('combobox', { name: 'Gênero' })).getByText('Masculino'),
-    ).toBeTruthy();
+    // Labelled, and empty until the patient picks.
+    const sexo = screen.getByRole('combobox', { name: 'Gênero' });
+    expect(within(sexo).getByText('Gênero')).toBeTruthy();
+    expect(sexo).not.toHaveTextContent(/Masculino|Feminino/);
     expect(screen.getByRole('checkbox', { name: /^Li e aceito os/ })).not.toBeChecked();
     expect(screen.getByText('Li e aceito os')).toBeTruthy();
     expect(screen.getByText('Termos de Uso e Política de Privacidade.')).toBeTruthy();
@@ -265,7 +266,7 @@ describe('CadastroScreen, code stage', () => {
     await expectMessage('error', 'Código incorreto.');
     const step2 = seen.find((r) => r.path === '/auth/cadastro/step2');
     expect(step2?.body).toBe(
-      '{"codigo":" 12 34 ","dados_temporarios":{"nome":"Ana Souza","email":"ana@example.com","senha":"segredo1","data_nascimento":"01/02/1991","genero":"Masculino"}}',
+      '{"codigo":" 12 34 ","dados_temporarios":{"nome":"Ana Souza","email":"ana@example.com","senha":"segredo1","data_nascimento":"01/02/1991","genero":"Não informado"}}',
     );
     expect(step2?.headers['content-type']).toBe('application/json');
     expect(step2?.headers['x-token']).toBeUndefined();

@@ -18,7 +18,8 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
   const { busy, run } = useOperation(screen);
   const [stage, setStage] = useState<1 | 2>(1);
   const [termosAceitos, setTermosAceitos] = useState(false);
-  const [genero, setGenero] = useState<Genero>('Masculino');
+  // No sex is preset: it is the patient's to say.
+  const [genero, setGenero] = useState<Genero | null>(null);
   const [nome, setNome] = useState('');
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
@@ -121,6 +122,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
             <View style={styles.half}>
               <DropdownField
                 label="Gênero"
+                labelShown
                 value={genero}
                 options={GENEROS}
                 onSelect={setGenero}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { http, HttpResponse } from 'msw';
-import { Dialog, Snackbar } from 'react-native-paper';
+import { Dialog, Menu, Snackbar } from 'react-native-paper';
 
 import { routeNames } from '../../test/navigation';
 import { captureConsoleLines } from '../../test/console';
@@ -110,7 +110,8 @@ describe('PerfilPage view', () => {
 });
 
 describe('PerfilPage saving the clinical sheet', () => {
-  type Row = [string, Partial<SessionRecord>, string, Record<string, string>];
+  // The item the menu shows, null for none: a sex is never chosen for the patient.
+  type Row = [string, Partial<SessionRecord>, string | null, Record<string, string>];
   it.each<Row>([
     [
       'a full sheet',
@@ -126,19 +127,19 @@ describe('PerfilPage saving the clinical sheet', () => {
     [
       'no sheet keys at all',
       { genero: undefined },
-      'Masculino',
-      { condicoes: '', alergias: '', genero: 'Masculino', data_nascimento: '' },
+      null,
+      { condicoes: '', alergias: '', genero: 'Não informado', data_nascimento: '' },
     ],
     [
       'an untold sex and null values',
       { genero: 'Não informado', alergias: null, data_nascimento: null },
-      'Masculino',
-      { condicoes: '', alergias: '', genero: 'Masculino', data_nascimento: '' },
+      null,
+      { condicoes: '', alergias: '', genero: 'Não informado', data_nascimento: '' },
     ],
     [
       'a sex the menu does not offer',
       { genero: 'Intersexo', data_nascimento: '01/01/1990' },
-      'Masculino',
+      null,
       { condicoes: '', alergias: '', genero: 'Intersexo', data_nascimento: '01/01/1990' },
     ],
   ])(
@@ -149,7 +150,14 @@ describe('PerfilPage saving the clinical sheet', () => {
       const seen = recordRequests();
       server.use(http.put(apiUrl('/user/profile'), ok));
       await openPerfil(record);
-      expect(sheetMenu()).toHaveTextContent(new RegExp(shown));
+      if (shown === null) {
+        expect(sheetMenu()).not.toHaveTextContent(/Masculino|Feminino/);
+        fireEvent.press(sheetMenu());
+        screen.getAllByRole('option').forEach((option) => expect(option).not.toBeSelected());
+        act(() => screen.UNSAFE_getByType(Menu).props.onDismiss());
+      } else {
+        expect(sheetMenu()).toHaveTextContent(new RegExp(shown));
+      }
 
       fireEvent.press(button('SALVAR FICHA'));
 

@@ -159,7 +159,7 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
               Ficha Clínica (IA Context)
             </Text>
           </View>
-          {/* A held sex the menu does not offer shows as its first item and is still what saving
+          {/* A held sex the menu does not offer shows nothing chosen and is still what saving
               sends, until the user picks one. */}
           <DropdownField
             label="Gênero Biológico"

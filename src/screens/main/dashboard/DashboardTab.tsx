@@ -10,7 +10,7 @@ import { LazyLineChart } from '../../../core/media/lazy_line_chart';
 import { Icon, type IconName } from '../../../core/controls/icon';
 import { logError } from '../../../core/screen/log';
 import { useScreen } from '../../../core/screen/operation';
-import type { SessionRecord } from '../../../core/store/session_record';
+import { GENERO_NAO_INFORMADO, type SessionRecord } from '../../../core/store/session_record';
 import {
   AVAILABLE_FILL,
   AVAILABLE_TEXT,
@@ -48,7 +48,7 @@ const LABEL_WIDTH = 44;
 
 // Exact texts only: a key that is absent or null never asks for the profile.
 function perfilIncompleto(user: SessionRecord): boolean {
-  return user.genero === 'Não informado' || user.data_nascimento === '01/01/1990';
+  return user.genero === GENERO_NAO_INFORMADO || user.data_nascimento === '01/01/1990';
 }
 
 export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
