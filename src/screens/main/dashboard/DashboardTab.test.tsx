@@ -7,7 +7,6 @@ import { navigationRef } from '../../../core/screen/navigation';
 import type { SessionRecord } from '../../../core/store/session_record';
 import { apiUrl, recordRequests, server } from '../../../test/msw';
 import {
-  answersSent,
   DASHBOARD,
   DIARIO,
   maria,
