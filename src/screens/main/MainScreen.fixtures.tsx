@@ -36,6 +36,12 @@ export function prepareMainScreenTests(): void {
     acceptDeviceTokens();
     // The dashboard's chart and the diary's history: an empty diary unless a test says more.
     server.use(http.get(apiUrl('/diario'), () => HttpResponse.json([])));
+    // A reload of the user that changes nothing, unless a test says more.
+    server.use(
+      http.get(apiUrl('/user/me'), () =>
+        HttpResponse.json({ detail: 'Indisponível.' }, { status: 503 }),
+      ),
+    );
   });
 }
 

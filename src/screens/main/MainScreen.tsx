@@ -69,12 +69,12 @@ function renderTab({
 export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   return (
     <SessionProvider record={route.params.currentUser}>
-      <Principal />
+      <Principal restaurada={route.params.restaurada === true} />
     </SessionProvider>
   );
 }
 
-function Principal() {
+function Principal({ restaurada }: { restaurada: boolean }) {
   const { currentUser, recarregar } = useSession();
   const abrirPerfil = useAbrirPerfil();
   // A new key per selection: the tab that was left is discarded, the chosen one built anew.
@@ -96,6 +96,10 @@ function Principal() {
     if (notificacoesIniciadas.current) return;
     notificacoesIniciadas.current = true;
     startNotifications(primeiroId.current);
+    // The stored copy holds the vitals and balances of the last session; the cards must show
+    // today's.
+    if (restaurada) recarregar();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on the first showing
   }, []);
 
   const selecionarAba = useCallback((indice: number) => {
