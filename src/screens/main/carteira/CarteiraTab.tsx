@@ -39,11 +39,13 @@ export function CarteiraTab() {
     if (codigo === '') return;
     void run(
       async () => {
-        const outcome = await resgatarCupom(token, codigo, screen.isShown);
+        const outcome = await resgatarCupom(token, codigo);
         switch (outcome.kind) {
           case 'ok':
-            showMessage(outcome.mensagem, 'success', screen);
+            // The credits reach the record even when the tab was left meanwhile.
             atualizarSaldos(outcome.saldoExames, outcome.saldoAssistente);
+            if (!screen.isShown()) return;
+            showMessage(outcome.mensagem, 'success', screen);
             setCodigo('');
             return;
           case 'refused':
