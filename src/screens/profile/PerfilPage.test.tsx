@@ -467,6 +467,29 @@ describe('PerfilPage account deletion', () => {
     expect(apiCalls(seen)).toHaveLength(1);
   });
 
+  it('a deletion answered after the patient went back still ends the session', async () => {
+    const held = gate();
+    server.use(
+      http.delete(apiUrl('/user/me'), async () => {
+        await held.opened;
+        return ok();
+      }),
+    );
+    await openPerfil();
+    openDialog();
+    fireEvent.press(await screen.findByText('SIM, EXCLUIR TUDO'));
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
+
+    held.open();
+
+    await expectBar('Conta excluída. Sentiremos sua falta.', 'default');
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    expect(await storedRecord()).toBeNull();
+    barTimeUp();
+    await expectBar('Sessão encerrada.', 'error');
+  });
+
   it('any other status keeps the user signed in', async () => {
     server.use(http.delete(apiUrl('/user/me'), status(500)));
     await openPerfil();

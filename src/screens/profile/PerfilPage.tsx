@@ -34,7 +34,7 @@ import { ExclusaoDialog } from './exclusao_dialog';
 import { corpoFicha, fichaInicial, GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
 
 export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
-  const { currentUser: user, encerrar } = useSession();
+  const { currentUser: user, encerrar, principal } = useSession();
   const token = user.token;
   const identidade = recordFields(user);
   const screen = useScreen();
@@ -117,11 +117,12 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
     if (!(await perguntar())) return;
     await umaPorVez(
       async () => {
-        const outcome = await excluirConta(token, screen.isShown);
+        const outcome = await excluirConta(token);
         switch (outcome.kind) {
           case 'ok':
-            // Not waited for: this bar goes first, the logout's own bar after it.
-            encerrar(screen);
+            // Not waited for: this bar goes first, the logout's own bar after it. When the
+            // patient went back meanwhile, the session ends from the main screen beneath.
+            encerrar(screen.isShown() ? screen : principal);
             showMessage('Conta excluída. Sentiremos sua falta.', 'default');
             return;
           case 'refused':
