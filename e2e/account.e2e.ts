@@ -157,7 +157,8 @@ describe('signing in in the browser', () => {
     const genero = page.getByRole('combobox', { name: 'Gênero' });
     await genero.click();
     const option = (name: string) => page.getByRole('option', { name, exact: true });
-    await expect(option('Masculino').getAttribute('aria-selected')).resolves.toBe('true');
+    // No sex is preset.
+    await expect(option('Masculino').getAttribute('aria-selected')).resolves.toBe('false');
     await expect(option('Feminino').getAttribute('aria-selected')).resolves.toBe('false');
     await option('Feminino').click();
     // Straight on to the next field, while the menu has just closed.
