@@ -6,7 +6,6 @@ import { navigationRef } from '../../../core/screen/navigation';
 import { apiUrl, recordRequests, server } from '../../../test/msw';
 import {
   DASHBOARD,
-  answersSent,
   chooseTab,
   expectBalances,
   gate,
