@@ -138,8 +138,8 @@ describe('signing in in the browser', () => {
     await page.reload();
     await expectMainScreen(page, 'Ana');
     await page.waitForLoadState('networkidle');
-    // The main screen may register its push token; nothing else is asked of the service.
-    expect(calls.filter((c) => /^\w+ \/(auth|user\/me)(\/|$)/.test(c))).toEqual([]);
+    // No new login: the stored record opens the main screen, which then asks for today's record.
+    expect(calls.filter((c) => /^\w+ \/(auth|user\/me)(\/|$)/.test(c))).toEqual(['GET /user/me']);
     await context.close();
   });
 
