@@ -138,8 +138,8 @@ describe('signing in in the browser', () => {
     await page.reload();
     await expectMainScreen(page, 'Ana');
     await page.waitForLoadState('networkidle');
-    // The main screen may register its push token; nothing else is asked of the service.
-    expect(calls.filter((c) => /^\w+ \/(auth|user\/me)(\/|$)/.test(c))).toEqual([]);
+    // No new login: the stored record opens the main screen, which then asks for today's record.
+    expect(calls.filter((c) => /^\w+ \/(auth|user\/me)(\/|$)/.test(c))).toEqual(['GET /user/me']);
     await context.close();
   });
 
@@ -157,7 +157,8 @@ describe('signing in in the browser', () => {
     const genero = page.getByRole('combobox', { name: 'Gênero' });
     await genero.click();
     const option = (name: string) => page.getByRole('option', { name, exact: true });
-    await expect(option('Masculino').getAttribute('aria-selected')).resolves.toBe('true');
+    // No sex is preset.
+    await expect(option('Masculino').getAttribute('aria-selected')).resolves.toBe('false');
     await expect(option('Feminino').getAttribute('aria-selected')).resolves.toBe('false');
     await option('Feminino').click();
     // Straight on to the next field, while the menu has just closed.

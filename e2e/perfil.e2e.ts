@@ -85,7 +85,8 @@ describe('profile page in the browser', () => {
     await expectAccessible(page, 'PerfilPage');
     await expectFocusShown(page, 'PerfilPage');
 
-    await expect(sexMenu(page).innerText()).resolves.toContain('Masculino');
+    // A sex never told shows none chosen.
+    await expect(sexMenu(page).innerText()).resolves.not.toMatch(/Masculino|Feminino/);
     await expect(field(page, 'Data de Nascimento').inputValue()).resolves.toBe('01/01/1990');
     await sexMenu(page).click();
     await page.getByRole('option', { name: 'Feminino' }).click();

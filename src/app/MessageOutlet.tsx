@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import {
-  MESSAGE_DURATION_MS,
   dismissMessage,
   useCurrentMessage,
   useMessageInset,
@@ -40,7 +39,7 @@ export function MessageOutlet() {
         <Snackbar
           key={message.id}
           visible
-          duration={MESSAGE_DURATION_MS}
+          duration={message.durationMs}
           onDismiss={() => dismissMessage(message.id)}
           style={colour ? { backgroundColor: colour } : undefined}
           theme={colour ? ON_BAR : undefined}

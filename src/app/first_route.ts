@@ -3,7 +3,7 @@ import { readSeenOnboarding, readStoredSession } from '../core/store/session_sto
 import type { SessionRecord } from '../core/store/session_record';
 
 export type FirstRoute =
-  | { name: 'MainScreen'; params: { currentUser: SessionRecord } }
+  | { name: 'MainScreen'; params: { currentUser: SessionRecord; restaurada: true } }
   | { name: 'LoginScreen' }
   | { name: 'OnboardingScreen' };
 
@@ -14,7 +14,7 @@ async function readFirstRoute(): Promise<FirstRoute> {
   try {
     const stored = await readStoredSession();
     if (stored.kind === 'record') {
-      return { name: 'MainScreen', params: { currentUser: stored.record } };
+      return { name: 'MainScreen', params: { currentUser: stored.record, restaurada: true } };
     }
   } catch (error) {
     logError('Erro ao ler a sessão: ', error);

@@ -11,7 +11,9 @@ import {
 import { routeNames } from '../test/navigation';
 import { encryptedStore } from '../platform/encrypted_store';
 import { renderApp } from '../test/render_app';
-import { acceptDeviceTokens, answerEmptyDiary, recordRequests } from '../test/msw';
+import { http, HttpResponse } from 'msw';
+
+import { acceptDeviceTokens, answerEmptyDiary, apiUrl, recordRequests, server } from '../test/msw';
 import { forceLogout } from '../session/force_logout';
 import { navigationRef } from '../core/screen/navigation';
 
@@ -30,6 +32,8 @@ beforeEach(async () => {
   // The main screen registers the device token on its first showing and draws the diary.
   acceptDeviceTokens();
   answerEmptyDiary();
+  // The main screen of a cold start asks the service for today's record; here it keeps the old.
+  server.use(http.get(apiUrl('/user/me'), () => HttpResponse.json({}, { status: 503 })));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -63,9 +67,14 @@ describe('first-screen routing', () => {
     const seen = recordRequests();
     renderApp();
     await waitFor(() => expect(routeNames()).toEqual([expected]));
-    // Routing itself calls nothing; once shown, the dashboard loads its own chart.
-    const calls = seen.filter((r) => !r.path.startsWith('/rest/') && r.path !== '/diario');
-    expect(calls).toEqual([]);
+    // Routing itself calls nothing; once shown, the dashboard loads its own chart, and the main
+    // screen of a stored record reloads the user.
+    const calls = () => seen.filter((r) => !r.path.startsWith('/rest/') && r.path !== '/diario');
+    await waitFor(() =>
+      expect(calls().map((r) => r.method + ' ' + r.path)).toEqual(
+        expected === 'MainScreen' ? ['GET /user/me'] : [],
+      ),
+    );
   });
 
   it('routes as signed out for this start when the store cannot be read, and keeps the record', async () => {
@@ -90,7 +99,24 @@ describe('first-screen routing', () => {
     await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       currentUser: { ...record, extra: { a: 1 } },
+      restaurada: true,
     });
+  });
+
+  it("shows the service's record of today once the main screen opens at a cold start", async () => {
+    await storeLogin({ ...record, ultima_glicose: 90, avatar_url: null, nome: null });
+    const today = { ...record, token: 'novo-token', ultima_glicose: 143, ultima_pressao: '135/88' };
+    server.use(http.get(apiUrl('/user/me'), () => HttpResponse.json(today)));
+    const seen = recordRequests();
+    renderApp();
+    expect(await screen.findByText('143')).toBeTruthy();
+    expect(screen.getByText('135/88')).toBeTruthy();
+    expect(screen.getByText('Olá, Ana!')).toBeTruthy();
+    const reload = seen.filter((r) => r.path === '/user/me');
+    expect(reload.map((r) => [r.method, r.headers['x-token']])).toEqual([['GET', 'expired-token']]);
+    await waitFor(async () =>
+      expect(await readStoredSession()).toEqual({ kind: 'record', record: today }),
+    );
   });
 });
 

@@ -6,8 +6,8 @@ import { askFor, type Failed, type Gone } from './outcome';
 
 // The /auth calls: they carry no session token, and a 401 of theirs is an answer like any other.
 
-// A 200 answer is the session record; one without the keys every signed-in screen relies on
-// would only break the main screen, so it counts as a failed login.
+// A 200 answer is the session record; one without a token or the user's number cannot hold a
+// session, so it counts as a failed login. Its other keys are read leniently where shown.
 function sessionRecordOf(answer: Answer): SessionRecord {
   const record = readUserAnswer(answer.json());
   if (!record.ok) throw record.error;

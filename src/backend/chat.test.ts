@@ -71,9 +71,18 @@ describe('perguntarIA', () => {
     expect(await perguntarIA('t', 'p', shown)).toMatchObject({ kind: 'failed' });
   });
 
-  it('ends nothing for a tab already closed', async () => {
+  it('ends nothing for a screen already closed', async () => {
     answer('post', '/chat', 401, {});
-    expect(await perguntarIA('t', 'p', () => false)).toEqual({ kind: 'gone' });
+    expect(await perguntarIA('t', 'p', () => false)).toEqual({ kind: 'refused', status: 401 });
     expect(ended).toEqual([]);
+  });
+
+  it('reads a paid answer whatever the screen did since', async () => {
+    answer('post', '/chat', 200, { resposta: 'ok', saldo_restante: 3, free_chat_disp: true });
+    expect(await perguntarIA('t', 'p', () => false)).toMatchObject({
+      kind: 'ok',
+      resposta: 'ok',
+      valores: { saldo_assistente: 3, free_chat_disp: true },
+    });
   });
 });

@@ -79,7 +79,7 @@ describe('the diary calls', () => {
     [
       'a new entry',
       'POST',
-      () => salvarRegistro('tok-2', registro, shown),
+      () => salvarRegistro('tok-2', registro),
       '{"humor":"😭","glicose":98,"peso":72.0,"sis":120,"dia":80,"notas":"a\\"b"}',
       false,
     ],
@@ -103,7 +103,7 @@ describe('the diary calls', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['the chart', () => carregarGrafico('t', shown)],
     ['the history', () => carregarHistorico('t', shown)],
-    ['a new entry', () => salvarRegistro('t', registro, shown)],
+    ['a new entry', () => salvarRegistro('t', registro)],
   ])('%s fails when no answer comes', async (_label, send) => {
     server.use(http.all(apiUrl('/diario'), () => HttpResponse.error()));
     expect(await send()).toMatchObject({ kind: 'failed' });
@@ -152,6 +152,6 @@ describe('salvarRegistro', () => {
     ],
   ])('reads %s', async (_label, status, body, outcome) => {
     answer('post', '/diario', status, body);
-    expect(await salvarRegistro('t', registro, shown)).toMatchObject(outcome);
+    expect(await salvarRegistro('t', registro)).toMatchObject(outcome);
   });
 });

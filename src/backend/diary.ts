@@ -4,7 +4,7 @@ import { detailText } from '../core/net/answer_detail';
 import { call, type Answer } from '../core/net/api';
 import { lenient, read, type Read } from '../core/net/answers';
 import type { SourcedJson } from '../core/net/json_source';
-import { askFor, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
+import { ask, askFor, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
 
 // The health diary: GET /diario and POST /diario.
 
@@ -134,8 +134,7 @@ export type RegistroSalvo =
   | { kind: 'ok'; alertas: string[] }
   // What follows "Erro: ": the service's words, or the status when it gave none.
   | { kind: 'refused'; detail: string }
-  | Failed
-  | Gone;
+  | Failed;
 
 // What follows "Erro: " for a refused entry: the service's words, or the fixed text when an
 // answer (a proxy's page, say) brings none.
@@ -149,14 +148,10 @@ function refusalText(answer: Answer): string {
   return detailText(body, answer.status);
 }
 
-// POST /diario.
-export function salvarRegistro(
-  token: string,
-  registro: NovoRegistro,
-  isShown: () => boolean,
-): Promise<RegistroSalvo> {
-  return askFor(
-    isShown,
+// POST /diario. Read even when the tab that sent it is gone: a kept entry changes the latest
+// vitals that the dashboard shows.
+export function salvarRegistro(token: string, registro: NovoRegistro): Promise<RegistroSalvo> {
+  return ask(
     () => call('POST', '/diario', { token, jsonText: registroJson(registro) }),
     (answer): RegistroSalvo => {
       if (answer.status !== 200) return { kind: 'refused', detail: refusalText(answer) };

@@ -22,13 +22,14 @@ describe('the exam calls', () => {
     expect(ended).toEqual([true]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['the list', () => listarExames('t', () => false)],
-    ['an upload', () => enviarExame('t', pdf, () => false)],
-    ['a deletion', () => apagarExame('t', 7, () => false)],
-  ])('a 401 to %s of a closed tab ends nothing', async (_label, send) => {
+  // An upload is read all the same, for the balances a paid analysis brings.
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the list', () => listarExames('t', () => false), 'gone'],
+    ['an upload', () => enviarExame('t', pdf, () => false), 'refused'],
+    ['a deletion', () => apagarExame('t', 7, () => false), 'gone'],
+  ])('a 401 to %s of a closed tab ends nothing', async (_label, send, kind) => {
     server.use(http.all(apiUrl('/exames*'), () => HttpResponse.json({}, { status: 401 })));
-    expect(await send()).toEqual({ kind: 'gone' });
+    expect(await send()).toMatchObject({ kind });
     expect(ended).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { detailText } from '../core/net/answer_detail';
 import { call, pathSegment, upload } from '../core/net/api';
 import { lenient, read, type Read } from '../core/net/answers';
 import { balance, isBoolean, isWholeNumber, recordUpdate, type RecordUpdate } from './balances';
-import { askFor, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
+import { ask, askFor, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
 
 // The exams: every call of theirs ends the session on 401.
 
@@ -76,18 +76,18 @@ const UploadAnswer = v.object({
 });
 
 export type ExameEnviado =
-  ({ kind: 'ok' } & RecordUpdate) | { kind: 'refused'; detail: string } | Expired | Failed | Gone;
+  ({ kind: 'ok' } & RecordUpdate) | { kind: 'refused'; detail: string } | Expired | Failed;
 
 // POST /exames/upload, one file part. The accepted answer gives the record its new exam balance,
-// the free-exam flag and the exam count. A refusal whose body is not JSON (a proxy's error page)
-// is a failure.
+// the free-exam flag and the exam count; it is read even when the tab that sent it is gone, since
+// the analysis was made and paid for. A refusal whose body is not JSON (a proxy's error page) is a
+// failure.
 export function enviarExame(
   token: string,
   arquivo: { name: string; bytes: Uint8Array },
   isShown: () => boolean,
 ): Promise<ExameEnviado> {
-  return askFor(
-    isShown,
+  return ask(
     () => upload('/exames/upload', arquivo, { token, endsSession: true, isShown }),
     (answer): ExameEnviado => {
       if (answer.sessionEnded) return EXPIRED;

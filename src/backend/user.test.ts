@@ -26,7 +26,7 @@ describe('the user calls', () => {
       '{"condicoes":" Asma ","alergias":"","genero":"Feminino","data_nascimento":"1/2/3"}',
     ],
     ['GET', '/user/report', () => baixarRelatorio('tok-9', shown), ''],
-    ['DELETE', '/user/me', () => excluirConta('tok-9', shown), ''],
+    ['DELETE', '/user/me', () => excluirConta('tok-9'), ''],
   ])('%s %s goes with the token and its exact body', async (method, path, send, body) => {
     const seen = recordRequests();
     server.use(http.all(apiUrl(path), () => HttpResponse.json({ detail: 'x' }, { status: 401 })));
@@ -44,7 +44,7 @@ describe('the user calls', () => {
     ['GET /user/me', () => buscarUsuario('t')],
     ['PUT /user/profile', () => salvarFicha('t', ficha, shown)],
     ['GET /user/report', () => baixarRelatorio('t', shown)],
-    ['DELETE /user/me', () => excluirConta('t', shown)],
+    ['DELETE /user/me', () => excluirConta('t')],
   ])('%s fails when no answer comes', async (_label, send) => {
     server.use(http.all(apiUrl('/user/*'), () => HttpResponse.error()));
     expect(await send()).toMatchObject({ kind: 'failed' });
@@ -55,11 +55,12 @@ describe('buscarUsuario', () => {
   it.each<[string, number, unknown, object]>([
     ['the whole record', 200, record, { kind: 'ok', record }],
     [
-      'a record without a balance of its type',
+      'a record without a balance of its type, a name or a picture',
       200,
-      { ...record, saldo_exames: 'x' },
-      { kind: 'failed' },
+      { ...record, saldo_exames: 'x', nome: null, avatar_url: null },
+      { kind: 'ok', record: { ...record, saldo_exames: 'x', nome: null, avatar_url: null } },
     ],
+    ['a record without a token', 200, { ...record, token: null }, { kind: 'failed' }],
     ['a record that is not JSON', 200, '<html>', { kind: 'failed' }],
     ['any other status, unread', 500, '<html>', { kind: 'refused' }],
   ])('reads %s', async (_label, status, body, outcome) => {
@@ -77,7 +78,7 @@ describe('salvarFicha and excluirConta', () => {
     answer('put', '/user/profile', status, '<html>');
     answer('delete', '/user/me', status, '<html>');
     expect(await salvarFicha('t', ficha, shown)).toEqual({ kind });
-    expect(await excluirConta('t', shown)).toEqual({ kind });
+    expect(await excluirConta('t')).toEqual({ kind });
   });
 });
 

@@ -8,8 +8,8 @@ import { ask, askFor, type Failed, type Gone } from './outcome';
 
 export type UsuarioLido = { kind: 'ok'; record: SessionRecord } | { kind: 'refused' } | Failed;
 
-// GET /user/me: the whole session record, `token` included. An answer of 200 without the keys
-// every signed-in screen relies on is a failure.
+// GET /user/me: the whole session record, `token` included. An answer of 200 without a token or
+// the user's number is a failure.
 export function buscarUsuario(token: string): Promise<UsuarioLido> {
   return ask(
     () => call('GET', '/user/me', { token }),
@@ -30,9 +30,10 @@ export type FichaEnviada = {
   data_nascimento: string;
 };
 
-export type Feito = { kind: 'ok' } | { kind: 'refused' } | Failed | Gone;
+type Resposta = { kind: 'ok' } | { kind: 'refused' };
+export type Feito = Resposta | Failed | Gone;
 
-const feito = (status: number): Feito => (status === 200 ? { kind: 'ok' } : { kind: 'refused' });
+const feito = (status: number): Resposta => (status === 200 ? { kind: 'ok' } : { kind: 'refused' });
 
 // PUT /user/profile.
 export function salvarFicha(
@@ -64,10 +65,10 @@ export function baixarRelatorio(token: string, isShown: () => boolean): Promise<
   );
 }
 
-// DELETE /user/me: the account and everything in it.
-export function excluirConta(token: string, isShown: () => boolean): Promise<Feito> {
-  return askFor(
-    isShown,
+// DELETE /user/me: the account and everything in it. Read even when the page that asked is
+// gone: an account deleted at the service must not stay signed in on the phone.
+export function excluirConta(token: string): Promise<Resposta | Failed> {
+  return ask(
     () => call('DELETE', '/user/me', { token }),
     (answer) => feito(answer.status),
   );

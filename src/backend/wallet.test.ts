@@ -2,14 +2,13 @@ import { answer, apiUrl, countSessionEnds, recordRequests, server } from '../tes
 import { http, HttpResponse } from 'msw';
 import { resgatarCupom } from './wallet';
 
-const shown = () => true;
 const ended = countSessionEnds();
 
 describe('resgatarCupom', () => {
   it('sends the code as typed, with the session token', async () => {
     const seen = recordRequests();
     answer('post', '/wallet/cupom', 400, { detail: 'x' });
-    await resgatarCupom('tok-123', ' Á b ', shown);
+    await resgatarCupom('tok-123', ' Á b ');
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({
       method: 'POST',
@@ -27,7 +26,7 @@ describe('resgatarCupom', () => {
       novo_saldo_assistente: 10,
       extra: true,
     });
-    expect(await resgatarCupom('t', 'BEMVINDO', shown)).toEqual({
+    expect(await resgatarCupom('t', 'BEMVINDO')).toEqual({
       kind: 'ok',
       mensagem: 'Cupom BEMVINDO resgatado!',
       saldoExames: 3,
@@ -37,7 +36,7 @@ describe('resgatarCupom', () => {
 
   it.each([400, 401, 404, 500])('reads a refusal with status %i as its detail', async (status) => {
     answer('post', '/wallet/cupom', status, { detail: 'Cupom inválido.' });
-    expect(await resgatarCupom('t', 'X', shown)).toEqual({
+    expect(await resgatarCupom('t', 'X')).toEqual({
       kind: 'refused',
       detail: 'Cupom inválido.',
     });
@@ -70,16 +69,11 @@ describe('resgatarCupom', () => {
     ['an answer 400 that is not JSON', 400, '<html>502</html>'],
   ])('fails for %s', async (_label, status, body) => {
     answer('post', '/wallet/cupom', status, body);
-    expect(await resgatarCupom('t', 'X', shown)).toMatchObject({ kind: 'failed' });
+    expect(await resgatarCupom('t', 'X')).toMatchObject({ kind: 'failed' });
   });
 
   it('fails when no answer comes', async () => {
     server.use(http.post(apiUrl('/wallet/cupom'), () => HttpResponse.error()));
-    expect(await resgatarCupom('t', 'X', shown)).toMatchObject({ kind: 'failed' });
-  });
-
-  it('leaves unread an answer that comes after the screen has closed', async () => {
-    answer('post', '/wallet/cupom', 200, '<html>');
-    expect(await resgatarCupom('t', 'X', () => false)).toEqual({ kind: 'gone' });
+    expect(await resgatarCupom('t', 'X')).toMatchObject({ kind: 'failed' });
   });
 });

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { call } from '../core/net/api';
 import { read } from '../core/net/answers';
-import { askFor, type Failed, type Gone } from './outcome';
+import { ask, type Failed } from './outcome';
 
 const wholeNumber = v.pipe(v.number(), v.integer());
 
@@ -16,19 +16,13 @@ const CupomAceito = v.object({
 export type CupomOutcome =
   | { kind: 'ok'; mensagem: string; saldoExames: number; saldoAssistente: number }
   | { kind: 'refused'; detail: string }
-  | Failed
-  | Gone;
+  | Failed;
 
 // POST /wallet/cupom with the code as typed. An answer without the fields the service promises
 // is a failure, so the tab reports it as a failed connection instead of showing half of it; a
-// 401 is a refusal like another.
-export function resgatarCupom(
-  token: string,
-  codigo: string,
-  isShown: () => boolean,
-): Promise<CupomOutcome> {
-  return askFor(
-    isShown,
+// 401 is a refusal like another. Read even when the tab is gone: the credits are the patient's.
+export function resgatarCupom(token: string, codigo: string): Promise<CupomOutcome> {
+  return ask(
     () => call('POST', '/wallet/cupom', { token, body: { codigo } }),
     (answer): CupomOutcome => {
       if (answer.status !== 200) {

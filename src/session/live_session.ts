@@ -3,6 +3,7 @@ import { logError } from '../core/screen/log';
 import type { SessionRecord } from '../core/store/session_record';
 import { currentGeneration, storeRecord } from '../core/store/session_store';
 import { mergeRecord } from './record_merge';
+import { createSessionMemory, type SessionMemory } from './session_memory';
 
 // The live session record of the main screen, as `currentUser`, with the only two ways it
 // changes while the screen lives: a merge of an answer's values and a reload from the service.
@@ -11,6 +12,9 @@ export type LiveSession = {
   subscribe: (onChange: () => void) => () => void;
   _atualizarDadosUsuario: (valores: Record<string, unknown>) => void;
   _recarregarUsuario: () => Promise<void>;
+  // Whether the main screen of this session is still shown.
+  isShown: () => boolean;
+  memoria: SessionMemory;
 };
 
 // `isShown` tells whether the main screen that opened with `record` is still there.
@@ -54,6 +58,8 @@ export function startSession(record: SessionRecord, isShown: () => boolean): Liv
     },
     _atualizarDadosUsuario,
     _recarregarUsuario,
+    isShown,
+    memoria: createSessionMemory(() => currentGeneration() === generation),
   };
 }
 

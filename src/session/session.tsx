@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -41,14 +42,21 @@ export type Sessao = {
   recarregar: () => void;
   // Logout: the session ends for the screen that asks.
   encerrar: (caller: ScreenContext) => void;
+  // The main screen of this session, for what outlives the tab or page that started it.
+  principal: ScreenContext;
 };
 
 // The session of the main screen this screen belongs to: the one above it, or, for a page opened
 // over the main screen, the one shown when the page opened. The page keeps it to its end.
-export function useSession(): Sessao {
+function useLive(): LiveSession {
   const own = useContext(SessionContext);
   const [live] = useState(() => own ?? shownSession());
   if (!live) throw new Error('Tela aberta sem sessão');
+  return live;
+}
+
+export function useSession(): Sessao {
+  const live = useLive();
   const currentUser = useSyncExternalStore(live.subscribe, live.currentUser);
   const acoes = useMemo(
     () => ({
@@ -60,8 +68,35 @@ export function useSession(): Sessao {
         }),
       recarregar: () => void live._recarregarUsuario(),
       encerrar: (caller: ScreenContext) => endSession(caller.isShown),
+      principal: { isShown: live.isShown },
     }),
     [live],
   );
   return useMemo(() => ({ currentUser, ...acoes }), [currentUser, acoes]);
+}
+
+export type Guardado<T> = {
+  valor: T;
+  // Also after the tab that set it is gone.
+  definir: (next: T | ((atual: T) => T)) => void;
+  // The value now, not the one of the last redraw: for a guard two quick taps both reach.
+  ler: () => T;
+};
+
+// A value of the session's memory, read and set like a screen's state, which outlives the tab
+// that shows it.
+export function useGuardado<T>(chave: string, inicial: T): Guardado<T> {
+  const { memoria } = useLive();
+  const [padrao] = useState(inicial);
+  const ler = useCallback(() => {
+    const valor = memoria.get(chave);
+    return valor === undefined ? padrao : (valor as T);
+  }, [memoria, chave, padrao]);
+  const valor = useSyncExternalStore(memoria.subscribe, ler);
+  const definir = useCallback(
+    (next: T | ((atual: T) => T)) =>
+      memoria.set(chave, typeof next === 'function' ? (next as (atual: T) => T)(ler()) : next),
+    [memoria, chave, ler],
+  );
+  return { valor, definir, ler };
 }

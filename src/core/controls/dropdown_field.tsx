@@ -13,7 +13,8 @@ const LISTBOX = 'listbox' as Role;
 type Props<T extends string> = {
   // The field's name as a screen reader says it ("Gênero"); the chosen entry is its value.
   label: string;
-  value: T;
+  // null while none of the entries is chosen: the field then shows its name only.
+  value: T | null;
   options: readonly T[];
   onSelect: (value: T) => void;
   // Draws the name in small type above the chosen entry, for a field without a hint beside it.
@@ -53,14 +54,18 @@ export function DropdownField<T extends string>({
       aria-label={label}
       aria-expanded={aberto}
       aria-controls={aberto ? listaId : undefined}
-      accessibilityValue={{ text: value }}
+      accessibilityValue={value === null ? undefined : { text: value }}
       style={[styles.field, style]}
     >
       <View style={styles.row}>
-        <View>
-          {labelShown ? <Text style={styles.label}>{label}</Text> : null}
-          <Text style={styles.text}>{value}</Text>
-        </View>
+        {value === null ? (
+          <Text style={styles.placeholder}>{labelShown ? label : ''}</Text>
+        ) : (
+          <View>
+            {labelShown ? <Text style={styles.label}>{label}</Text> : null}
+            <Text style={styles.text}>{value}</Text>
+          </View>
+        )}
         <Icon name="menu-down" size={24} color={TEXT_DIM} />
       </View>
     </TouchableRipple>
@@ -106,5 +111,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontFamily: FONT.regular, fontSize: 12, color: TEXT_DIM },
   text: { fontFamily: FONT.regular, fontSize: 16, color: TEXT },
+  placeholder: { fontFamily: FONT.regular, fontSize: 16, color: TEXT_DIM },
   option: { minHeight: 48, minWidth: 160, justifyContent: 'center', paddingHorizontal: 16 },
 });

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import type { SessionRecord } from '../store/session_record';
+import { GENERO_NAO_INFORMADO, type SessionRecord } from '../store/session_record';
 
 // How answers are read, and the session record's own readers: a login and GET /user/me answer
 // it, the store keeps it, the screens show it. Every other answer has its schema beside the call
@@ -46,25 +46,14 @@ export function lenient<S extends v.GenericSchema, D extends v.InferOutput<S>>(
 
 const wholeNumber = v.pipe(v.number(), v.integer());
 
-// The keys every signed-in screen relies on.
-const IDENTITY = {
+// What a session cannot work without: the token every call sends, and the user's number that
+// the device's push row is filed under. Everything else of the record (the name, the picture,
+// the balances) may be missing or null and reads through `recordFields`: an account registered
+// by e-mail has no picture, a Google account may have no display name.
+const SessionKeys = v.looseObject({
   id: wholeNumber,
-  token: v.string(),
-  nome: v.string(),
-  email: v.string(),
-  avatar_url: v.string(),
-};
-
-// A login answer or GET /user/me: the whole record, with both balances.
-const UserAnswer = v.looseObject({
-  ...IDENTITY,
-  saldo_exames: wholeNumber,
-  saldo_assistente: wholeNumber,
+  token: v.pipe(v.string(), v.minLength(1)),
 });
-
-// The stored copy: a merge may have written a balance as null, which reads as 0 later instead
-// of signing the user out at the next start.
-const StoredRecord = v.looseObject(IDENTITY);
 
 // The record is kept exactly as the service sent it, key order included, so the checked object
 // itself is handed on rather than the copy the parser builds.
@@ -73,17 +62,21 @@ function whole(schema: v.GenericSchema, body: unknown): Read<SessionRecord> {
   return result.ok ? { ok: true, value: body as SessionRecord } : result;
 }
 
-export const readUserAnswer = (body: unknown) => whole(UserAnswer, body);
-export const readStoredRecord = (body: unknown) => whole(StoredRecord, body);
+// A login answer, GET /user/me, and the stored copy at a cold start are read alike.
+export const readUserAnswer = (body: unknown) => whole(SessionKeys, body);
+export const readStoredRecord = readUserAnswer;
 
 // What the screens show for the record's other keys: absent, null (a merge of an answer that left
 // the key out) or of another type, each reads as the value shown for "not given".
 const RecordFieldsSchema = v.object({
+  nome: lenient(v.string(), ''),
+  email: lenient(v.string(), ''),
+  avatar_url: lenient(v.string(), ''),
   saldo_exames: lenient(wholeNumber, 0),
   saldo_assistente: lenient(wholeNumber, 0),
   free_exame_disp: lenient(v.boolean(), false),
   free_chat_disp: lenient(v.boolean(), false),
-  genero: lenient(v.string(), 'Não informado'),
+  genero: lenient(v.string(), GENERO_NAO_INFORMADO),
   data_nascimento: lenient(v.string(), ''),
   condicoes_preexistentes: lenient(v.string(), ''),
   alergias: lenient(v.string(), ''),

@@ -10,6 +10,15 @@ import { noStore } from '../../platform/no_store';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+// No answer came, or it broke off. The platform words this in English ("Failed to fetch",
+// "Network request failed"), and some screens show the failure's own text to the patient.
+export class NoConnection extends Error {
+  constructor(cause: unknown) {
+    super('sem conexão com o servidor', { cause });
+    this.name = 'NoConnection';
+  }
+}
+
 export class Answer {
   constructor(
     readonly status: number,
@@ -101,11 +110,14 @@ async function send(
     if (!options.token) throw new Error('Chamada sem token de sessão: ' + path);
     headers['x-token'] = options.token;
   }
-  const res = await fetch(
-    config().apiUrl + path,
-    noStore({ method, headers, body: payload?.body }),
-  );
-  const bytes = new Uint8Array(await res.arrayBuffer());
+  let res: Response;
+  let bytes: Uint8Array;
+  try {
+    res = await fetch(config().apiUrl + path, noStore({ method, headers, body: payload?.body }));
+    bytes = new Uint8Array(await res.arrayBuffer());
+  } catch (error) {
+    throw new NoConnection(error);
+  }
   const isShown = options.isShown ?? (() => true);
   const expired = res.status === 401 && options.endsSession === true && isShown();
   if (expired) endSession(isShown);

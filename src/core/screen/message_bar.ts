@@ -3,11 +3,25 @@ import { useSyncExternalStore } from 'react';
 // red: errors and refusals; green: successes; orange: warnings the user can fix.
 export type Tone = 'error' | 'success' | 'warning' | 'default';
 
-export type Message = { id: number; text: string; tone: Tone };
+export type Message = { id: number; text: string; tone: Tone; durationMs: number };
+
+// A bar's owner: the screen that asked for it. A bar with none (a logout's, a success that is
+// meant to be read on the screen the user is sent back to) shows whatever screen is up by then.
+type Owner = { isShown: () => boolean };
+type Queued = Message & { owner?: Owner };
 
 export const MESSAGE_DURATION_MS = 4000;
+// About sixteen characters a second, a slow reader's pace; a short bar keeps its four seconds.
+const READING_MS_PER_CHAR = 60;
+// Past this, the bar would hold every later one back for too long.
+const MESSAGE_MAX_DURATION_MS = 60_000;
 
-let queue: Message[] = [];
+export function messageDuration(text: string): number {
+  const reading = Array.from(text).length * READING_MS_PER_CHAR;
+  return Math.min(MESSAGE_MAX_DURATION_MS, Math.max(MESSAGE_DURATION_MS, reading));
+}
+
+let queue: Queued[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -15,18 +29,19 @@ function emit() {
   listeners.forEach((l) => l());
 }
 
-// The service's texts reach the bar as they came, and one of them may be megabytes long.
-const MESSAGE_MAX_CHARS = 300;
-
-function fitted(text: string): string {
-  const chars = Array.from(text);
-  return chars.length <= MESSAGE_MAX_CHARS
-    ? text
-    : chars.slice(0, MESSAGE_MAX_CHARS).join('') + '…';
+// A waiting bar whose screen has gone by its turn has nothing left to speak of.
+function dropGoneAtHead() {
+  while (queue.length > 0 && queue[0].owner && !queue[0].owner.isShown()) queue = queue.slice(1);
 }
 
-export function showMessage(text: string, tone: Tone = 'default'): void {
-  queue = [...queue, { id: nextId++, text: fitted(text), tone }];
+// The service's texts are shown whole: the bar wraps them and stays up long enough to read.
+// A newer bar from the same screen takes the place of that screen's bar still waiting, so a
+// screen's latest word is not held back by its own older ones.
+export function showMessage(text: string, tone: Tone = 'default', owner?: Owner): void {
+  if (owner && !owner.isShown()) return;
+  const message: Queued = { id: nextId++, text, tone, durationMs: messageDuration(text), owner };
+  const waiting = owner ? queue.findIndex((m, i) => i > 0 && m.owner === owner) : -1;
+  queue = waiting > 0 ? queue.map((m, i) => (i === waiting ? message : m)) : [...queue, message];
   emit();
 }
 
@@ -34,6 +49,7 @@ export function showMessage(text: string, tone: Tone = 'default'): void {
 export function dismissMessage(id: number): void {
   if (queue[0]?.id !== id) return;
   queue = queue.slice(1);
+  dropGoneAtHead();
   emit();
 }
 

@@ -9,7 +9,8 @@ export type RootStackParamList = {
   LoginScreen: undefined;
   CadastroScreen: undefined;
   RecoveryScreen: undefined;
-  MainScreen: { currentUser: SessionRecord };
+  // `restaurada`: opened at a cold start with the stored copy, which may be days old.
+  MainScreen: { currentUser: SessionRecord; restaurada?: boolean };
   PerfilPage: undefined;
   AjudaPage: undefined;
 };

@@ -30,11 +30,15 @@ export type Ending = void | { kind: 'failed'; error: unknown };
 
 // Busy flag plus the rules every network operation of a screen follows: nothing escapes, and
 // nothing happens once the screen is gone. The request itself is never aborted. An operation that
-// throws, or hands back a failed call, fails alike.
+// throws, or hands back a failed call, fails alike. One runs at a time: a second tap that lands
+// before the disabled button is drawn finds the operation already running and does nothing.
 export function useOperation(screen: ScreenContext) {
   const [busy, setBusy] = useState(false);
+  const running = useRef(false);
   const run = useCallback(
     async (op: () => Promise<Ending>, options: RunOptions = {}) => {
+      if (running.current) return;
+      running.current = true;
       const fail = (error: unknown) => {
         if (options.logPrefix) logError(options.logPrefix, error);
         if (screen.isShown()) options.onFailure?.(error);
@@ -46,6 +50,7 @@ export function useOperation(screen: ScreenContext) {
       } catch (error) {
         fail(error);
       } finally {
+        running.current = false;
         if (screen.isShown()) setBusy(false);
       }
     },

@@ -22,9 +22,9 @@ describe('reading the record the service sends', () => {
 
   it.each<[string, unknown]>([
     ['without a token', { ...fromService, token: undefined }],
+    ['with an empty token', { ...fromService, token: '' }],
     ['with a fractional id', { ...fromService, id: 4.5 }],
-    ['with a balance sent as text', { ...fromService, saldo_exames: '2' }],
-    ['with a null balance', { ...fromService, saldo_assistente: null }],
+    ['without an id', { ...fromService, id: null }],
     ['that is a list', [fromService]],
     ['that is null', null],
   ])('refuses an answer %s', (_label, body) => {
@@ -34,18 +34,30 @@ describe('reading the record the service sends', () => {
     expect(!read.ok && read.error.message).not.toContain('tok-41');
   });
 
-  it('takes a stored copy whose balances a merge wrote as null', () => {
-    const stored = { ...fromService, saldo_exames: null, saldo_assistente: null };
-    expect(readStoredRecord(stored)).toEqual({ ok: true, value: stored });
-    expect(readStoredRecord({ ...stored, nome: 7 }).ok).toBe(false);
+  // An e-mail registration has no picture; a Google account may have no display name.
+  it.each<[string, Record<string, unknown>]>([
+    ['a null picture and name', { avatar_url: null, nome: null }],
+    [
+      'no name, e-mail or picture at all',
+      { nome: undefined, email: undefined, avatar_url: undefined },
+    ],
+    ['null balances', { saldo_exames: null, saldo_assistente: null }],
+    ['balances of another type', { saldo_exames: '2', saldo_assistente: 1.5 }],
+  ])('takes an answer with %s, as a login, a reload and the stored copy', (_label, change) => {
+    const body = { ...fromService, ...change };
+    expect(readUserAnswer(body)).toEqual({ ok: true, value: body });
+    expect(readStoredRecord(body)).toEqual({ ok: true, value: body });
   });
 });
 
 describe('recordFields', () => {
-  const base: SessionRecord = { id: 1, token: 't', nome: 'Ana', email: 'a@b.c', avatar_url: '' };
+  const base: SessionRecord = { id: 1, token: 't' };
 
   it('gives the value shown for "not given" to each key absent, null or of another type', () => {
     const expected = {
+      nome: '',
+      email: '',
+      avatar_url: '',
       saldo_exames: 0,
       saldo_assistente: 0,
       free_exame_disp: false,
@@ -71,7 +83,13 @@ describe('recordFields', () => {
 
   it('keeps the values the record has', () => {
     expect(
-      recordFields({ ...base, saldo_exames: 4, free_exame_disp: true, ultimo_humor: '😁' }),
-    ).toMatchObject({ saldo_exames: 4, free_exame_disp: true, ultimo_humor: '😁' });
+      recordFields({
+        ...base,
+        nome: 'Ana',
+        saldo_exames: 4,
+        free_exame_disp: true,
+        ultimo_humor: '😁',
+      }),
+    ).toMatchObject({ nome: 'Ana', saldo_exames: 4, free_exame_disp: true, ultimo_humor: '😁' });
   });
 });

@@ -52,7 +52,7 @@ export function onSessionEndedElsewhere(onEnded: () => void): () => void {
 export type StoredSession =
   { kind: 'none' } | { kind: 'record'; record: SessionRecord } | { kind: 'unreadable' };
 
-// Checks that a stored value has the keys every signed-in screen relies on.
+// Checks that a stored value has what a session cannot work without.
 export type StoredRecordReader = (
   value: unknown,
 ) => { ok: true; value: SessionRecord } | { ok: false };
@@ -78,7 +78,7 @@ export async function readStoredSession(): Promise<StoredSession> {
   } catch {
     return { kind: 'unreadable' };
   }
-  // A record without the keys every signed-in screen relies on would only break the main screen.
+  // A record without a token or the user's number cannot hold a session.
   if (!loadReader) throw new Error('Leitor da sessão guardada não definido');
   const readStoredRecord = await loadReader();
   const record = readStoredRecord(value);

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Snackbar } from 'react-native-paper';
+
 import { navigationRef } from '../../core/screen/navigation';
 import { typesADateOnAndroid } from '../../test/android_keyboards';
 import { recordRequests } from '../../test/msw';
@@ -50,7 +52,7 @@ async function toCodeStage() {
 }
 
 describe('CadastroScreen, form stage', () => {
-  it('shows the form with Masculino chosen and the terms not accepted', async () => {
+  it('shows the form with no sex chosen and the terms not accepted', async () => {
     await openCadastro();
     expect(screen.getByText('Criar Conta')).toBeTruthy();
     expect(screen.getByText('Seus Dados')).toBeTruthy();
@@ -60,9 +62,10 @@ describe('CadastroScreen, form stage', () => {
     for (const label of ['Senha', 'Confirmar Senha']) {
       expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
     }
-    expect(
-      within(screen.getByRole('combobox', { name: 'Gênero' })).getByText('Masculino'),
-    ).toBeTruthy();
+    // Labelled, and empty until the patient picks.
+    const sexo = screen.getByRole('combobox', { name: 'Gênero' });
+    expect(within(sexo).getByText('Gênero')).toBeTruthy();
+    expect(sexo).not.toHaveTextContent(/Masculino|Feminino/);
     expect(screen.getByRole('checkbox', { name: /^Li e aceito os/ })).not.toBeChecked();
     expect(screen.getByText('Li e aceito os')).toBeTruthy();
     expect(screen.getByText('Termos de Uso e Política de Privacidade.')).toBeTruthy();
@@ -272,7 +275,7 @@ describe('CadastroScreen, code stage', () => {
     await expectMessage('error', 'Código incorreto.');
     const step2 = seen.find((r) => r.path === '/auth/cadastro/step2');
     expect(step2?.body).toBe(
-      '{"codigo":" 12 34 ","dados_temporarios":{"nome":"Ana Souza","email":"ana@example.com","senha":"segredo1","data_nascimento":"01/02/1991","genero":"Masculino"}}',
+      '{"codigo":" 12 34 ","dados_temporarios":{"nome":"Ana Souza","email":"ana@example.com","senha":"segredo1","data_nascimento":"01/02/1991","genero":"Não informado"}}',
     );
     expect(step2?.headers['content-type']).toBe('application/json');
     expect(step2?.headers['x-token']).toBeUndefined();
@@ -328,6 +331,46 @@ describe('CadastroScreen, code stage', () => {
     await expectMessage('success', '✅ Conta criada! Faça login.');
     // The login screen's own fields are untouched.
     expect(screen.getByLabelText('E-mail').props.value).toBe('outra@example.com');
+  });
+
+  it('leaves its waiting warnings behind; only the success follows to the login screen', async () => {
+    answer('/auth/cadastro/step1', json({}));
+    answer('/auth/cadastro/step2', text('', 200));
+    await openCadastro();
+    acceptTerms();
+    fillForm({ Senha: '123', 'Confirmar Senha': '123' });
+    fireEvent.press(button('CONTINUAR'));
+    fillForm({ Senha: '1234', 'Confirmar Senha': '1234' });
+    fireEvent.press(button('CONTINUAR'));
+    fillForm({ Senha: 'segredo1', 'Confirmar Senha': 'outra123' });
+    fireEvent.press(button('CONTINUAR'));
+    fillForm();
+    fireEvent.press(button('CONTINUAR'));
+    await screen.findByText('Verifique seu E-mail');
+    typeInto('Código de 6 dígitos', '123456');
+    fireEvent.press(button('FINALIZAR CADASTRO'));
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+
+    // The first warning had its turn; the later two waited for a screen that is gone.
+    await expectMessage('warning', 'A senha deve ter no mínimo 6 dígitos.');
+    act(() => screen.UNSAFE_getByType(Snackbar).props.onDismiss());
+    await expectMessage('success', '✅ Conta criada! Faça login.');
+    expect(screen.queryByText('As senhas não coincidem.')).toBeNull();
+  });
+
+  it('sends step 1 once for two taps in the same moment', async () => {
+    const seen = recordRequests();
+    answer('/auth/cadastro/step1', json({}));
+    await openCadastro();
+    fillForm();
+    acceptTerms();
+    act(() => {
+      fireEvent.press(button('CONTINUAR'));
+      fireEvent.press(button('CONTINUAR'));
+    });
+    await screen.findByText('Verifique seu E-mail');
+    await settle();
+    expect(seen.map((r) => r.path)).toEqual(['/auth/cadastro/step1']);
   });
 
   it('drops a step 2 answer that arrives after the screen closed', async () => {

@@ -19,7 +19,8 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
   const { busy, run } = useOperation(screen);
   const [stage, setStage] = useState<1 | 2>(1);
   const [termosAceitos, setTermosAceitos] = useState(false);
-  const [genero, setGenero] = useState<Genero>('Masculino');
+  // No sex is preset: it is the patient's to say.
+  const [genero, setGenero] = useState<Genero | null>(null);
   const [nome, setNome] = useState('');
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
@@ -32,7 +33,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
   const _enviarCodigo = () => {
     const problem = formProblem(form);
     if (problem) {
-      showMessage(problem.text, problem.tone);
+      showMessage(problem.text, problem.tone, screen);
       return;
     }
     return run(
@@ -43,14 +44,14 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
             setStage(2);
             return;
           case 'refused':
-            showMessage('Erro: ' + outcome.detail, 'default');
+            showMessage('Erro: ' + outcome.detail, 'default', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
       {
-        onFailure: () => showMessage('Erro de conexão.', 'default'),
+        onFailure: () => showMessage('Erro de conexão.', 'default', screen),
         logPrefix: 'Erro no cadastro: ',
       },
     );
@@ -63,21 +64,22 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
         const outcome = await finalizarCadastro(codigo, cadastroDados(form), screen.isShown);
         switch (outcome.kind) {
           case 'ok':
+            // Meant to be read on the login screen it goes back to, so it belongs to no screen.
             showMessage('✅ Conta criada! Faça login.', 'success');
             navigation.goBack();
             return;
           case 'wrongCode':
-            showMessage('Código incorreto.', 'error');
+            showMessage('Código incorreto.', 'error', screen);
             return;
           case 'refused':
-            showMessage('Erro ao criar conta.', 'default');
+            showMessage('Erro ao criar conta.', 'default', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
       {
-        onFailure: () => showMessage('Erro de conexão.', 'default'),
+        onFailure: () => showMessage('Erro de conexão.', 'default', screen),
         logPrefix: 'Erro no cadastro: ',
       },
     );
@@ -122,6 +124,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
             <View style={styles.half}>
               <DropdownField
                 label="Gênero"
+                labelShown
                 value={genero}
                 options={GENEROS}
                 onSelect={setGenero}

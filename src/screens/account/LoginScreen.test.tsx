@@ -134,11 +134,46 @@ describe('LoginScreen', () => {
     expect(log().mock.calls).toEqual([['Erro no login: resposta não é JSON (status 200)']]);
   });
 
-  it('cuts a huge detail at 300 characters', async () => {
-    answer('/auth/login', json({ detail: 'x'.repeat(2_000_000) }, 400));
+  it('shows a long detail whole', async () => {
+    const detail = 'Conta suspensa. '.repeat(40);
+    answer('/auth/login', json({ detail }, 400));
     await openLogin();
     fireEvent.press(button('ENTRAR'));
-    await expectMessage('error', 'Erro: ' + 'x'.repeat(294) + '…');
+    await expectMessage('error', 'Erro: ' + detail);
+  });
+
+  // An account registered by e-mail has no picture; a Google account may have no display name.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a null picture', { avatar_url: null }, 'Olá, Maria!'],
+    ['a null name', { nome: null }, 'Olá!'],
+    [
+      'no name, e-mail or picture',
+      { nome: undefined, email: undefined, avatar_url: undefined },
+      'Olá!',
+    ],
+    ['null balances', { saldo_exames: null, saldo_assistente: null }, 'Olá, Maria!'],
+  ])('signs in with %s', async (_label, change, greeting) => {
+    const lenient = { ...record, ...change };
+    answer('/auth/login', json(JSON.parse(JSON.stringify(lenient))));
+    await openLogin();
+    fireEvent.press(button('ENTRAR'));
+    expect(await screen.findByText(greeting)).toBeTruthy();
+    expect(routeNames()).toEqual(['MainScreen']);
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    expectNoMessage();
+  });
+
+  it('sends one login for two taps in the same moment', async () => {
+    answer('/auth/login', json({ detail: 'não' }, 401));
+    const seen = recordRequests();
+    await openLogin();
+    act(() => {
+      fireEvent.press(button('ENTRAR'));
+      fireEvent.press(button('ENTRAR'));
+    });
+    await screen.findByText('Erro: não');
+    await settle();
+    expect(seen.map((r) => r.path)).toEqual(['/auth/login']);
   });
 
   it('stays on the login screen when the record cannot be stored', async () => {

@@ -53,14 +53,14 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
           case 'ok':
             return entrar(outcome.record);
           case 'refused':
-            showMessage('Erro: ' + outcome.detail, 'error');
+            showMessage('Erro: ' + outcome.detail, 'error', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
       {
-        onFailure: () => showMessage('Erro de conexão com API.', 'error'),
+        onFailure: () => showMessage('Erro de conexão com API.', 'error', screen),
         logPrefix: 'Erro no login: ',
       },
     );
@@ -85,14 +85,14 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
           case 'ok':
             return entrar(outcome.record);
           case 'refused':
-            showMessage('Login Google OK, mas falta configurar o Backend Python!', 'error');
+            showMessage('Login Google OK, mas falta configurar o Backend Python!', 'error', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
       {
-        onFailure: () => showMessage('Erro no login Google.', 'error'),
+        onFailure: () => showMessage('Erro no login Google.', 'error', screen),
         logPrefix: 'Erro no login Google: ',
       },
     );

@@ -55,6 +55,26 @@ describe('RecoveryScreen, e-mail stage', () => {
     expect(button('ENVIAR CÓDIGO')).toBeEnabled();
   });
 
+  it.each([
+    ['ENVIAR CÓDIGO', '/auth/recover/step1'],
+    ['ALTERAR SENHA', '/auth/recover/step2'],
+  ])('sends once for two taps on %s in the same moment', async (label, path) => {
+    answer(path, json({ detail: 'Não.' }, 422));
+    if (label === 'ALTERAR SENHA') await toStage2();
+    else {
+      await openRecovery();
+      typeInto('E-mail Cadastrado', 'ana@example.com');
+    }
+    const seen = recordRequests();
+    act(() => {
+      fireEvent.press(button(label));
+      fireEvent.press(button(label));
+    });
+    await expectMessage('error', 'Não.');
+    await settle();
+    expect(seen.map((r) => r.path)).toEqual([path]);
+  });
+
   it('sends an e-mail of spaces or without an at-sign as typed', async () => {
     answer('/auth/recover/step1', json({ detail: 'E-mail não cadastrado.' }, 400));
     const seen = recordRequests();

@@ -29,14 +29,14 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
             setStage(2);
             return;
           case 'refused':
-            showMessage(outcome.detail, 'error');
+            showMessage(outcome.detail, 'error', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
       {
-        onFailure: () => showMessage('Erro de conexão.', 'default'),
+        onFailure: () => showMessage('Erro de conexão.', 'default', screen),
         logPrefix: 'Erro ao enviar código: ',
       },
     );
@@ -48,17 +48,22 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
         const outcome = await alterarSenha(email, novaSenha, codigo.trim(), screen.isShown);
         switch (outcome.kind) {
           case 'ok':
+            // Meant to be read on the login screen it goes back to, so it belongs to no screen.
             showMessage('✅ Senha alterada! Faça login.', 'success');
             navigation.goBack();
             return;
           case 'wrongCode':
-            showMessage('Código incorreto.', 'error');
+            showMessage('Código incorreto.', 'error', screen);
             return;
           case 'refused': {
             // Any other refusal (a new password the service finds too short, say) would otherwise
             // leave the user with no word at all.
             const { detail } = outcome;
-            showMessage(detail ?? 'Erro ao alterar senha.', detail === null ? 'default' : 'error');
+            showMessage(
+              detail ?? 'Erro ao alterar senha.',
+              detail === null ? 'default' : 'error',
+              screen,
+            );
             return;
           }
           case 'failed':
@@ -66,7 +71,7 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
         }
       },
       {
-        onFailure: () => showMessage('Erro ao alterar senha.', 'default'),
+        onFailure: () => showMessage('Erro ao alterar senha.', 'default', screen),
         logPrefix: 'Erro ao alterar senha: ',
       },
     );

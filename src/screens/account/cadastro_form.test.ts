@@ -59,4 +59,8 @@ describe('cadastroDados', () => {
       '{"nome":" Ana ","email":"ANA@x","senha":"segredo","data_nascimento":"31/01/1990 ","genero":"Feminino"}',
     );
   });
+
+  it("sends the record's word for an untold sex, never a preset one", () => {
+    expect(cadastroDados({ ...filled, genero: null }).genero).toBe('Não informado');
+  });
 });

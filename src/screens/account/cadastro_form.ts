@@ -1,4 +1,5 @@
 import type { Tone } from '../../core/screen/message_bar';
+import { GENERO_NAO_INFORMADO } from '../../core/store/session_record';
 
 export const GENEROS = ['Masculino', 'Feminino'] as const;
 export type Genero = (typeof GENEROS)[number];
@@ -9,7 +10,8 @@ export type CadastroForm = {
   senha: string;
   confirmarSenha: string;
   dataNascimento: string;
-  genero: Genero;
+  // null until the patient picks one.
+  genero: Genero | null;
   termosAceitos: boolean;
 };
 
@@ -40,6 +42,6 @@ export function cadastroDados(form: CadastroForm) {
     email: form.email,
     senha: form.senha,
     data_nascimento: form.dataNascimento,
-    genero: form.genero,
+    genero: form.genero ?? GENERO_NAO_INFORMADO,
   };
 }

@@ -10,7 +10,8 @@ import { eraseAll, readStoredSession, storeLogin } from '../../core/store/sessio
 import { acceptDeviceTokens, apiUrl, server } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 
-export const maria: SessionRecord = {
+// Named and pictured, as most records are; the tests read those back as texts.
+export const maria: SessionRecord & { nome: string; email: string; avatar_url: string } = {
   id: 41,
   token: 'tok-maria-41',
   nome: 'Maria da Silva',
@@ -35,6 +36,12 @@ export function prepareMainScreenTests(): void {
     acceptDeviceTokens();
     // The dashboard's chart and the diary's history: an empty diary unless a test says more.
     server.use(http.get(apiUrl('/diario'), () => HttpResponse.json([])));
+    // A reload of the user that changes nothing, unless a test says more.
+    server.use(
+      http.get(apiUrl('/user/me'), () =>
+        HttpResponse.json({ detail: 'Indisponível.' }, { status: 503 }),
+      ),
+    );
   });
 }
 

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { recordFields } from '../../core/net/answers';
 import type { ScreenProps } from '../../core/screen/navigation';
 import { setMessageInset } from '../../core/screen/message_bar';
 import {
@@ -68,12 +69,12 @@ function renderTab({
 export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   return (
     <SessionProvider record={route.params.currentUser}>
-      <Principal />
+      <Principal restaurada={route.params.restaurada === true} />
     </SessionProvider>
   );
 }
 
-function Principal() {
+function Principal({ restaurada }: { restaurada: boolean }) {
   const { currentUser, recarregar } = useSession();
   const abrirPerfil = useAbrirPerfil();
   // A new key per selection: the tab that was left is discarded, the chosen one built anew.
@@ -95,6 +96,10 @@ function Principal() {
     if (notificacoesIniciadas.current) return;
     notificacoesIniciadas.current = true;
     startNotifications(primeiroId.current);
+    // The stored copy holds the vitals and balances of the last session; the cards must show
+    // today's.
+    if (restaurada) recarregar();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on the first showing
   }, []);
 
   const selecionarAba = useCallback((indice: number) => {
@@ -124,7 +129,7 @@ function Principal() {
           end={{ x: 1, y: 0 }}
           style={styles.header}
         >
-          <Avatar url={currentUser.avatar_url} radius={26} />
+          <Avatar url={recordFields(currentUser).avatar_url} radius={26} />
           {/* One text of two lines, the blank before the break kept in it: read as one string,
               the button's text then holds the words of its spoken name, spaced as there. */}
           <Text style={styles.headerText} numberOfLines={2}>

@@ -7,8 +7,12 @@ describe('greeting', () => {
     ['Maria', 'Olá, Maria!'],
     [' Maria', 'Olá, !'],
     ['Ana  Paula', 'Olá, Ana!'],
-    ['', 'Olá, !'],
+    // No name to greet with: an e-mail account may have none, a Google account may lack one.
+    ['', 'Olá!'],
+    [null, 'Olá!'],
+    [undefined, 'Olá!'],
+    [42, 'Olá!'],
   ])('%j greets as %j', (nome, expected) => {
-    expect(greeting({ ...record, nome })).toBe(expected);
+    expect(greeting({ ...record, nome: nome as string })).toBe(expected);
   });
 });

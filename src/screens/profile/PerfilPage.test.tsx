@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import { http, HttpResponse } from 'msw';
 import { StyleSheet } from 'react-native';
-import { Dialog, Snackbar } from 'react-native-paper';
+import { Dialog, Menu, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routeNames } from '../../test/navigation';
@@ -149,7 +149,8 @@ describe('PerfilPage view', () => {
 });
 
 describe('PerfilPage saving the clinical sheet', () => {
-  type Row = [string, Partial<SessionRecord>, string, Record<string, string>];
+  // The item the menu shows, null for none: a sex is never chosen for the patient.
+  type Row = [string, Partial<SessionRecord>, string | null, Record<string, string>];
   it.each<Row>([
     [
       'a full sheet',
@@ -165,19 +166,19 @@ describe('PerfilPage saving the clinical sheet', () => {
     [
       'no sheet keys at all',
       { genero: undefined },
-      'Masculino',
-      { condicoes: '', alergias: '', genero: 'Masculino', data_nascimento: '' },
+      null,
+      { condicoes: '', alergias: '', genero: 'Não informado', data_nascimento: '' },
     ],
     [
       'an untold sex and null values',
       { genero: 'Não informado', alergias: null, data_nascimento: null },
-      'Masculino',
-      { condicoes: '', alergias: '', genero: 'Masculino', data_nascimento: '' },
+      null,
+      { condicoes: '', alergias: '', genero: 'Não informado', data_nascimento: '' },
     ],
     [
       'a sex the menu does not offer',
       { genero: 'Intersexo', data_nascimento: '01/01/1990' },
-      'Masculino',
+      null,
       { condicoes: '', alergias: '', genero: 'Intersexo', data_nascimento: '01/01/1990' },
     ],
   ])(
@@ -188,7 +189,14 @@ describe('PerfilPage saving the clinical sheet', () => {
       const seen = recordRequests();
       server.use(http.put(apiUrl('/user/profile'), ok));
       await openPerfil(record);
-      expect(sheetMenu()).toHaveTextContent(new RegExp(shown));
+      if (shown === null) {
+        expect(sheetMenu()).not.toHaveTextContent(/Masculino|Feminino/);
+        fireEvent.press(sheetMenu());
+        screen.getAllByRole('option').forEach((option) => expect(option).not.toBeSelected());
+        act(() => screen.UNSAFE_getByType(Menu).props.onDismiss());
+      } else {
+        expect(sheetMenu()).toHaveTextContent(new RegExp(shown));
+      }
 
       fireEvent.press(button('SALVAR FICHA'));
 
@@ -507,6 +515,29 @@ describe('PerfilPage account deletion', () => {
     ]);
     // The main screen went with the page: no reload of a user who no longer exists.
     expect(apiCalls(seen)).toHaveLength(1);
+  });
+
+  it('a deletion answered after the patient went back still ends the session', async () => {
+    const held = gate();
+    server.use(
+      http.delete(apiUrl('/user/me'), async () => {
+        await held.opened;
+        return ok();
+      }),
+    );
+    await openPerfil();
+    openDialog();
+    fireEvent.press(await screen.findByText('SIM, EXCLUIR TUDO'));
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
+
+    held.open();
+
+    await expectBar('Conta excluída. Sentiremos sua falta.', 'default');
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    expect(await storedRecord()).toBeNull();
+    barTimeUp();
+    await expectBar('Sessão encerrada.', 'error');
   });
 
   it('any other status keeps the user signed in', async () => {

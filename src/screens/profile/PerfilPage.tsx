@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { recordFields } from '../../core/net/answers';
 import type { ScreenProps } from '../../core/screen/navigation';
 import { baixarRelatorio, excluirConta, salvarFicha } from '../../backend/user';
 import { BackBar } from '../../core/controls/form_frame';
@@ -34,8 +35,9 @@ import { ExclusaoDialog } from './exclusao_dialog';
 import { corpoFicha, fichaInicial, GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
 
 export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
-  const { currentUser: user, encerrar } = useSession();
+  const { currentUser: user, encerrar, principal } = useSession();
   const token = user.token;
+  const identidade = recordFields(user);
   const screen = useScreen();
   const { busy, run } = useOperation(screen);
   // The sheet is read from the record once; later changes of the record do not reach the page.
@@ -66,17 +68,17 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
         const outcome = await salvarFicha(token, ficha, screen.isShown);
         switch (outcome.kind) {
           case 'ok':
-            showMessage('✅ Ficha médica atualizada!', 'success');
+            showMessage('✅ Ficha médica atualizada!', 'success', screen);
             return;
           case 'refused':
-            showMessage('Erro ao atualizar.', 'error');
+            showMessage('Erro ao atualizar.', 'error', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
       {
-        onFailure: () => showMessage('Erro de conexão.', 'error'),
+        onFailure: () => showMessage('Erro de conexão.', 'error', screen),
         logPrefix: 'Erro ao salvar a ficha: ',
       },
     );
@@ -88,18 +90,18 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
         if (outcome.kind === 'failed') return outcome;
         if (outcome.kind === 'gone') return;
         if (outcome.kind === 'refused') {
-          showMessage('Erro ao gerar PDF.', 'error');
+          showMessage('Erro ao gerar PDF.', 'error', screen);
           return;
         }
         const caminho = (await documents.directory()) + '/' + NOME_RELATORIO;
         await documents.write(caminho, outcome.pdf);
         const aberto = await documents.openInViewer(caminho);
         if (!screen.isShown()) return;
-        if (aberto) showMessage('✅ Relatório gerado!', 'success');
-        else showMessage('Salvo em ' + caminho + ', mas não consegui abrir.', 'default');
+        if (aberto) showMessage('✅ Relatório gerado!', 'success', screen);
+        else showMessage('Salvo em ' + caminho + ', mas não consegui abrir.', 'default', screen);
       },
       {
-        onFailure: () => showMessage('Erro de conexão.', 'error'),
+        onFailure: () => showMessage('Erro de conexão.', 'error', screen),
         logPrefix: 'Erro ao gerar o relatório: ',
       },
     );
@@ -116,15 +118,16 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
     if (!(await perguntar())) return;
     await umaPorVez(
       async () => {
-        const outcome = await excluirConta(token, screen.isShown);
+        const outcome = await excluirConta(token);
         switch (outcome.kind) {
           case 'ok':
-            // Not waited for: this bar goes first, the logout's own bar after it.
-            encerrar(screen);
+            // Not waited for: this bar goes first, the logout's own bar after it. When the
+            // patient went back meanwhile, the session ends from the main screen beneath.
+            encerrar(screen.isShown() ? screen : principal);
             showMessage('Conta excluída. Sentiremos sua falta.', 'default');
             return;
           case 'refused':
-            showMessage('Erro ao excluir. Tente novamente.', 'default');
+            showMessage('Erro ao excluir. Tente novamente.', 'default', screen);
             return;
           case 'failed':
             return outcome;
@@ -147,9 +150,9 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.identidade}>
-          <Avatar url={user.avatar_url} radius={50} />
-          <Text style={styles.nome}>{user.nome}</Text>
-          <Text style={styles.email}>{user.email}</Text>
+          <Avatar url={identidade.avatar_url} radius={50} />
+          <Text style={styles.nome}>{identidade.nome}</Text>
+          <Text style={styles.email}>{identidade.email}</Text>
         </View>
 
         <View style={styles.card}>
@@ -159,7 +162,7 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
               Ficha Clínica (IA Context)
             </Text>
           </View>
-          {/* A held sex the menu does not offer shows as its first item and is still what saving
+          {/* A held sex the menu does not offer shows nothing chosen and is still what saving
               sends, until the user picks one. */}
           <DropdownField
             label="Gênero Biológico"

@@ -12,20 +12,21 @@ export type Ficha = {
 };
 
 // The sheet as the page opens: the record's values, an empty text for a missing one, and
-// "Masculino" for a sex that was never told.
+// "Não informado" for a sex that was never told. A sex is never chosen for the patient: the
+// assistant and the dashboard's notice rely on it being the patient's own word.
 export function fichaInicial(user: SessionRecord): Ficha {
   const registro = recordFields(user);
   return {
     condicoes: registro.condicoes_preexistentes,
     alergias: registro.alergias,
     dataNascimento: registro.data_nascimento,
-    genero: registro.genero === 'Não informado' ? 'Masculino' : registro.genero,
+    genero: registro.genero,
   };
 }
 
-// What the menu shows: the held value when it offers it, else its first item.
-export function generoMostrado(genero: string): (typeof GENEROS_BIOLOGICOS)[number] {
-  return GENEROS_BIOLOGICOS.find((g) => g === genero) ?? 'Masculino';
+// What the menu shows: the held value when it offers it, else nothing chosen.
+export function generoMostrado(genero: string): (typeof GENEROS_BIOLOGICOS)[number] | null {
+  return GENEROS_BIOLOGICOS.find((g) => g === genero) ?? null;
 }
 
 // The four keys always go, exactly as typed: the service keeps what it is sent.

@@ -208,6 +208,49 @@ describe('_resgatarCupom', () => {
     expect(couponCalls(seen)).toHaveLength(1);
   });
 
+  it('redeems once for two taps in the same moment', async () => {
+    const seen = recordRequests();
+    server.use(
+      http.post(apiUrl('/wallet/cupom'), () =>
+        HttpResponse.json({ detail: 'Cupom inválido.' }, { status: 400 }),
+      ),
+    );
+    await openWallet();
+    fireEvent.changeText(screen.getByLabelText(HINT), 'PROMO10');
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'USAR' }));
+      fireEvent.press(screen.getByRole('button', { name: 'USAR' }));
+    });
+    await screen.findByText('Cupom inválido.');
+    expect(couponCalls(seen)).toHaveLength(1);
+  });
+
+  it('credits a coupon answered after the tab was left, without a word', async () => {
+    const answer = gate();
+    server.use(
+      http.post(apiUrl('/wallet/cupom'), async () => {
+        await answer.opened;
+        return HttpResponse.json({
+          mensagem: 'Cupom aceito!',
+          novo_saldo_exames: 9,
+          novo_saldo_assistente: 11,
+        });
+      }),
+    );
+    await openWallet();
+    redeem('BEMVINDO');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'USAR' })).toBeDisabled());
+
+    chooseTab('Início');
+    answer.open();
+    await waitFor(async () =>
+      expect(await storedRecord()).toEqual({ ...maria, saldo_exames: 9, saldo_assistente: 11 }),
+    );
+    expect(screen.queryByText('Cupom aceito!')).toBeNull();
+    chooseTab('Carteira');
+    expectBalances(9, 11);
+  });
+
   it('writes nothing when the answer arrives after a logout', async () => {
     const answer = gate();
     const seen = recordRequests();

@@ -39,21 +39,23 @@ export function CarteiraTab() {
     if (codigo === '') return;
     void run(
       async () => {
-        const outcome = await resgatarCupom(token, codigo, screen.isShown);
+        const outcome = await resgatarCupom(token, codigo);
         switch (outcome.kind) {
           case 'ok':
-            showMessage(outcome.mensagem, 'success');
+            // The credits reach the record even when the tab was left meanwhile.
             atualizarSaldos(outcome.saldoExames, outcome.saldoAssistente);
+            if (!screen.isShown()) return;
+            showMessage(outcome.mensagem, 'success', screen);
             setCodigo('');
             return;
           case 'refused':
-            showMessage(outcome.detail, 'error');
+            showMessage(outcome.detail, 'error', screen);
             return;
           case 'failed':
             return outcome;
         }
       },
-      { onFailure: () => showMessage('Erro ao conectar', 'error') },
+      { onFailure: () => showMessage('Erro ao conectar', 'error', screen) },
     );
   };
 

@@ -7,7 +7,6 @@ import { navigationRef } from '../../../core/screen/navigation';
 import type { SessionRecord } from '../../../core/store/session_record';
 import { apiUrl, recordRequests, server } from '../../../test/msw';
 import {
-  answersSent,
   DASHBOARD,
   DIARIO,
   maria,
@@ -200,29 +199,35 @@ describe('_carregarDadosGrafico', () => {
     expect(await storedRecord()).toBeNull();
   });
 
-  it('keeps the busy indicator for another status', async () => {
-    answerDiary(() => HttpResponse.json({ detail: 'Erro interno.' }, { status: 500 }));
-    const answers = answersSent((path) => path === '/diario');
-    await openDashboard();
-    await answers.settled(1);
-    expect(screen.getByLabelText('Carregando')).toBeTruthy();
-    expect(screen.queryByText('Sem dados suficientes.')).toBeNull();
-    expect(routeNames()).toEqual(['MainScreen']);
-  });
-
-  it.each<[string, () => Response, RegExp]>([
+  // An outage must not pass for an empty diary, nor spin for good.
+  it.each<[string, () => Response, RegExp | null]>([
+    ['a 500', () => HttpResponse.json({ detail: 'Erro interno.' }, { status: 500 }), null],
     ['no connection', () => HttpResponse.error(), /^Erro gráfico: .+/],
     ['a page that is not JSON', () => new HttpResponse('<html>'), /^Erro gráfico: .+/],
     ['an object', () => HttpResponse.json({ itens: [] }), /^Erro gráfico: Resposta fora/],
-  ])('writes %s to the console and shows there is nothing to draw', async (_l, reply, line) => {
-    answerDiary(reply);
-    await openDashboard();
-    expect(await screen.findByText('Sem dados suficientes.')).toBeTruthy();
-    expect(consoleLines.filter((l) => l.startsWith('Erro gráfico: '))).toEqual([
-      expect.stringMatching(line),
-    ]);
-    expect(screen.queryByTestId(/^message-/)).toBeNull();
-  });
+  ])(
+    'shows the failure line for %s and draws once the retry is answered',
+    async (_l, reply, line) => {
+      answerDiary(reply);
+      const seen = recordRequests();
+      await openDashboard();
+      expect(await screen.findByText('Não foi possível carregar o gráfico.')).toBeTruthy();
+      expect(screen.queryByText('Sem dados suficientes.')).toBeNull();
+      expect(screen.queryByLabelText('Carregando')).toBeNull();
+      expect(consoleLines.filter((l) => l.startsWith('Erro gráfico: '))).toEqual(
+        line ? [expect.stringMatching(line)] : [],
+      );
+      expect(screen.queryByTestId(/^message-/)).toBeNull();
+      expect(routeNames()).toEqual(['MainScreen']);
+
+      answerDiary(() => HttpResponse.json(DIARY));
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+
+      expect(await screen.findByTestId('grafico')).toBeTruthy();
+      expect(screen.queryByText('Não foi possível carregar o gráfico.')).toBeNull();
+      expect(seen.filter((r) => r.path === '/diario')).toHaveLength(2);
+    },
+  );
 
   it('shows there is nothing to draw for an empty diary', async () => {
     await openDashboard();

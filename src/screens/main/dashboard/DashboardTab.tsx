@@ -8,9 +8,10 @@ import { recordFields } from '../../../core/net/answers';
 import type { Series } from '../../../core/media/chart_data';
 import { LazyLineChart } from '../../../core/media/lazy_line_chart';
 import { Icon, type IconName } from '../../../core/controls/icon';
+import { LoadFailure } from '../../../core/controls/load_failure';
 import { logError } from '../../../core/screen/log';
 import { useScreen } from '../../../core/screen/operation';
-import type { SessionRecord } from '../../../core/store/session_record';
+import { GENERO_NAO_INFORMADO, type SessionRecord } from '../../../core/store/session_record';
 import {
   AVAILABLE_FILL,
   AVAILABLE_TEXT,
@@ -48,7 +49,7 @@ const LABEL_WIDTH = 44;
 
 // Exact texts only: a key that is absent or null never asks for the profile.
 function perfilIncompleto(user: SessionRecord): boolean {
-  return user.genero === 'Não informado' || user.data_nascimento === '01/01/1990';
+  return user.genero === GENERO_NAO_INFORMADO || user.data_nascimento === '01/01/1990';
 }
 
 export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
@@ -61,6 +62,8 @@ export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
   const [serie, setSerie] = useState(0);
   const [entradas, setEntradas] = useState<DiaryEntry[]>([]);
   const [carregando, setCarregando] = useState(true);
+  // The last load ended without entries: an outage must not pass for an empty diary.
+  const [falhou, setFalhou] = useState(false);
 
   const _carregarDadosGrafico = useCallback(
     () =>
@@ -72,13 +75,25 @@ export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
             return;
           case 'failed':
             logError('Erro gráfico: ', outcome.error);
-            if (screen.isShown()) setCarregando(false);
+            if (!screen.isShown()) return;
+            setFalhou(true);
+            setCarregando(false);
             return;
-          // An expired session has already ended; any other status keeps the spinner.
+          case 'refused':
+            setFalhou(true);
+            setCarregando(false);
+            return;
+          // An expired session has already ended.
         }
       }),
     [token, screen],
   );
+
+  const tentarNovamente = () => {
+    setFalhou(false);
+    setCarregando(true);
+    void _carregarDadosGrafico();
+  };
 
   useEffect(() => {
     void _carregarDadosGrafico();
@@ -230,6 +245,14 @@ export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
           {carregando ? (
             <View style={styles.centred}>
               <ActivityIndicator color={BRAND_BLUE} accessibilityLabel="Carregando" />
+            </View>
+          ) : falhou ? (
+            <View style={styles.centred}>
+              <LoadFailure
+                texto="Não foi possível carregar o gráfico."
+                onTentar={tentarNovamente}
+                pairId="tentar-grafico"
+              />
             </View>
           ) : entradas.length === 0 ? (
             <View style={styles.centred}>

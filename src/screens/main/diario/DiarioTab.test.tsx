@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
 import { captureConsoleLines } from '../../../test/console';
@@ -462,12 +462,27 @@ describe('_salvar', () => {
     expect(saveButton()).not.toBeDisabled();
   });
 
-  it('fails with "Erro: " when there is no connection', async () => {
+  it('says in Portuguese that there is no connection', async () => {
     answerSave(() => HttpResponse.error());
     await openReadyDiary();
     await save();
-    expect(await screen.findByText(/^Erro: /)).toBeTruthy();
+    await message('Erro: sem conexão com o servidor');
     expect(field('Glicose').props.value).toBe('98');
+  });
+
+  it('sends one entry for two taps in the same moment', async () => {
+    const seen = recordRequests();
+    answerSave(() => HttpResponse.json({ alertas: [] }));
+    await openReadyDiary();
+    type('Glicose', '98');
+    type('Peso', '72');
+    act(() => {
+      fireEvent.press(saveButton());
+      fireEvent.press(saveButton());
+    });
+    await message('Diário salvo com sucesso!');
+    await waitFor(() => expect(saveButton()).not.toBeDisabled());
+    expect(posts(seen)).toHaveLength(1);
   });
 
   it('does nothing once the tab was left while the save was in flight', async () => {
@@ -487,5 +502,128 @@ describe('_salvar', () => {
 
     expect(screen.queryByText('⚠️ Atenção Médica')).toBeNull();
     expect(screen.queryByTestId(/^message-/)).toBeNull();
+  });
+});
+
+describe('DiarioTab and the latest vitals', () => {
+  const answerUser = () =>
+    server.use(
+      http.get(apiUrl('/user/me'), () =>
+        HttpResponse.json({ ...maria, ultima_glicose: 143, ultima_pressao: '135/88' }),
+      ),
+    );
+
+  it.each([
+    ['while the tab is shown', false],
+    ['after the tab was left', true],
+  ])('a saved entry reloads the user %s, so the dashboard shows it', async (_l, leave) => {
+    const held = gate();
+    answerSave(async () => {
+      await held.opened;
+      return HttpResponse.json({ alertas: [] });
+    });
+    answerUser();
+    const seen = recordRequests();
+    await openReadyDiary();
+    await save('143', '72');
+    await waitFor(() => expect(saveButton()).toBeDisabled());
+
+    chooseTab(leave ? 'Início' : 'Diário');
+    held.open();
+    if (!leave) {
+      await message('Diário salvo com sucesso!');
+      chooseTab('Início');
+    }
+
+    expect(await screen.findByText('143')).toBeTruthy();
+    expect(screen.getByText('135/88')).toBeTruthy();
+    const reload = seen.filter((r) => r.path === '/user/me');
+    expect(reload.map((r) => [r.method, r.headers['x-token']])).toEqual([['GET', maria.token]]);
+    if (leave) expect(screen.queryByTestId(/^message-/)).toBeNull();
+  });
+
+  it('does not reload the user for a refused entry', async () => {
+    answerSave(() => HttpResponse.json({ detail: 'Valor inválido.' }, { status: 422 }));
+    const seen = recordRequests();
+    await openReadyDiary();
+    await save();
+    expect(await screen.findByText('Erro: Valor inválido.')).toBeTruthy();
+    expect(seen.filter((r) => r.path === '/user/me')).toEqual([]);
+  });
+});
+
+describe('DiarioTab typed values', () => {
+  function typeForm() {
+    type('Glicose', '98');
+    type('Peso', '72,5');
+    type('Pressão Alta', '130');
+    type('Observações (Opcional)', 'após o café');
+    fireEvent.press(screen.getByRole('radio', { name: 'Neutro' }));
+  }
+
+  function expectForm(glicose: string, peso: string, sis: string, notas: string, humor: string) {
+    expect(field('Glicose').props.value).toBe(glicose);
+    expect(field('Peso').props.value).toBe(peso);
+    expect(field('Pressão Alta').props.value).toBe(sis);
+    expect(field('Pressão Baixa').props.value).toBe('80');
+    expect(field('Observações (Opcional)').props.value).toBe(notas);
+    expect(screen.getByRole('radio', { name: humor })).toBeChecked();
+  }
+
+  it('outlive a tab switch and the profile page, and the history is loaded anew', async () => {
+    answerHistory();
+    const seen = recordRequests();
+    await openReadyDiary();
+    typeForm();
+
+    chooseTab('Carteira');
+    await screen.findByText('Resgatar Cupom');
+    chooseTab('Diário');
+    await screen.findByText(DIARIO);
+    expectForm('98', '72,5', '130', 'após o café', 'Neutro');
+
+    fireEvent.press(screen.getByText('Toque para ver o Perfil'));
+    await screen.findByText('Meu Perfil');
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await screen.findByText(DIARIO);
+    expectForm('98', '72,5', '130', 'após o café', 'Neutro');
+    // The dashboard's chart once, the history at each of the two visits.
+    await waitFor(() => expect(gets(seen)).toHaveLength(3));
+  });
+
+  it('keep what was typed during a save and drop what was saved', async () => {
+    const held = gate();
+    answerSave(async () => {
+      await held.opened;
+      return HttpResponse.json({ alertas: [] });
+    });
+    await openReadyDiary();
+    await save('98', '72');
+    await waitFor(() => expect(saveButton()).toBeDisabled());
+    type('Observações (Opcional)', 'depois do almoço');
+    chooseTab('Início');
+    held.open();
+    await screen.findByText(DASHBOARD);
+    chooseTab('Diário');
+    await screen.findByText(DIARIO);
+    await waitFor(() => expect(field('Glicose').props.value).toBe(''));
+    expect(field('Observações (Opcional)').props.value).toBe('depois do almoço');
+    expect(field('Peso').props.value).toBe('72');
+  });
+
+  it('are forgotten at a logout: the next patient on the phone starts empty', async () => {
+    await openReadyDiary();
+    typeForm();
+    fireEvent.press(screen.getByText('Toque para ver o Perfil'));
+    await screen.findByText('Meu Perfil');
+    fireEvent.press(screen.getByRole('button', { name: 'Sair do App' }));
+    await screen.findByText('Sessão encerrada.');
+
+    server.use(http.post(apiUrl('/auth/login'), () => HttpResponse.json({ ...maria, id: 52 })));
+    fireEvent.press(await screen.findByRole('button', { name: 'ENTRAR' }));
+    await screen.findByText(DASHBOARD);
+    chooseTab('Diário');
+    await screen.findByText(DIARIO);
+    expectForm('', '', '120', '', 'Feliz');
   });
 });

@@ -11,7 +11,7 @@ import { useScreen } from '../../../core/screen/operation';
 import { TextField } from '../../../core/controls/text_field';
 import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../../core/theme/theme';
 import { LoadFailure } from '../../../core/controls/load_failure';
-import { useSession } from '../../../session/session';
+import { useGuardado, useSession } from '../../../session/session';
 import { AlertDialog } from './alert_dialog';
 import { historySubtitle, historyTitle, novoRegistro } from './diary_entry';
 import { MoodChips } from './mood_chips';
@@ -41,24 +41,26 @@ const renderRow = ({ item, index }: { item: DiaryRow; index: number }) => (
 const keyOf = (_item: DiaryRow, index: number) => String(index);
 
 export function DiarioTab() {
-  const token = useSession().currentUser.token;
+  const { currentUser, recarregar } = useSession();
+  const token = currentUser.token;
   const screen = useScreen();
-  const [glicose, setGlicose] = useState('');
-  const [peso, setPeso] = useState('');
-  const [sis, setSis] = useState('120');
-  const [dia, setDia] = useState('80');
-  const [notas, setNotas] = useState('');
-  const [humor, setHumor] = useState('🙂');
+  // The form, typed and not yet saved, outlives a tab switch; the history is loaded anew.
+  const { valor: glicose, definir: setGlicose } = useGuardado('diario.glicose', '');
+  const { valor: peso, definir: setPeso } = useGuardado('diario.peso', '');
+  const { valor: sis, definir: setSis } = useGuardado('diario.sis', '120');
+  const { valor: dia, definir: setDia } = useGuardado('diario.dia', '80');
+  const { valor: notas, definir: setNotas } = useGuardado('diario.notas', '');
+  const { valor: humor, definir: setHumor } = useGuardado('diario.humor', '🙂');
   const [historico, setHistorico] = useState<DiaryRow[]>([]);
   // Saving waits for the first load of the history to end, whatever its outcome.
   const [primeiraCarga, setPrimeiraCarga] = useState(true);
-  const [salvandoAgora, setSalvandoAgora] = useState(false);
-  const busy = primeiraCarga || salvandoAgora;
+  // A save in flight, also one started before the tab was last left: read now, not at the last
+  // redraw, so that two taps within one frame cannot send twice.
+  const salvando = useGuardado('diario.salvando', false);
+  const busy = primeiraCarga || salvando.valor;
   // The last load ended without a list; a retry is in flight.
   const [falhou, setFalhou] = useState(false);
   const [tentando, setTentando] = useState(false);
-  // Two taps within one frame must not send twice.
-  const salvando = useRef(false);
   const [alertas, setAlertas] = useState<string[] | null>(null);
   const botaoSalvar = useRef<View>(null);
 
@@ -98,34 +100,37 @@ export function DiarioTab() {
   }, [_carregarHistorico]);
 
   const _salvar = async () => {
-    if (busy || salvando.current) return;
+    if (primeiraCarga || salvando.ler()) return;
     if (glicose === '' || peso === '') {
-      showMessage('Preencha Glicose e Peso');
+      showMessage('Preencha Glicose e Peso', 'default', screen);
       return;
     }
-    salvando.current = true;
-    setSalvandoAgora(true);
+    salvando.definir(true);
     try {
       const registro = novoRegistro({ humor, glicose, peso, sis, dia, notas });
-      const outcome = await salvarRegistro(token, registro, screen.isShown);
-      if (outcome.kind === 'gone') return;
+      const outcome = await salvarRegistro(token, registro);
       if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'ok') {
+        // The dashboard's latest vitals come from the service's record.
+        recarregar();
+        // What was saved leaves the form; anything typed since stays.
+        setGlicose((atual) => (atual === glicose ? '' : atual));
+        setNotas((atual) => (atual === notas ? '' : atual));
+      }
+      if (!screen.isShown()) return;
       if (outcome.kind === 'refused') {
         // A refused entry was not kept; the patient must not leave believing it was.
-        showMessage('Erro: ' + outcome.detail, 'error');
+        showMessage('Erro: ' + outcome.detail, 'error', screen);
         return;
       }
       // The dialog is not waited for: the form and the history go on beneath it.
       if (outcome.alertas.length > 0) setAlertas(outcome.alertas);
-      else showMessage('Diário salvo com sucesso!');
-      setGlicose('');
-      setNotas('');
+      else showMessage('Diário salvo com sucesso!', 'default', screen);
       void _carregarHistorico();
     } catch (error) {
-      if (screen.isShown()) showMessage('Erro: ' + describeError(error));
+      if (screen.isShown()) showMessage('Erro: ' + describeError(error), 'default', screen);
     } finally {
-      salvando.current = false;
-      if (screen.isShown()) setSalvandoAgora(false);
+      salvando.definir(false);
     }
   };
 

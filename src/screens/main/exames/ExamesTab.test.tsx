@@ -13,7 +13,6 @@ import { cameraRequests, holdShotAcrossProcessDeath } from '../../../test/native
 import { apiUrl, recordRequests, server } from '../../../test/msw';
 import {
   DASHBOARD,
-  answersSent,
   chooseTab,
   expectBalances,
   gate,
@@ -363,7 +362,7 @@ describe('_processarArquivo and _enviarParaAPI', () => {
       () => new HttpResponse('OK', { status: 200 }),
       'Erro técnico: resposta não é JSON (status 200)',
     ],
-    ['no connection', () => HttpResponse.error(), /^Erro técnico: .+/],
+    ['no connection', () => HttpResponse.error(), 'Erro técnico: sem conexão com o servidor'],
   ])('shows %s in red and changes no balance', async (_label, answer, text) => {
     const served = serveList([]);
     serveUpload(answer);
@@ -453,9 +452,9 @@ describe('_processarArquivo and _enviarParaAPI', () => {
     expect(sent).toEqual([]);
   });
 
-  it('drops the answer of an upload when the tab was left, without stopping the upload', async () => {
+  it('merges the balances of an upload answered after the tab was left, and shows nothing', async () => {
     const answer = gate();
-    serveList([]);
+    const served = serveList([]);
     const sent = serveUpload(async () => {
       await answer.opened;
       return accepted();
@@ -465,15 +464,41 @@ describe('_processarArquivo and _enviarParaAPI', () => {
     await screen.findByText('Nenhum exame encontrado.');
     await sendThroughSheet('Galeria ou PDF');
     await screen.findByText(OVERLAY_TEXT);
-    const answers = answersSent();
 
-    chooseTab('Início');
+    chooseTab('Carteira');
     answer.open();
-    await answers.settled(1);
 
+    // The wallet shows the credit the analysis spent.
+    await waitFor(() => expectBalances(1, 5));
+    await waitFor(async () =>
+      expect(await storedRecord()).toEqual({
+        ...maria,
+        saldo_exames: 1,
+        free_exame_disp: false,
+        total_exames: 3,
+      }),
+    );
     expect(sent).toHaveLength(1);
+    expect(served()).toBe(1);
     expect(screen.queryByTestId(/^message-/)).toBeNull();
-    expect(await storedRecord()).toEqual(maria);
+  });
+
+  it('sends one upload for two taps on the sheet in the same moment', async () => {
+    serveList([]);
+    const sent = serveUpload(accepted);
+    chooseFile('exame.pdf', 'file:///cache/exame.pdf');
+    chooseFile('exame.pdf', 'file:///cache/exame.pdf');
+    await openExams();
+    await screen.findByText('Nenhum exame encontrado.');
+    fireEvent.press(screen.getByRole('button', { name: UPLOAD_BUTTON }));
+    const row = await screen.findByRole('button', { name: 'Galeria ou PDF' });
+    act(() => {
+      fireEvent.press(row);
+      fireEvent.press(row);
+    });
+    await screen.findByText('✅ Exame analisado com sucesso!');
+    await waitFor(() => expect(screen.queryByText(OVERLAY_TEXT)).toBeNull());
+    expect(sent).toHaveLength(1);
   });
 });
 

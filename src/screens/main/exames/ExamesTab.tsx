@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -74,13 +74,14 @@ export function ExamesTab() {
   // The last load ended without a list; the one on screen (if any) may be out of date.
   const [falhou, setFalhou] = useState(false);
   const [enviando, setEnviando] = useState(false);
+  const enviandoAgora = useRef(false);
   const [folhaAberta, setFolhaAberta] = useState(false);
   const [confirmar, setConfirmar] = useState<{
     pergunta: Pergunta;
     responder: (sim: boolean) => void;
   } | null>(null);
 
-  const _msg = (texto: string) => showMessage(texto, 'error');
+  const _msg = (texto: string) => showMessage(texto, 'error', screen);
 
   const _carregarExames = useCallback(async () => {
     const outcome = await listarExames(token, screen.isShown);
@@ -116,25 +117,31 @@ export function ExamesTab() {
   }, [_carregarExames]);
 
   const _enviarParaAPI = async (bytes: Uint8Array, nome: string) => {
+    // Read now, not at the last redraw: two taps within one frame must not send twice.
+    if (enviandoAgora.current) return;
+    enviandoAgora.current = true;
     setEnviando(true);
     const outcome = await enviarExame(token, { name: nome, bytes }, screen.isShown);
+    enviandoAgora.current = false;
+    const mostrada = screen.isShown();
     switch (outcome.kind) {
       case 'ok':
-        showMessage('✅ Exame analisado com sucesso!', 'success');
+        if (mostrada) showMessage('✅ Exame analisado com sucesso!', 'success', screen);
         if (outcome.foraDoFormato.length > 0)
           logLine('Saldo fora do formato no envio do exame: ' + outcome.foraDoFormato.join(', '));
+        // Paid for: the balances reach the record even when the tab was left meanwhile.
         atualizarDados(outcome.valores);
-        void _carregarExames();
+        if (mostrada) void _carregarExames();
         break;
       case 'refused':
         _msg('Erro: ' + outcome.detail);
         break;
       // A body that is not JSON (a proxy's error page) is a technical error too.
       case 'failed':
-        if (screen.isShown()) _msg('Erro técnico: ' + describeError(outcome.error));
+        _msg('Erro técnico: ' + describeError(outcome.error));
         break;
     }
-    if (screen.isShown()) setEnviando(false);
+    if (mostrada) setEnviando(false);
   };
 
   const perguntar = (pergunta: Pergunta) =>
@@ -224,11 +231,11 @@ export function ExamesTab() {
       const outcome = await apagarExame(token, id, screen.isShown);
       switch (outcome.kind) {
         case 'ok':
-          showMessage('Registro atualizado.');
+          showMessage('Registro atualizado.', 'default', screen);
           void _carregarExames();
           return;
         case 'refused':
-          showMessage('Erro ao apagar.', 'error');
+          showMessage('Erro ao apagar.', 'error', screen);
           return;
         case 'failed':
           logError('Erro ao apagar exame: ', outcome.error);

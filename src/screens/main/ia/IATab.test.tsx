@@ -6,7 +6,6 @@ import { navigationRef } from '../../../core/screen/navigation';
 import { apiUrl, recordRequests, server } from '../../../test/msw';
 import {
   DASHBOARD,
-  answersSent,
   chooseTab,
   expectBalances,
   gate,
@@ -241,22 +240,18 @@ describe('_enviar', () => {
     expect(await storedRecord()).toBeNull();
   });
 
-  it('drops an answer that arrives after the tab was left, and starts again from the greeting', async () => {
+  it('sends one question for two taps in the same moment', async () => {
     const seen = recordRequests();
-    const answer = heldChatAnswer();
+    server.use(http.post(apiUrl('/chat'), () => HttpResponse.json(resposta)));
     await openChat();
-    ask('Oi');
-    await waitFor(() => expect(chatCalls(seen)).toHaveLength(1));
-    const answers = answersSent();
-
-    chooseTab('Início');
-    answer.open();
-    await answers.settled(1);
-    expect(await storedRecord()).toEqual(maria);
-
-    chooseTab('IA');
-    await screen.findByLabelText(HINT);
-    expect(conversation()).toEqual([SAUDACAO]);
+    fireEvent.changeText(screen.getByLabelText(HINT), 'Oi');
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    });
+    await screen.findByText('Sobre a glicose:');
+    expect(chatCalls(seen)).toHaveLength(1);
+    expect(conversation()).toEqual([SAUDACAO, 'Oi', resposta.resposta]);
   });
 
   it('scrolls to the end, animated, once the question and once the answer is laid out', async () => {
@@ -298,5 +293,89 @@ describe('chat lines', () => {
 
     expect(screen.getByLabelText(HINT).props.value).toBe('digitando mais');
     drawn().forEach((props, i) => expect(props).toBe(before[i]));
+  });
+});
+
+describe('IATab across tab switches', () => {
+  it('keeps the conversation with its paid answers and the unsent question', async () => {
+    server.use(http.post(apiUrl('/chat'), () => HttpResponse.json(resposta)));
+    await openChat();
+    ask('Oi');
+    await screen.findByText('Sobre a glicose:');
+    fireEvent.changeText(screen.getByLabelText(HINT), 'E a pressão?');
+
+    chooseTab('Carteira');
+    chooseTab('IA');
+    expect(conversation()).toEqual([SAUDACAO, 'Oi', resposta.resposta]);
+    expect(screen.getByLabelText(HINT).props.value).toBe('E a pressão?');
+
+    fireEvent.press(screen.getByText('Toque para ver o Perfil'));
+    await screen.findByText('Meu Perfil');
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await screen.findByLabelText(HINT);
+    expect(conversation()).toEqual([SAUDACAO, 'Oi', resposta.resposta]);
+    expect(screen.getByLabelText(HINT).props.value).toBe('E a pressão?');
+  });
+
+  it('an answer that arrives after the tab was left is kept and its balance merged', async () => {
+    const seen = recordRequests();
+    const answer = heldChatAnswer();
+    await openChat();
+    ask('Oi');
+    await waitFor(() => expect(chatCalls(seen)).toHaveLength(1));
+
+    chooseTab('Carteira');
+    answer.open();
+    await waitFor(() => expectBalances(2, 4));
+    await waitFor(async () =>
+      expect(await storedRecord()).toEqual({
+        ...maria,
+        saldo_assistente: 4,
+        free_chat_disp: false,
+      }),
+    );
+    expect(screen.queryByTestId(/^message-/)).toBeNull();
+
+    chooseTab('IA');
+    expect(conversation()).toEqual([SAUDACAO, 'Oi', resposta.resposta]);
+    expect(chatCalls(seen)).toHaveLength(1);
+  });
+
+  it('back on the tab while the question is answered, it shows the wait and takes no other', async () => {
+    const seen = recordRequests();
+    const answer = heldChatAnswer();
+    await openChat();
+    ask('Oi');
+    chooseTab('Início');
+    chooseTab('IA');
+    expect(screen.getByText('🤖 Pensando...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
+
+    answer.open();
+    await screen.findByText('Sobre a glicose:');
+    expect(screen.queryByText('🤖 Pensando...')).toBeNull();
+    expect(chatCalls(seen)).toHaveLength(1);
+  });
+
+  it('forgets the conversation at a logout', async () => {
+    server.use(
+      http.post(apiUrl('/chat'), () => HttpResponse.json(resposta)),
+      http.post(apiUrl('/auth/login'), () => HttpResponse.json(maria)),
+    );
+    await openChat();
+    ask('Oi');
+    await screen.findByText('Sobre a glicose:');
+    fireEvent.changeText(screen.getByLabelText(HINT), 'rascunho');
+    fireEvent.press(screen.getByText('Toque para ver o Perfil'));
+    await screen.findByText('Meu Perfil');
+    fireEvent.press(screen.getByRole('button', { name: 'Sair do App' }));
+    await screen.findByText('Sessão encerrada.');
+
+    fireEvent.press(await screen.findByRole('button', { name: 'ENTRAR' }));
+    await screen.findByText(DASHBOARD);
+    chooseTab('IA');
+    await screen.findByLabelText(HINT);
+    expect(conversation()).toEqual([SAUDACAO]);
+    expect(screen.getByLabelText(HINT).props.value).toBe('');
   });
 });

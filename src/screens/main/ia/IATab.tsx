@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { perguntarIA } from '../../../backend/chat';
 import { logLine } from '../../../core/screen/log';
 import { useScreen } from '../../../core/screen/operation';
 import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../../core/theme/theme';
-import { useSession } from '../../../session/session';
+import { useGuardado, useSession } from '../../../session/session';
 import { ChatLine, type Linha } from './chat_line';
 
 const SAUDACAO =
@@ -19,17 +19,18 @@ const SCROLL_DELAY_MS = 100;
 const renderLinha: ListRenderItem<Linha> = ({ item }) => <ChatLine linha={item} />;
 const chaveLinha = (linha: Linha) => String(linha.id);
 
+const INICIO: Linha[] = [{ id: 0, role: 'assistant', content: SAUDACAO }];
+
 export function IATab() {
-  const { currentUser, atualizarDados } = useSession();
+  const { currentUser, atualizarDados, principal } = useSession();
   const token = currentUser.token;
   const screen = useScreen();
-  const [linhas, setLinhas] = useState<Linha[]>(() => [
-    { id: 0, role: 'assistant', content: SAUDACAO },
-  ]);
-  const [texto, setTexto] = useState('');
-  const [pensando, setPensando] = useState(false);
+  // The conversation, the unsent question and a question awaiting its answer belong to the
+  // session, not to this tab: a tab switch or the profile page loses none of them.
+  const { valor: linhas, definir: setLinhas } = useGuardado('ia.linhas', INICIO);
+  const { valor: texto, definir: setTexto } = useGuardado('ia.texto', '');
+  const pensando = useGuardado('ia.pensando', false);
   const lista = useRef<FlatList<Linha>>(null);
-  const proximoId = useRef(1);
   const rolagens = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -45,21 +46,26 @@ export function IATab() {
     rolagens.current.add(timer);
   };
 
-  const acrescentar = useCallback((role: string, content: string) => {
-    const linha = { id: proximoId.current++, role, content };
-    setLinhas((atuais) => [...atuais, linha]);
-  }, []);
+  // Lines are only ever added, so a line's place is its key.
+  const acrescentar = useCallback(
+    (role: string, content: string) =>
+      setLinhas((atuais) => [...atuais, { id: atuais.length, role, content }]),
+    [setLinhas],
+  );
 
   const _erro = (mensagem: string) => acrescentar('info', '⚠️ ' + mensagem);
 
+  // The answer goes into the session's conversation and balances even when this tab was left
+  // meanwhile; only the scrolling is this tab's own. An expired session ends from the main
+  // screen, which is still there when only the tab was left.
   const _enviar = async () => {
     const pergunta = texto.trim();
-    if (!pergunta || pensando) return;
+    if (!pergunta || pensando.ler()) return;
     acrescentar('user', pergunta);
-    setPensando(true);
+    pensando.definir(true);
     setTexto('');
     rolarParaOFim();
-    const outcome = await perguntarIA(token, pergunta, screen.isShown);
+    const outcome = await perguntarIA(token, pergunta, principal.isShown);
     switch (outcome.kind) {
       case 'ok':
         acrescentar('assistant', outcome.resposta);
@@ -74,13 +80,11 @@ export function IATab() {
         _erro('Erro na IA: ' + String(outcome.status));
         break;
       case 'failed':
-        if (screen.isShown()) _erro('Erro de conexão.');
+        _erro('Erro de conexão.');
         break;
     }
-    if (screen.isShown()) {
-      setPensando(false);
-      rolarParaOFim();
-    }
+    pensando.definir(false);
+    if (screen.isShown()) rolarParaOFim();
   };
 
   return (
@@ -93,7 +97,7 @@ export function IATab() {
         contentContainerStyle={styles.conversa}
         style={styles.lista}
       />
-      {pensando ? (
+      {pensando.valor ? (
         <Text style={styles.pensando} accessibilityLiveRegion="polite">
           🤖 Pensando...
         </Text>
@@ -114,7 +118,7 @@ export function IATab() {
           icon="send"
           iconColor={BRAND_BLUE}
           size={24}
-          disabled={pensando}
+          disabled={pensando.valor}
           onPress={() => void _enviar()}
           accessibilityLabel="Enviar"
           style={styles.enviar}
