@@ -156,6 +156,7 @@ module.exports = {
   entryComposition,
   printComposition,
   print,
+  stretches,
   packageOf,
   ownModule,
   group,
