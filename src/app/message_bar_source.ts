@@ -1,0 +1,6 @@
+import { MessageBar } from './MessageBar';
+
+// On the phone the bar is in the one bundle with the rest.
+export function useMessageBar(): typeof MessageBar | undefined {
+  return MessageBar;
+}
