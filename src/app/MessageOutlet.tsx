@@ -4,8 +4,8 @@ import { useCurrentMessage, useMessageInset, type Message } from '../core/screen
 import { useMessageBar } from './message_bar_source';
 
 function Bar({ message, inset }: { message: Message; inset: number }) {
-  const MessageBar = useMessageBar();
-  return MessageBar ? <MessageBar key={message.id} message={message} inset={inset} /> : null;
+  const bar = useMessageBar();
+  return bar ? <bar.MessageBar key={message.id} message={message} inset={inset} /> : null;
 }
 
 // Drawn above the navigator, so a bar outlives the screen that asked for it. The live region is

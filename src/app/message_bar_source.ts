@@ -1,6 +1,6 @@
-import { MessageBar } from './MessageBar';
+import * as bar from './MessageBar';
 
 // On the phone the bar is in the one bundle with the rest.
-export function useMessageBar(): typeof MessageBar | undefined {
-  return MessageBar;
+export function useMessageBar(): typeof bar | undefined {
+  return bar;
 }
