@@ -39,6 +39,15 @@ const PLAIN_CODE = path.join(__dirname, 'src', 'core', 'media', 'plain_code.tsx'
 const EMPTY_MODULE = path.join(__dirname, 'src', 'core', 'media', 'empty_module.ts');
 const MARKDOWN_ENTRY = path.join('@ronradtke', 'react-native-markdown-display', 'dist', 'index.js');
 
+// The Markdown parser only decodes entities: the decoder's own entry leaves the encoding tables
+// (about 28 KB) out.
+const MARKDOWN_PARSER = path.join('node_modules', 'markdown-it', path.sep);
+
+// The documents adapter opens a file with the launcher's one call; its stand-in makes the same call
+// without the library's table of settings actions.
+const DOCUMENTS = path.join(__dirname, 'src', 'platform', 'documents.ts');
+const VIEW_INTENT = path.join(__dirname, 'src', 'platform', 'view_intent.ts');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const name = OLD_ICON_SETS.has(moduleName) ? ICON_SET : moduleName;
@@ -49,7 +58,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (name === './lib/editor' && context.originModulePath.endsWith(MARKDOWN_ENTRY)) {
     return { type: 'sourceFile', filePath: EMPTY_MODULE };
   }
-  return (upstream ?? context.resolveRequest)(context, name, platform);
+  if (name === 'expo-intent-launcher' && context.originModulePath === DOCUMENTS) {
+    return { type: 'sourceFile', filePath: VIEW_INTENT };
+  }
+  const resolve = upstream ?? context.resolveRequest;
+  if (name === 'entities' && context.originModulePath.includes(MARKDOWN_PARSER)) {
+    return resolve(context, 'entities/lib/decode.js', platform);
+  }
+  return resolve(context, name, platform);
 };
 
 module.exports = config;
