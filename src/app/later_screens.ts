@@ -12,3 +12,5 @@ export { readStoredRecord } from '../core/net/answers';
 export { default as MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 // The message bar's Snackbar, for the outlet that the entry draws.
 export { MessageBar } from './MessageBar';
+// Wired as the chunk arrives (later_chunk.ts).
+export { wireSignedInParts } from './signed_in_parts';
