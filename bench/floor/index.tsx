@@ -4,7 +4,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { Button, MD3LightTheme, PaperProvider, Text } from './paper';
 
 import { button, text } from './text.json';
 
