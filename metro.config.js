@@ -39,17 +39,41 @@ const PLAIN_CODE = path.join(__dirname, 'src', 'core', 'media', 'plain_code.tsx'
 const EMPTY_MODULE = path.join(__dirname, 'src', 'core', 'media', 'empty_module.ts');
 const MARKDOWN_ENTRY = path.join('@ronradtke', 'react-native-markdown-display', 'dist', 'index.js');
 
+// The Markdown parser only decodes entities: the decoder's own entry leaves the encoding tables
+// (about 28 KB) out.
+const MARKDOWN_PARSER = path.join('node_modules', 'markdown-it', path.sep);
+
+// On the web the Markdown renderer and its image component get React Native's parts by name
+// (src/core/media/markdown_host.web.ts) instead of the whole of react-native-web.
+const MARKDOWN_HOST = path.join(__dirname, 'src', 'core', 'media', 'markdown_host.web.ts');
+const MARKDOWN_PACKAGES = [
+  path.join('node_modules', '@ronradtke', 'react-native-markdown-display', path.sep),
+  path.join('node_modules', 'react-native-fit-image', path.sep),
+];
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const name = OLD_ICON_SETS.has(moduleName) ? ICON_SET : moduleName;
   if (platform === 'web' && name === ICON_SET && context.originModulePath !== LATER_SCREENS) {
     return { type: 'sourceFile', filePath: ICON_FONT };
   }
+  if (
+    platform === 'web' &&
+    // Babel has already turned their plain require into one of react-native-web's index.
+    (name === 'react-native' || name === 'react-native-web/dist/index') &&
+    MARKDOWN_PACKAGES.some((p) => context.originModulePath.includes(p))
+  ) {
+    return { type: 'sourceFile', filePath: MARKDOWN_HOST };
+  }
   if (name === 'prism-react-renderer') return { type: 'sourceFile', filePath: PLAIN_CODE };
   if (name === './lib/editor' && context.originModulePath.endsWith(MARKDOWN_ENTRY)) {
     return { type: 'sourceFile', filePath: EMPTY_MODULE };
   }
-  return (upstream ?? context.resolveRequest)(context, name, platform);
+  const resolve = upstream ?? context.resolveRequest;
+  if (name === 'entities' && context.originModulePath.includes(MARKDOWN_PARSER)) {
+    return resolve(context, 'entities/lib/decode.js', platform);
+  }
+  return resolve(context, name, platform);
 };
 
 module.exports = config;

@@ -6,7 +6,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { SourceMapConsumer } = require('source-map');
+const { beyond, byPackage, group, ownModule, print, stretches } = require('./composition');
 
 const root = path.join(__dirname, '..');
 
@@ -14,6 +14,10 @@ const DIST = {
   app: path.join(root, process.env.BENCH_ANDROID_DIST || 'dist-bench-android'),
   appJs: path.join(root, (process.env.BENCH_ANDROID_DIST || 'dist-bench-android') + '-js'),
   floor: path.join(root, process.env.BENCH_FLOOR_ANDROID_DIST || 'dist-bench-floor-android'),
+  floorJs: path.join(
+    root,
+    (process.env.BENCH_FLOOR_ANDROID_DIST || 'dist-bench-floor-android') + '-js',
+  ),
 };
 
 function exportAndroid(cwd, outputDir, env, extra = []) {
@@ -33,49 +37,16 @@ function bundleOf(dist, ending) {
   return { file: path.join(dir, file), map: path.join(dir, file + '.map') };
 }
 
-// The installed package a source path belongs to (`node_modules/@scope/name/…`, a copy nested in
-// another package counted with it); the app's own files count as one entry.
-function packageOf(source) {
-  const parts = source.split(/[\\/]/);
-  const at = parts.indexOf('node_modules');
-  if (at < 0)
-    return source.includes('/src/') || source.startsWith('src/') ? '(app) src' : '(outro)';
-  const first = parts[at + 1] ?? '';
-  return first.startsWith('@') ? `${first}/${parts[at + 2]}` : first;
-}
-
-// The plain-JavaScript export of the same bundle, read as source-map-explorer does: each stretch
-// of a line belongs to the source of the mapping it starts with. (A Hermes map cannot say this:
-// its string table, where the glyph tables end up, is mapped to no source at all.) A JSON module
-// (a glyph table, an animation) is one line mapped to ".": it is counted with the module before
-// it, the one that asked for it.
-function bytesByPackage(jsFile, mapFile) {
-  const lines = fs.readFileSync(jsFile, 'utf8').split('\n');
-  const consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
-  const byLine = new Map();
-  let previous = '(outro)';
-  consumer.eachMapping((m) => {
-    if (!m.source) return;
-    if (m.source === '.') m.source = previous;
-    else previous = m.source;
-    const marks = byLine.get(m.generatedLine) ?? [];
-    marks.push([m.generatedColumn, m.source]);
-    byLine.set(m.generatedLine, marks);
-  });
+// The plain-JavaScript export of the same bundle, read as the web entry's composition is
+// (bench/composition.js). (A Hermes map cannot say this: its string table, where the glyph tables
+// end up, is mapped to no source at all.)
+function bytesBySource(jsFile, mapFile) {
   const sizes = new Map();
-  for (const [line, marks] of byLine) {
-    marks.sort((a, b) => a[0] - b[0]);
-    const length = Buffer.byteLength(lines[line - 1] ?? '');
-    for (let i = 0; i < marks.length; i++) {
-      // What comes before a line's first mapping is the same module's (a JSON module's only
-      // mapping is at its end).
-      const start = i === 0 ? 0 : marks[i][0];
-      const end = i + 1 < marks.length ? marks[i + 1][0] : length;
-      const name = packageOf(marks[i][1]);
-      sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - start));
-    }
+  const code = fs.readFileSync(jsFile, 'utf8');
+  for (const [source, text] of stretches(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')))) {
+    sizes.set(source, (sizes.get(source) ?? 0) + Buffer.byteLength(text));
   }
-  return [...sizes.entries()].sort((a, b) => b[1] - a[1]);
+  return sizes;
 }
 
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
@@ -87,15 +58,26 @@ async function run(ctx) {
     const mapped = ['--source-maps'];
     exportAndroid(root, DIST.app, ctx.buildEnv, mapped);
     exportAndroid(root, DIST.appJs, ctx.buildEnv, ['--no-bytecode', ...mapped]);
-    exportAndroid(path.join(__dirname, 'floor'), DIST.floor, ctx.buildEnv, mapped);
+    const floor = path.join(__dirname, 'floor');
+    exportAndroid(floor, DIST.floor, ctx.buildEnv, mapped);
+    exportAndroid(floor, DIST.floorJs, ctx.buildEnv, ['--no-bytecode', ...mapped]);
   }
   const appBytes = fs.statSync(bundleOf(DIST.app, '.hbc').file).size;
   const floorBytes = fs.statSync(bundleOf(DIST.floor, '.hbc').file).size;
-  const js = bundleOf(DIST.appJs, '.js');
-  console.log('\nOs dez maiores pacotes do bundle Android do app (JavaScript minificado):');
-  for (const [name, bytes] of bytesByPackage(js.file, js.map).slice(0, 10)) {
-    console.log(`  ${kb(bytes).padStart(8)}  ${name}`);
-  }
+  const appJs = bundleOf(DIST.appJs, '.js');
+  const floorJs = bundleOf(DIST.floorJs, '.js');
+  const app = bytesBySource(appJs.file, appJs.map);
+  const floor = bytesBySource(floorJs.file, floorJs.map);
+  const sorted = (m) => [...m.entries()].sort((a, b) => b[1] - a[1]);
+  print(
+    'Os maiores pacotes do bundle Android do app (JavaScript minificado):',
+    sorted(byPackage(app)),
+    10,
+  );
+  const extra = beyond(byPackage(app), byPackage(floor));
+  const sum = extra.reduce((s, [, b]) => s + b, 0);
+  print(`O que o bundle Android do app tem além do app vazio, por pacote (${kb(sum)}):`, extra, 25);
+  print('Os maiores módulos do próprio app no bundle Android:', sorted(group(app, ownModule)), 15);
   return [
     { figure: 'bundle Android (Hermes), app', unit: 'KB', samples: [appBytes / 1024] },
     { figure: 'bundle Android (Hermes), app em branco', unit: 'KB', samples: [floorBytes / 1024] },
@@ -106,8 +88,7 @@ module.exports = {
   name: 'android',
   run,
   ratios: [['bundle Android (Hermes), app', 'bundle Android (Hermes), app em branco']],
-  bytesByPackage,
-  packageOf,
+  bytesBySource,
 };
 
 if (require.main === module) {

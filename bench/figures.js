@@ -4,6 +4,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
+const { beyond, byPackage, entryComposition, printComposition } = require('./composition');
 const { text: FLOOR_TEXT } = require('./floor/text.json');
 
 // The first text of the introduction, which a fresh profile opens on.
@@ -92,14 +93,31 @@ async function coldStarts(ctx) {
   ];
 }
 
+// A floor heavier than what the app's first screen loads measures nothing: it says so, and which
+// packages the floor carries beyond the app's entry.
+async function checkFloor(ctx, app, floor) {
+  const appKB = app[0].samples[0];
+  const floorKB = floor[0].samples[0];
+  if (floorKB <= appKB) return;
+  console.log(
+    `\nFALHA DO PISO: a entrada do app vazio (${floorKB.toFixed(0)} KB gzip) pesa mais que a do app (${appKB.toFixed(0)} KB)`,
+  );
+  const a = await entryComposition(ctx.dist.app);
+  const f = await entryComposition(ctx.dist.floor);
+  if (!a || !f) return;
+  for (const [name, bytes] of beyond(byPackage(f), byPackage(a)).slice(0, 10)) {
+    console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+  }
+}
+
 module.exports = {
   name: 'base',
   async run(ctx) {
-    return [
-      ...sizes('app', ctx.dist.app),
-      ...sizes('app vazio', ctx.dist.floor),
-      ...(await coldStarts(ctx)),
-    ];
+    const app = sizes('app', ctx.dist.app);
+    const floor = sizes('app vazio', ctx.dist.floor);
+    await printComposition(ctx.dist.app, ctx.dist.floor);
+    await checkFloor(ctx, app, floor);
+    return [...app, ...floor, ...(await coldStarts(ctx))];
   },
   ratios: [
     ['Entrada gzip, app', 'Entrada gzip, app vazio'],

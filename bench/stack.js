@@ -44,8 +44,10 @@ function buildEnv() {
 function build() {
   const env = buildEnv();
   run('npm', ['run', '--silent', 'prepare:web'], { cwd: root, env });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST.app], { cwd: root, env });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST.floor], {
+  // With source maps, which the entry's composition is read from.
+  const web = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir'];
+  run('npx', [...web, DIST.app], { cwd: root, env });
+  run('npx', [...web, DIST.floor], {
     cwd: path.join(__dirname, 'floor'),
     env,
   });

@@ -4,7 +4,11 @@ import { setStoredRecordReader } from '../core/store/session_store';
 
 // The chunk of every screen past the introduction. All that wait for it share this one handle,
 // so what one of them loaded the others find at once, without a render of their own to wait.
-export const laterChunk = importOnce(() => import('./later_screens'), 'Erro ao carregar a tela: ');
+export const laterChunk = importOnce(async () => {
+  const later = await import('./later_screens');
+  later.wireSignedInParts();
+  return later;
+}, 'Erro ao carregar a tela: ');
 
 // What rides in the chunk besides the screens goes to the parts below that wait for it: the
 // stored record's reader to the session store, the real icon set to the web's stand-in.

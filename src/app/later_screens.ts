@@ -10,3 +10,7 @@ export { readStoredRecord } from '../core/net/answers';
 // The icon font's component and its glyph table (185 KB) ride along: on the web every other
 // import of the icon set is a stand-in that draws this one once the chunk is in.
 export { default as MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+// The message bar's Snackbar, for the outlet that the entry draws.
+export { MessageBar } from './MessageBar';
+// Wired as the chunk arrives (later_chunk.ts).
+export { wireSignedInParts } from './signed_in_parts';

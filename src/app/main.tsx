@@ -3,14 +3,10 @@ import { useSyncExternalStore } from 'react';
 
 import { loadConfig } from '../config';
 import { fontsLoaded, loadFonts } from '../core/theme/fonts';
-import { createHostedDb, setHostedDb } from '../core/net/hosted_db';
 import { describeError, logError } from '../core/screen/log';
-import { onSessionEndedElsewhere } from '../core/store/session_store';
 import { firebaseApp } from '../platform/firebase_app';
 import { beginFirstRoute } from './first_route';
 import { provideLaterChunk } from './later_chunk';
-import { endSessionElsewhere, endSessionsWithForceLogout } from '../session/force_logout';
-import { resumeTokenDeletion } from '../services/notification_service';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { SaluviaApp } from './SaluviaApp';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -19,15 +15,12 @@ import { StartupErrorScreen } from './StartupErrorScreen';
 // fonts load and the store is read beside the steps, from their start: nothing shown before the
 // first screen with text needs the fonts, and the splash routes by what the store holds.
 async function startUp(): Promise<void> {
-  const settings = loadConfig();
+  // Checked first: a build with a missing or unsafe setting stops at the error screen.
+  loadConfig();
   void loadFonts();
   provideLaterChunk();
   beginFirstRoute();
   await firebaseApp.initialize();
-  void resumeTokenDeletion();
-  setHostedDb(createHostedDb(settings.supabaseUrl, settings.supabaseKey));
-  endSessionsWithForceLogout();
-  onSessionEndedElsewhere(endSessionElsewhere);
 }
 
 type State = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; reason: string };

@@ -1,71 +1,8 @@
-import MaterialDesignIcons, {
-  type MaterialDesignIconsIconName,
-} from '@react-native-vector-icons/material-design-icons';
-import type { ComponentProps } from 'react';
-import { PaperProvider, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-export type IconName = MaterialDesignIconsIconName;
+import { hiddenFromReaders, type IconName } from './glyph';
 
-// Out of the accessibility tree on both platforms: Android skips the node and what is in it,
-// the browser gets `aria-hidden`.
-export const hiddenFromReaders = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
-type Props = {
-  name: IconName;
-  size: number;
-  color: string;
-  // Only for an icon that says something no text beside it says; an icon that is the whole
-  // content of a control is better served by naming the control itself.
-  label?: string;
-  testID?: string;
-};
-
-// Icons are decoration unless named: the words beside them already say what they mean, and a
-// reader announcing "image" before every field only adds noise.
-export function Icon({ name, size, color, label, testID }: Props) {
-  const semantics =
-    label === undefined
-      ? hiddenFromReaders
-      : ({ accessible: true, role: 'img', accessibilityLabel: label } as const);
-  return (
-    <MaterialDesignIcons
-      name={name}
-      size={size}
-      color={color}
-      style={{ lineHeight: size }}
-      selectable={false}
-      pointerEvents="none"
-      testID={testID}
-      {...semantics}
-    />
-  );
-}
-
-type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
-type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
-
-// Paper draws the icons of its own controls (field adornments, the bottom bar, icon buttons,
-// menus) through this: those controls carry their own names, so the icon inside stays silent.
-function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
-  return (
-    <MaterialDesignIcons
-      name={name}
-      size={size}
-      color={color}
-      style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
-      selectable={false}
-      pointerEvents="none"
-      testID={testID}
-      {...hiddenFromReaders}
-    />
-  );
-}
-
-export const paperSettings: Settings = { icon: PaperIcon };
+export { Icon, hiddenFromReaders, paperSettings, type IconName } from './glyph';
 
 // Paper turns every field adornment into a small button; a decorative one is taken out of the
 // focus order and of the accessibility tree (a tap on it still focuses the field).

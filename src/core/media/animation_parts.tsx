@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from '../controls/icon';
+import { Icon } from '../controls/glyph';
 import { TEXT_DIM } from '../theme/theme';
 
 export type AnimationProps = {

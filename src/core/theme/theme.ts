@@ -1,4 +1,4 @@
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
+import { MD3LightTheme, configureFonts } from './paper_core';
 import type { MD3Theme } from 'react-native-paper';
 
 import { scheme } from './theme_scheme';

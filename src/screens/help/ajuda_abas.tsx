@@ -1,7 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
 
 import { config } from '../../config';
 import {
@@ -14,9 +13,12 @@ import {
   CONTACT_FILL_PURPLE,
   PURPLE,
   SURFACE,
+  saluviaTheme,
 } from '../../core/theme/theme';
 import { ABAS_AJUDA, CONTATO, FAQ, PRIVACIDADE, TERMOS, type Secao } from './ajuda_textos';
-import { Icon, type IconName } from '../../core/controls/icon';
+// The icon and the divider come without Paper's index: this chunk loads inside the later screens'
+// chunk, and a module the two shared would go to a script every page loads up front.
+import { Icon, type IconName } from '../../core/controls/glyph';
 
 type AbasAjuda = { faq: undefined; termos: undefined; privacidade: undefined; contato: undefined };
 
@@ -114,7 +116,7 @@ function ContatoAba() {
         titulo={CONTATO.suporte}
         endereco={supportEmail}
       />
-      <Divider />
+      <View style={styles.divisor} />
       <Contato
         icone="shield-check-outline"
         cor={PURPLE}
@@ -162,6 +164,11 @@ export function AjudaAbas() {
 }
 
 const styles = StyleSheet.create({
+  // Paper's divider: a hairline in the scheme's outline variant.
+  divisor: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: saluviaTheme.colors.outlineVariant,
+  },
   tabBar: { backgroundColor: SURFACE },
   tab: { width: 'auto', minWidth: 90, minHeight: 48 },
   tabLabel: { fontFamily: FONT.semibold, fontSize: 14, textTransform: 'none' },

@@ -1,0 +1,10 @@
+// Paper's own files carry no types beside them; they are the ones its index exports.
+declare module 'react-native-paper/lib/module/core/PaperProvider' {
+  export { PaperProvider as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  export { MD3LightTheme } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/styles/fonts' {
+  export { configureFonts as default } from 'react-native-paper';
+}
