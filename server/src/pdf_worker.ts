@@ -17,7 +17,8 @@ async function readText(bytes: Uint8Array, limits: PdfWorkerLimits): Promise<str
     maxPictureBytes: limits.maxPictureBytes,
   });
   const doc = await getDocument({
-    data: bytes,
+    // pdf.js takes a plain Uint8Array only, and a Buffer arrives as one.
+    data: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
     isEvalSupported: false,
     disableFontFace: true,
     useSystemFonts: false,

@@ -1,5 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** A task a process did not finish: refused by its module, past a limit, or closed. */
@@ -16,6 +18,8 @@ export interface ProcessLimits {
   maxHeapMb: number;
   /** The resident size of each process, typed arrays and native memory included. */
   maxRssMb: number;
+  /** Starts every process at once rather than on first use, so no task waits for one to load. */
+  warm?: boolean;
 }
 
 export type ProcessTask<In> = { id: number; input: In };
@@ -40,6 +44,39 @@ const RUNS_TS = import.meta.url.endsWith('.ts');
 /** The module beside this one: its .ts source under tsx, else the built .js. */
 export const processModule = (name: string) =>
   new URL(`./${name}.${RUNS_TS ? 'ts' : 'js'}`, import.meta.url);
+
+/**
+ * The file a process runs. Under tsx the module is bundled once into plain JavaScript first:
+ * tsx's loader would cost every process a thread of its own and some 150 MB, more than a
+ * reading needs. Packages stay outside the bundle, imported from where this server finds them.
+ */
+async function entryOf(module: URL): Promise<{ file: string; remove(): void }> {
+  if (!RUNS_TS) return { file: fileURLToPath(module), remove: () => {} };
+  const { build } = await import('esbuild');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'saluvia-pool-'));
+  const file = path.join(dir, 'task.mjs');
+  await build({
+    entryPoints: [fileURLToPath(module)],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: file,
+    logLevel: 'error',
+    plugins: [
+      {
+        name: 'packages-in-place',
+        setup(b) {
+          b.onResolve({ filter: /^[^./]/ }, (args) => ({
+            path: args.path.startsWith('node:') ? args.path : import.meta.resolve(args.path),
+            external: true,
+          }));
+        },
+      },
+    ],
+  });
+  return { file, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
 
 // How often a busy process's resident size is read: a decoder fills memory at about a gigabyte a
 // second, so this lets it pass its limit by a few tens of megabytes at most.
@@ -84,10 +121,10 @@ export function processPool<In, Out>(
   let reserved = 0;
   let nextId = 1;
   let closed = false;
-  const execArgv = [
-    ...(RUNS_TS ? ['--import', import.meta.resolve('tsx')] : []),
-    `--max-old-space-size=${limits.maxHeapMb}`,
-  ];
+  const execArgv = [`--max-old-space-size=${limits.maxHeapMb}`];
+  let entry: { file: string; remove(): void } | undefined;
+  // Built on first use; tasks wait in the line meanwhile.
+  let building: Promise<void> | undefined;
 
   const settle = (slot: Slot<In, Out>, outcome: { output: Out } | { error: Error }) => {
     const job = slot.job;
@@ -111,7 +148,7 @@ export function processPool<In, Out>(
   };
 
   const spawn = (): Slot<In, Out> => {
-    const child = fork(fileURLToPath(module), [JSON.stringify(setup)], {
+    const child = fork(entry!.file, [JSON.stringify(setup)], {
       execArgv,
       env: { ...process.env, SALUVIA_POOL: '1' },
       serialization: 'advanced',
@@ -145,8 +182,24 @@ export function processPool<In, Out>(
     }
   }, WATCH_MS);
   watch.unref();
+  if (limits.warm) pump();
 
   function pump() {
+    if (!entry) {
+      building ??= entryOf(module).then(
+        (built) => {
+          if (closed) return built.remove();
+          entry = built;
+          if (limits.warm) while (slots.size < limits.processes) spawn();
+          pump();
+        },
+        (e: Error) => {
+          for (const job of queue.splice(0)) job.reject(new ProcessTaskFailed(e.message));
+          building = undefined;
+        },
+      );
+      return;
+    }
     while (!closed && queue.length > 0) {
       let slot = [...slots].find((s) => !s.job && s.child.connected);
       if (!slot && slots.size < limits.processes) slot = spawn();
@@ -198,6 +251,8 @@ export function processPool<In, Out>(
       const all = [...slots];
       slots.clear();
       for (const s of all) settle(s, { error: new ProcessTaskFailed('closed') });
+      await building?.catch(() => {});
+      entry?.remove();
       await Promise.all(
         all.map(
           (s) =>
