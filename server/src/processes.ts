@@ -162,10 +162,14 @@ export function processPool<In, Out>(
       if (slot.job?.id !== m.id) return;
       if ('started' in m) {
         slot.timer = setTimeout(() => retire(slot, 'time limit', true), limits.timeoutMs);
-      } else if ('output' in m) {
-        settle(slot, { output: m.output });
-      } else {
-        settle(slot, { error: new ProcessTaskFailed(m.refused) });
+        return;
+      }
+      settle(slot, 'output' in m ? { output: m.output } : { error: new ProcessTaskFailed(m.refused) });
+      // A process keeps the memory its largest task took: one left holding more than half its
+      // limit is started afresh, so that idle readers stay small.
+      const kb = child.pid === undefined ? null : residentKb(child.pid);
+      if (kb !== null && kb > (limits.maxRssMb * 1024) / 2 && !slot.job) {
+        retire(slot, 'recycled', true);
       }
     });
     child.on('error', (e) => retire(slot, e.message));
