@@ -233,7 +233,7 @@ function labReader(url: string, token: string, lab: Buffer, stop: Stop) {
       await running;
       times.sort((a, b) => a - b);
       const worst = times.length ? times[times.length - 1].toFixed(0) : '-';
-      return `${statusLine('a third account\'s lab PDF', counts)}, slowest ${worst} ms (goal: under 1,000)`;
+      return `${statusLine("a third account's lab PDF", counts)}, slowest ${worst} ms (goal: under 1,000)`;
     },
   };
 }
@@ -285,7 +285,9 @@ const RUNS: HostileRun[] = [
       const stop: Stop = { done: false };
       const counts = new Map<number, number>();
       const senders = await Promise.all([a.account(), a.account()]);
-      const all = Promise.all(senders.map((t) => repeat(stop, counts, () => uploadPdf(a.url, t, bomb))));
+      const all = Promise.all(
+        senders.map((t) => repeat(stop, counts, () => uploadPdf(a.url, t, bomb))),
+      );
       const third = labReader(a.url, await a.account(), lab, stop);
       return {
         async stop() {
@@ -337,7 +339,10 @@ const RUNS: HostileRun[] = [
         async stop() {
           stop.done = true;
           await all;
-          return statusLine(`one account's uploads of ${(pdf.length / 1024).toFixed(0)} KB`, counts);
+          return statusLine(
+            `one account's uploads of ${(pdf.length / 1024).toFixed(0)} KB`,
+            counts,
+          );
         },
       };
     },
@@ -398,7 +403,9 @@ const labPdf = () =>
 function residentKb(pid: number): { own: number; tree: number } {
   const rss = (p: number) => {
     try {
-      return Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p}/status`, 'latin1'))?.[1] ?? 0);
+      return Number(
+        /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p}/status`, 'latin1'))?.[1] ?? 0,
+      );
     } catch {
       return 0;
     }
@@ -477,7 +484,8 @@ try {
       // database may hold (the diary takes 2,000 characters today).
       const db = new Database(dbFile);
       db.prepare('UPDATE users SET saldo_assistente = 1000000, saldo_exames = 1000000').run();
-      const id = (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+      const id = (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number })
+        .id;
       db.prepare(
         `INSERT INTO diary (user_id, created_at, humor, glicose, peso, sis, dia, notas)
          VALUES (?, ?, '😐', 100, 70, 120, 80, ?)`,
@@ -498,14 +506,19 @@ try {
   {
     const token = await accounts.account();
     const lab = await labPdf();
-    await Promise.all([uploadPdf(url, token, lab), fetch(`${url}/user/report`, { headers: { 'x-token': token } })]);
+    await Promise.all([
+      uploadPdf(url, token, lab),
+      fetch(`${url}/user/report`, { headers: { 'x-token': token } }),
+    ]);
     await patientsRun(url, patients.slice(0, 2), 2);
   }
 
   const pid = child.pid!;
   const quiet = await peakMemory(pid, patientsRun(url, patients));
   say(`quiet                          ${line('quiet', quiet.result)}`);
-  say(`  backend peak ${quiet.own.toFixed(0)} MB, with its reader processes ${quiet.tree.toFixed(0)} MB`);
+  say(
+    `  backend peak ${quiet.own.toFixed(0)} MB, with its reader processes ${quiet.tree.toFixed(0)} MB`,
+  );
   for (const r of runs) {
     const attack = await r.start(accounts, prepared.get(r));
     const loud = await peakMemory(pid, patientsRun(url, patients));

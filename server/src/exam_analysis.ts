@@ -19,7 +19,11 @@ function sniff(bytes: Uint8Array): DocumentKind | null {
   const starts = (sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (starts([0xff, 0xd8, 0xff])) return 'jpeg';
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  const head = Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.length, PDF_HEADER_WITHIN + 5));
+  const head = Buffer.from(
+    bytes.buffer,
+    bytes.byteOffset,
+    Math.min(bytes.length, PDF_HEADER_WITHIN + 5),
+  );
   if (head.indexOf('%PDF-', 0, 'latin1') >= 0) return 'pdf';
   return null;
 }

@@ -64,7 +64,10 @@ class Output {
 // Deflate runs in zlib's own steps of 64 KB, so a bomb stops a step past the cap.
 function inflate(input: Buffer, cap: number, _parms: string, keep: boolean): Promise<Unpacked> {
   return new Promise((resolve) => {
-    const z = zlib.createInflate({ finishFlush: zlib.constants.Z_SYNC_FLUSH, chunkSize: 64 * 1024 });
+    const z = zlib.createInflate({
+      finishFlush: zlib.constants.Z_SYNC_FLUSH,
+      chunkSize: 64 * 1024,
+    });
     const parts: Buffer[] = [];
     let size = 0;
     let settled = false;
@@ -171,7 +174,11 @@ function asciiHex(input: Buffer, cap: number, _parms: string, keep: boolean): Un
     if (c === 0x3e) break;
     if (isBlank(c)) continue;
     const digit =
-      c >= 0x30 && c <= 0x39 ? c - 0x30 : (c | 0x20) >= 0x61 && (c | 0x20) <= 0x66 ? (c | 0x20) - 87 : -1;
+      c >= 0x30 && c <= 0x39
+        ? c - 0x30
+        : (c | 0x20) >= 0x61 && (c | 0x20) <= 0x66
+          ? (c | 0x20) - 87
+          : -1;
     if (digit < 0) continue;
     if (high < 0) high = digit;
     else {

@@ -17,7 +17,9 @@ const NAME = /\/[^\s/[\]<>()%]+/g;
 
 // "#61" in a name is "a": "/Fl#61teDecode" is deflate to the reader.
 const nameOf = (raw: string) =>
-  raw.slice(1).replace(/#([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  raw
+    .slice(1)
+    .replace(/#([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 
 /** The filters of a dictionary; one named through another object is looked up by its header. */
 function filtersOf(dict: string, text: string): string[] {
@@ -56,7 +58,12 @@ function pictureBytes(dict: string): number {
   const mask = /\/ImageMask\s+true\b/.test(dict);
   const bits = mask ? 1 : (num('BitsPerComponent') ?? 8);
   const space = /\/ColorSpace\s*\/(\w+)/.exec(dict)?.[1];
-  const colours = mask || space === 'DeviceGray' || space === 'G' ? 1 : space === 'DeviceRGB' || space === 'RGB' ? 3 : 4;
+  const colours =
+    mask || space === 'DeviceGray' || space === 'G'
+      ? 1
+      : space === 'DeviceRGB' || space === 'RGB'
+        ? 3
+        : 4;
   const width = num('Width') ?? 0;
   const height = num('Height') ?? 0;
   return (Math.ceil((width * colours * bits) / 8) + 1) * height;

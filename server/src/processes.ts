@@ -164,7 +164,10 @@ export function processPool<In, Out>(
         slot.timer = setTimeout(() => retire(slot, 'time limit', true), limits.timeoutMs);
         return;
       }
-      settle(slot, 'output' in m ? { output: m.output } : { error: new ProcessTaskFailed(m.refused) });
+      settle(
+        slot,
+        'output' in m ? { output: m.output } : { error: new ProcessTaskFailed(m.refused) },
+      );
       // A process keeps the memory its largest task took: one left holding more than half its
       // limit is started afresh, so that idle readers stay small.
       const kb = child.pid === undefined ? null : residentKb(child.pid);

@@ -91,7 +91,8 @@ function runLength(data: Buffer): Buffer {
       i += run;
     } else {
       const from = i;
-      while (i < data.length && i - from < 128 && !(data[i + 1] === data[i] && i + 1 < data.length)) i++;
+      while (i < data.length && i - from < 128 && !(data[i + 1] === data[i] && i + 1 < data.length))
+        i++;
       if (i === from) i++;
       out.push(Buffer.from([i - from - 1]), data.subarray(from, i));
     }
@@ -123,10 +124,7 @@ export interface PdfOptions {
   passwords?: { user: string; owner: string };
 }
 
-const PAD = Buffer.from(
-  '28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a',
-  'hex',
-);
+const PAD = Buffer.from('28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a', 'hex');
 const padded = (password: string) =>
   Buffer.concat([Buffer.from(password, 'latin1'), PAD]).subarray(0, 32);
 const md5 = (...parts: Buffer[]) => crypto.createHash('md5').update(Buffer.concat(parts)).digest();
@@ -155,7 +153,10 @@ function securityOf(passwords: { user: string; owner: string }, id: Buffer) {
   const key = md5(padded(passwords.user), o, p, id).subarray(0, 5);
   const u = rc4(key, PAD);
   const objectKey = (num: number) =>
-    md5(key, Buffer.from([num & 0xff, (num >> 8) & 0xff, (num >> 16) & 0xff, 0, 0])).subarray(0, 10);
+    md5(key, Buffer.from([num & 0xff, (num >> 8) & 0xff, (num >> 16) & 0xff, 0, 0])).subarray(
+      0,
+      10,
+    );
   return { o, u, objectKey };
 }
 

@@ -126,20 +126,27 @@ describe('checkUnpackedSize', () => {
   it('adds up what every filter chain unpacks to, and counts plain streams as they are', async () => {
     const file = pdf(
       stream('/Filter /FlateDecode', ENCODERS.FlateDecode(blanks(5000))),
-      stream('/Filter [/ASCII85Decode /FlateDecode]', ENCODERS.ASCII85Decode(ENCODERS.FlateDecode(blanks(700)))),
+      stream(
+        '/Filter [/ASCII85Decode /FlateDecode]',
+        ENCODERS.ASCII85Decode(ENCODERS.FlateDecode(blanks(700))),
+      ),
       stream('/Filter /LZW', ENCODERS.LZWDecode(blanks(900))),
       stream('/Filter /RL', ENCODERS.RunLengthDecode(blanks(1000))),
       stream('/Filter 9 0 R', ENCODERS.ASCIIHexDecode(blanks(100))),
       Buffer.from('9 0 obj\n[/ASCIIHexDecode]\nendobj\n'),
       stream('', blanks(300)),
     );
-    assert.equal(await checkUnpackedSize(file, limits(10_000)), 5000 + 700 + 900 + 1000 + 100 + 300);
+    assert.equal(
+      await checkUnpackedSize(file, limits(10_000)),
+      5000 + 700 + 900 + 1000 + 100 + 300,
+    );
   });
 
   it('leaves pixels behind a picture filter out, and counts a picture up to the size it gives', async () => {
     const jpeg = stream('/Subtype /Image /Filter /DCTDecode', blanks(5000));
     assert.equal(await checkUnpackedSize(pdf(jpeg), limits(1000)), 0);
-    const gray = '/Subtype /Image /Width 99 /Height 100 /ColorSpace /DeviceGray /Filter /FlateDecode';
+    const gray =
+      '/Subtype /Image /Width 99 /Height 100 /ColorSpace /DeviceGray /Filter /FlateDecode';
     const honest = stream(gray, ENCODERS.FlateDecode(blanks(9900)));
     assert.equal(await checkUnpackedSize(pdf(honest), limits(1000, 10_000)), 0);
     const lying = stream(gray, ENCODERS.FlateDecode(blanks(20_000)));
@@ -147,11 +154,18 @@ describe('checkUnpackedSize', () => {
   });
 
   const refusals: { name: string; file: () => Buffer }[] = [
-    { name: 'deflate past the cap', file: () => stream('/Filter /FlateDecode', ENCODERS.FlateDecode(blanks(2001))) },
-    { name: 'LZW past the cap', file: () => stream('/Filter /LZWDecode', ENCODERS.LZWDecode(blanks(2001))) },
+    {
+      name: 'deflate past the cap',
+      file: () => stream('/Filter /FlateDecode', ENCODERS.FlateDecode(blanks(2001))),
+    },
+    {
+      name: 'LZW past the cap',
+      file: () => stream('/Filter /LZWDecode', ENCODERS.LZWDecode(blanks(2001))),
+    },
     {
       name: 'a chain past the cap',
-      file: () => stream('/Filter [/A85 /Fl]', ENCODERS.ASCII85Decode(ENCODERS.FlateDecode(blanks(2001)))),
+      file: () =>
+        stream('/Filter [/A85 /Fl]', ENCODERS.ASCII85Decode(ENCODERS.FlateDecode(blanks(2001)))),
     },
     {
       name: 'a space after the keyword',
@@ -159,7 +173,8 @@ describe('checkUnpackedSize', () => {
     },
     {
       name: 'a content stream that calls itself a picture',
-      file: () => stream('/Subtype /Image /Filter /FlateDecode', ENCODERS.FlateDecode(blanks(2001))),
+      file: () =>
+        stream('/Subtype /Image /Filter /FlateDecode', ENCODERS.FlateDecode(blanks(2001))),
     },
     {
       name: 'a length that lands in the middle of the data',
@@ -171,7 +186,10 @@ describe('checkUnpackedSize', () => {
           'latin1',
         ),
     },
-    { name: 'a filter given by a reference to nothing', file: () => stream('/Filter 9 0 R', Buffer.from('x')) },
+    {
+      name: 'a filter given by a reference to nothing',
+      file: () => stream('/Filter 9 0 R', Buffer.from('x')),
+    },
   ];
   for (const r of refusals) {
     it(`refuses ${r.name}`, async () => {

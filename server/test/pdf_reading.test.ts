@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { PROTECTED_PDF, READERS_BUSY, READING_IN_FLIGHT, UNREADABLE_PDF } from '../src/exam_analysis';
+import {
+  PROTECTED_PDF,
+  READERS_BUSY,
+  READING_IN_FLIGHT,
+  UNREADABLE_PDF,
+} from '../src/exam_analysis';
 import { pdfReader, type PdfReader } from '../src/pdf_text';
 import { processPool, ProcessTaskFailed } from '../src/processes';
 import { buildPdf, ENCODERS, textOps, type PageSpec, type PdfOptions } from './pdf_fixtures';
@@ -29,7 +34,10 @@ describe('PDFs as their producers write them', () => {
   const cases: { name: string; pdf: () => Buffer }[] = [
     { name: 'ASCII85 over deflate', pdf: () => lab({ filters: ['ASCII85Decode', 'FlateDecode'] }) },
     { name: 'deflate over ASCII85', pdf: () => lab({ filters: ['FlateDecode', 'ASCII85Decode'] }) },
-    { name: 'hexadecimal over deflate', pdf: () => lab({ filters: ['ASCIIHexDecode', 'FlateDecode'] }) },
+    {
+      name: 'hexadecimal over deflate',
+      pdf: () => lab({ filters: ['ASCIIHexDecode', 'FlateDecode'] }),
+    },
     { name: 'LZW', pdf: () => lab({ filters: ['LZWDecode'] }) },
     { name: 'run-length', pdf: () => lab({ filters: ['RunLengthDecode'] }) },
     { name: 'run-length over LZW', pdf: () => lab({ filters: ['RunLengthDecode', 'LZWDecode'] }) },
@@ -126,7 +134,9 @@ describe('PDFs that unpack to far more than they weigh', () => {
     const pixels = ENCODERS.FlateDecode(blanks(64));
     const picture = (dict: string) =>
       Buffer.concat([
-        Buffer.from(`<< /Type /XObject /Subtype /Image ${dict} /Length ${pixels.length} >>\nstream\n`),
+        Buffer.from(
+          `<< /Type /XObject /Subtype /Image ${dict} /Length ${pixels.length} >>\nstream\n`,
+        ),
         pixels,
         Buffer.from('\nendstream'),
       ]);
@@ -244,7 +254,10 @@ describe('reader processes', () => {
     try {
       const run = (mb: number) => pool.reserve()!.run(mb);
       assert.equal(await run(8), 8);
-      await assert.rejects(run(600), (e: Error) => e instanceof ProcessTaskFailed && e.message === 'memory limit');
+      await assert.rejects(
+        run(600),
+        (e: Error) => e instanceof ProcessTaskFailed && e.message === 'memory limit',
+      );
       assert.equal(await run(8), 8);
     } finally {
       await pool.close();

@@ -30,7 +30,8 @@ async function discardBody(body: ReadableStream<Uint8Array> | null) {
   try {
     while (!(await reader.read()).done);
   } catch (e) {
-    if (e instanceof BodyTooLarge) throw new HttpError(413, UPLOAD_TOO_LARGE, { Connection: 'close' });
+    if (e instanceof BodyTooLarge)
+      throw new HttpError(413, UPLOAD_TOO_LARGE, { Connection: 'close' });
     // A body cut short: the refusal goes out anyway.
   }
 }
