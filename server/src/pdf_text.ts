@@ -86,7 +86,10 @@ export function pdfReader(given: Partial<PdfLimits> = {}): PdfReader {
       const place = pool.reserve();
       if (!place) return 'busy';
       reading.add(account);
+      let held = true;
       const release = () => {
+        if (!held) return;
+        held = false;
         place.release();
         reading.delete(account);
       };

@@ -247,17 +247,15 @@ describe('the reading line', () => {
 
 describe('reader processes', () => {
   const hog = new URL('./workers/hog.ts', import.meta.url);
-  const limits = { timeoutMs: 5000, processes: 1, maxWaiting: 4, maxHeapMb: 64, maxRssMb: 200 };
+  const limits = { timeoutMs: 2000, processes: 1, maxWaiting: 4, maxHeapMb: 64, maxRssMb: 200 };
+  const failed = (why: string) => (e: Error) => e instanceof ProcessTaskFailed && e.message === why;
 
   it('end a process past its resident size, typed arrays included, and replace it', async () => {
-    const pool = processPool<number, number>(hog, limits);
+    const pool = processPool<{ mb: number; ms: number }, number>(hog, limits);
     try {
-      const run = (mb: number) => pool.reserve()!.run(mb);
+      const run = (mb: number) => pool.reserve()!.run({ mb, ms: 300 });
       assert.equal(await run(8), 8);
-      await assert.rejects(
-        run(600),
-        (e: Error) => e instanceof ProcessTaskFailed && e.message === 'memory limit',
-      );
+      await assert.rejects(run(600), failed('memory limit'));
       assert.equal(await run(8), 8);
     } finally {
       await pool.close();
@@ -265,12 +263,22 @@ describe('reader processes', () => {
   });
 
   it('end a process past its time and replace it', async () => {
-    const pool = processPool<number, number>(hog, { ...limits, timeoutMs: 100 });
+    const pool = processPool<{ mb: number; ms: number }, number>(hog, limits);
     try {
-      await assert.rejects(pool.reserve()!.run(1), (e: Error) => e.message === 'time limit');
-      const again = processPool<number, number>(hog, limits);
-      assert.equal(await again.reserve()!.run(1), 1);
-      await again.close();
+      await assert.rejects(pool.reserve()!.run({ mb: 1, ms: 60_000 }), failed('time limit'));
+      assert.equal(await pool.reserve()!.run({ mb: 1, ms: 0 }), 1);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('refuse a place beyond the running and the waiting ones', async () => {
+    const pool = processPool<{ mb: number; ms: number }, number>(hog, { ...limits, maxWaiting: 1 });
+    try {
+      const places = [pool.reserve(), pool.reserve()];
+      assert.equal(pool.reserve(), null);
+      places[0]!.release();
+      assert.notEqual(pool.reserve(), null);
     } finally {
       await pool.close();
     }
