@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import PDFDocument from 'pdfkit';
 import { reportRenderer } from '../src/report';
-import { breakLongWords } from '../src/report_layout';
+import { TextWriter, type Line } from '../src/report_text';
 import { insertDiary, type DiaryEntry } from '../src/store/diary';
 import { call, DAY, newUser, PNG_BYTES, start, T0, type Harness, uploadBody } from './helpers';
 
@@ -110,15 +110,31 @@ describe('GET /user/report', () => {
     assert.ok(text.includes('Nenhum exame enviado.'));
   });
 
-  it('writes characters the PDF fonts lack as readable text instead of garbage', async () => {
+  it('writes emoji with an embedded font, and names the characters no font has', async () => {
     const u = await newUser(h, { nome: 'Zoë 李' });
+    await call(h, 'PUT', '/user/profile', {
+      token: u.token,
+      json: {
+        condicoes: 'Asma 🫁',
+        alergias: 'Dipirona 💊, iodo, camarão 🦐',
+        genero: 'Feminino',
+        data_nascimento: '',
+      },
+    });
     await call(h, 'POST', '/diario', {
       token: u.token,
-      json: { humor: '😐', glicose: 90, peso: 60, sis: 110, dia: 70, notas: 'ok 👍' },
+      json: { humor: '😐', glicose: 90, peso: 60, sis: 110, dia: 70, notas: 'ok 👍 ❤️' },
     });
-    const text = pdfToText((await report(u.token)).pdf);
-    assert.ok(text.includes('Nome: Zoë ?'), text);
-    assert.match(text, /Neutro\s+ok \?/);
+    const { pdf } = await report(u.token);
+    const text = pdfToText(pdf);
+    assert.ok(text.includes('Nome: Zoë [CJK UNIFIED IDEOGRAPH-674E]'), text);
+    assert.ok(text.includes('Alergias: Dipirona 💊, iodo, camarão 🦐'), text);
+    assert.ok(text.includes('Condições pré-existentes: Asma 🫁'), text);
+    assert.match(text, /Neutro\s+ok 👍 ❤/);
+    assert.ok(!text.includes('?'), text);
+    // Only the glyphs used are embedded, not the whole font.
+    assert.ok(pdf.length < 120_000, `${pdf.length} bytes`);
+    assert.match(pdf.toString('latin1'), /\/FontFile2/);
   });
 
   it('runs over several pages for a long diary', async () => {
@@ -206,9 +222,10 @@ describe('GET /user/report with long words', () => {
   });
 });
 
-describe('breakLongWords', () => {
+describe('TextWriter lines', () => {
   const doc = new PDFDocument({ size: 'A4' });
-  doc.font('Helvetica').fontSize(8.5);
+  const w = new TextWriter(doc);
+  const textOf = (lines: Line[]) => lines.map((l) => l.runs.map((r) => r.text).join('')).join('');
   const cases: { name: string; text: string; width: number }[] = [
     { name: 'one long word', text: 'W'.repeat(500), width: 100 },
     {
@@ -217,19 +234,42 @@ describe('breakLongWords', () => {
       width: 60,
     },
     { name: 'letters beyond Latin-1 widths', text: 'ç'.repeat(200), width: 40 },
+    { name: 'a long run of emoji', text: '💊'.repeat(80), width: 50 },
   ];
   for (const c of cases) {
     it(`splits ${c.name} into lines that fit, losing nothing`, () => {
-      const out = breakLongWords(doc, c.text, c.width);
-      assert.equal(out.replace(/\n/g, ''), c.text.replace(/\n/g, ''));
-      for (const word of out.split(/\s+/)) assert.ok(doc.widthOfString(word) <= c.width, word);
-      assert.ok(out.split('\n').length > 1);
+      const lines = w.lines([{ text: c.text }], c.width, 8.5);
+      assert.ok(lines.length > 1);
+      assert.equal(textOf(lines).replace(/ /g, ''), c.text.replace(/ /g, ''));
+      for (const line of lines) {
+        const drawn = line.runs.reduce(
+          (sum, r) => sum + doc.font(r.font).fontSize(8.5).widthOfString(r.text),
+          0,
+        );
+        assert.ok(drawn <= c.width, `${drawn} > ${c.width}`);
+      }
     });
   }
 
-  it('leaves words that fit as they are', () => {
+  it('leaves a text that fits as it is, in one line', () => {
     const text = 'Hipertensão arterial sistêmica, asma';
-    assert.equal(breakLongWords(doc, text, 100), text);
+    const lines = w.lines([{ text }], 300, 10);
+    assert.equal(lines.length, 1);
+    assert.equal(textOf(lines), text);
+  });
+
+  it('writes each character in the first font that has it, and names those none has', () => {
+    const [line] = w.lines([{ text: 'Dipirona 💊, 李 ≥ 3 👍🏽 é' }], 500, 10);
+    assert.deepEqual(
+      line.runs.map((r) => [r.font, r.text]),
+      [
+        ['Helvetica', 'Dipirona '],
+        ['Emoji', '💊'],
+        ['Helvetica', ', [CJK UNIFIED IDEOGRAPH-674E] [GREATER-THAN OR EQUAL TO] 3 '],
+        ['Emoji', '👍🏽'],
+        ['Helvetica', ' é'],
+      ],
+    );
   });
 });
 
