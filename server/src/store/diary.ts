@@ -14,16 +14,6 @@ export interface DiaryRow extends DiaryEntry {
   created_at: number;
 }
 
-/** Newest first: the history lists it so, and the charts reverse it into time order. */
-export function listDiary(db: DB, userId: number): DiaryRow[] {
-  return db
-    .prepare(
-      `SELECT id, created_at, humor, glicose, peso, sis, dia, notas FROM diary
-       WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
-    )
-    .all(userId) as DiaryRow[];
-}
-
 export function latestEntry(db: DB, userId: number): DiaryRow | undefined {
   return db
     .prepare(
