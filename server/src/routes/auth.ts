@@ -159,7 +159,8 @@ export function authRoutes(ctx: AppContext) {
     consumeCode(ctx, email, 'recover', body.codigo);
     const senhaHash = await hashPassword(body.nova_senha);
     // Whoever knew the old password may hold a session: a reset closes them all. The account
-    // is looked up after the hash, in the write, in case it was deleted meanwhile.
+    // is looked up after the hash, with nothing awaited before the write, in case it was
+    // deleted meanwhile.
     const user = byEmail(email);
     if (!user) throw new HttpError(400, CODE_REFUSED);
     ctx.db.transaction(() => {
