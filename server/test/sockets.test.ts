@@ -46,8 +46,11 @@ async function idle(h: Harness, from: string) {
   return socket;
 }
 
+// Far shorter limits than the defaults; a server that kept Node's would hold these for minutes.
+const ENDS_SOON = { timeout: 10_000 };
+
 describe('time limits of a request', () => {
-  it('closes a connection whose headers do not arrive in time, with 408', async () => {
+  it('closes a connection whose headers do not arrive in time, with 408', ENDS_SOON, async () => {
     const h = await start({ socketLimits: { headersMs: 200, requestMs: 400 } });
     try {
       const r = rawRequest(h, 'GET /user/me HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Token: abc');
@@ -58,7 +61,7 @@ describe('time limits of a request', () => {
     }
   });
 
-  it('closes a connection whose body does not arrive in time, with 408', async () => {
+  it('closes a connection whose body does not arrive in time, with 408', ENDS_SOON, async () => {
     const h = await start({ socketLimits: { headersMs: 200, requestMs: 400 } });
     try {
       const u = await newUser(h);
