@@ -265,7 +265,7 @@ describe('GET /diario', () => {
     );
   });
 
-  const sizes = [0, 1, 199, 200, 201, 400, 1000];
+  const sizes = [0, 1, 49, 50, 51, 120, 1000];
   for (const n of sizes) {
     it(`lists a diary of ${n} entries whole and in order, sent as it is read`, async () => {
       const u = await newUser(h);
@@ -290,7 +290,7 @@ describe('GET /diario', () => {
       assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
       assert.equal(res.headers.get('cache-control'), 'no-store');
       // Past one page the answer goes out before the rest is read.
-      if (n > 200) assert.equal(res.headers.get('content-length'), null);
+      if (n > 50) assert.equal(res.headers.get('content-length'), null);
       const body = (await res.json()) as { id: number; notas: string }[];
       assert.deepEqual(
         body.map((e) => e.id),

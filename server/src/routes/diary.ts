@@ -8,7 +8,7 @@ import { diaryPage, insertDiary, type DiaryRow } from '../store/diary';
 import { checkEntry } from '../vitals';
 
 /** Entries read and sent at a time. */
-const DIARY_PAGE = 200;
+const DIARY_PAGE = 50;
 
 export function diaryRoutes(ctx: AppContext) {
   const app = new Hono<Env>();
@@ -22,7 +22,9 @@ export function diaryRoutes(ctx: AppContext) {
     let last: DiaryRow | undefined;
     let started = false;
     const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
+      async pull(controller) {
+        // Other requests go first between two pages, however fast the client reads.
+        if (started) await new Promise((resolve) => setImmediate(resolve));
         const rows = diaryPage(ctx.db, userId, last, DIARY_PAGE);
         const items = rows.map((r) =>
           JSON.stringify({
