@@ -3,9 +3,20 @@ import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import PDFDocument from 'pdfkit';
 import { reportRenderer } from '../src/report';
-import { breakLongWords } from '../src/report_layout';
+import { TextWriter, type Line } from '../src/report_text';
 import { insertDiary, type DiaryEntry } from '../src/store/diary';
-import { call, DAY, newUser, PNG_BYTES, start, T0, type Harness, uploadBody } from './helpers';
+import { insertExam } from '../src/store/exams';
+import {
+  call,
+  DAY,
+  expectError,
+  newUser,
+  PNG_BYTES,
+  start,
+  T0,
+  type Harness,
+  uploadBody,
+} from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -110,15 +121,31 @@ describe('GET /user/report', () => {
     assert.ok(text.includes('Nenhum exame enviado.'));
   });
 
-  it('writes characters the PDF fonts lack as readable text instead of garbage', async () => {
+  it('writes emoji with an embedded font, and names the characters no font has', async () => {
     const u = await newUser(h, { nome: 'Zoë 李' });
+    await call(h, 'PUT', '/user/profile', {
+      token: u.token,
+      json: {
+        condicoes: 'Asma 🫁',
+        alergias: 'Dipirona 💊, iodo, camarão 🦐',
+        genero: 'Feminino',
+        data_nascimento: '',
+      },
+    });
     await call(h, 'POST', '/diario', {
       token: u.token,
-      json: { humor: '😐', glicose: 90, peso: 60, sis: 110, dia: 70, notas: 'ok 👍' },
+      json: { humor: '😐', glicose: 90, peso: 60, sis: 110, dia: 70, notas: 'ok 👍 ❤️' },
     });
-    const text = pdfToText((await report(u.token)).pdf);
-    assert.ok(text.includes('Nome: Zoë ?'), text);
-    assert.match(text, /Neutro\s+ok \?/);
+    const { pdf } = await report(u.token);
+    const text = pdfToText(pdf);
+    assert.ok(text.includes('Nome: Zoë [CJK UNIFIED IDEOGRAPH-674E]'), text);
+    assert.ok(text.includes('Alergias: Dipirona 💊, iodo, camarão 🦐'), text);
+    assert.ok(text.includes('Condições pré-existentes: Asma 🫁'), text);
+    assert.match(text, /Neutro\s+ok 👍 ❤/);
+    assert.ok(!text.includes('?'), text);
+    // Only the glyphs used are embedded, not the whole font.
+    assert.ok(pdf.length < 120_000, `${pdf.length} bytes`);
+    assert.match(pdf.toString('latin1'), /\/FontFile2/);
   });
 
   it('runs over several pages for a long diary', async () => {
@@ -206,9 +233,10 @@ describe('GET /user/report with long words', () => {
   });
 });
 
-describe('breakLongWords', () => {
+describe('TextWriter lines', () => {
   const doc = new PDFDocument({ size: 'A4' });
-  doc.font('Helvetica').fontSize(8.5);
+  const w = new TextWriter(doc);
+  const textOf = (lines: Line[]) => lines.map((l) => l.runs.map((r) => r.text).join('')).join('');
   const cases: { name: string; text: string; width: number }[] = [
     { name: 'one long word', text: 'W'.repeat(500), width: 100 },
     {
@@ -217,19 +245,42 @@ describe('breakLongWords', () => {
       width: 60,
     },
     { name: 'letters beyond Latin-1 widths', text: 'ç'.repeat(200), width: 40 },
+    { name: 'a long run of emoji', text: '💊'.repeat(80), width: 50 },
   ];
   for (const c of cases) {
     it(`splits ${c.name} into lines that fit, losing nothing`, () => {
-      const out = breakLongWords(doc, c.text, c.width);
-      assert.equal(out.replace(/\n/g, ''), c.text.replace(/\n/g, ''));
-      for (const word of out.split(/\s+/)) assert.ok(doc.widthOfString(word) <= c.width, word);
-      assert.ok(out.split('\n').length > 1);
+      const lines = w.lines([{ text: c.text }], c.width, 8.5);
+      assert.ok(lines.length > 1);
+      assert.equal(textOf(lines).replace(/ /g, ''), c.text.replace(/ /g, ''));
+      for (const line of lines) {
+        const drawn = line.runs.reduce(
+          (sum, r) => sum + doc.font(r.font).fontSize(8.5).widthOfString(r.text),
+          0,
+        );
+        assert.ok(drawn <= c.width, `${drawn} > ${c.width}`);
+      }
     });
   }
 
-  it('leaves words that fit as they are', () => {
+  it('leaves a text that fits as it is, in one line', () => {
     const text = 'Hipertensão arterial sistêmica, asma';
-    assert.equal(breakLongWords(doc, text, 100), text);
+    const lines = w.lines([{ text }], 300, 10);
+    assert.equal(lines.length, 1);
+    assert.equal(textOf(lines), text);
+  });
+
+  it('writes each character in the first font that has it, and names those none has', () => {
+    const [line] = w.lines([{ text: 'Dipirona 💊, 李 ≥ 3 👍🏽 é' }], 500, 10);
+    assert.deepEqual(
+      line.runs.map((r) => [r.font, r.text]),
+      [
+        ['Helvetica', 'Dipirona '],
+        ['Emoji', '💊'],
+        ['Helvetica', ', [CJK UNIFIED IDEOGRAPH-674E] [GREATER-THAN OR EQUAL TO] 3 '],
+        ['Emoji', '👍🏽'],
+        ['Helvetica', ' é'],
+      ],
+    );
   });
 });
 
@@ -269,6 +320,131 @@ describe('GET /user/report of a long diary', () => {
       assert.equal(done.status, 200);
       assert.equal(done.pdf.subarray(0, 5).toString(), '%PDF-');
       assert.deepEqual(order, ['me', 'report']);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('GET /user/report of a diary of years', () => {
+  it('writes the last three months in full and the rest month by month', async () => {
+    const u = await newUser(h);
+    const long = (i: number) => `registro ${i} ${'palavra longa '.repeat(200)}`.slice(0, 2000);
+    // 2,000 entries, one a day for five and a half years, each note the longest taken; the
+    // 91 of the last 90 days, both ends included, are written in full.
+    for (let i = 0; i < 2000; i++) {
+      insertDiary(h.db, u.record.id, T0 - i * DAY, {
+        humor: '🙂',
+        glicose: i <= 90 ? 100 : 150,
+        peso: 70,
+        sis: 120,
+        dia: 80,
+        notas: long(i),
+      });
+    }
+    const { res, pdf } = await report(u.token);
+    assert.equal(res.status, 200);
+    const text = pdfToText(pdf);
+    const flat = text.replace(/\s+/g, ' ');
+    assert.ok(text.includes('(2.000 registros)'), text.slice(0, 2000));
+    assert.ok(
+      flat.includes(
+        'Na íntegra, 91 registros dos últimos 3 meses; 1.909 registros anteriores, resumidos por mês abaixo.',
+      ),
+    );
+    assert.ok(flat.includes('registro 90 '));
+    assert.ok(!flat.includes('registro 91 '));
+    assert.ok(text.includes('Resumo mensal dos registros anteriores'));
+    // The oldest month, and one summarised whole: mean glucose 150 each day.
+    const oldest = new Date(T0 - 1999 * DAY);
+    const label = `${'jan fev mar abr mai jun jul ago set out nov dez'.split(' ')[oldest.getMonth()]}/${oldest.getFullYear()}`;
+    assert.match(
+      text,
+      new RegExp(`${label.replace('/', '\\/')}\\s+\\d+\\s+150 \\(150–150\\)\\s+120/80\\s+70`),
+    );
+    assert.match(text, /jan\/2024\s+31\s+150 \(150–150\)/);
+  });
+
+  it('cuts an exam name of 250,000 letters and breaks it to the page', async () => {
+    const u = await newUser(h);
+    insertExam(h.db, u.record.id, T0, {
+      arquivo: 'a'.repeat(250_000),
+      tipo: 'application/pdf',
+      tem_analise: false,
+      analise: '',
+    });
+    const { res, pdf } = await report(u.token);
+    assert.equal(res.status, 200);
+    const text = pdfToText(pdf).replace(/\s+/g, '');
+    assert.ok(text.includes(`—${'a'.repeat(300)}…(textocortado)`));
+  });
+});
+
+describe('GET /user/report, asked again and again', () => {
+  /** A renderer whose reports are done only when told, to hold them in flight. */
+  function heldRenderer() {
+    const waiting: (() => void)[] = [];
+    const real = reportRenderer();
+    return {
+      renderer: {
+        run: async (input: Parameters<typeof real.run>[0]) => {
+          await new Promise<void>((resolve) => waiting.push(resolve));
+          return real.run(input);
+        },
+        close: () => real.close(),
+      },
+      waiting,
+      release: () => waiting.splice(0).forEach((go) => go()),
+    };
+  }
+
+  it('lays out one report per account at a time: the next waits its turn by Retry-After', async () => {
+    const held = heldRenderer();
+    const s = await start({ reportRenderer: held.renderer });
+    try {
+      const u = await newUser(s);
+      const other = await newUser(s);
+      const first = fetch(s.url + '/user/report', { headers: { 'x-token': u.token } });
+      while (held.waiting.length < 1) await new Promise((r) => setTimeout(r, 5));
+      const again = await call(s, 'GET', '/user/report', { token: u.token });
+      expectError(
+        again,
+        429,
+        'Seu relatório anterior ainda está sendo gerado. Aguarde e tente novamente.',
+      );
+      assert.equal(again.headers.get('retry-after'), '5');
+      const theirs = fetch(s.url + '/user/report', { headers: { 'x-token': other.token } });
+      while (held.waiting.length < 2) await new Promise((r) => setTimeout(r, 5));
+      held.release();
+      assert.equal((await first).status, 200);
+      assert.equal((await theirs).status, 200);
+      const after = fetch(s.url + '/user/report', { headers: { 'x-token': u.token } });
+      while (held.waiting.length < 1) await new Promise((r) => setTimeout(r, 5));
+      held.release();
+      assert.equal((await after).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('holds at most 8 reports of all accounts at once and refuses the next with 503', async () => {
+    const held = heldRenderer();
+    const s = await start({ reportRenderer: held.renderer });
+    try {
+      const users = await Promise.all(Array.from({ length: 9 }, () => newUser(s)));
+      const asked = users
+        .slice(0, 8)
+        .map((u) => fetch(s.url + '/user/report', { headers: { 'x-token': u.token } }));
+      while (held.waiting.length < 8) await new Promise((r) => setTimeout(r, 5));
+      const ninth = await call(s, 'GET', '/user/report', { token: users[8].token });
+      expectError(
+        ninth,
+        503,
+        'Muitos relatórios sendo gerados agora. Tente novamente em alguns segundos.',
+      );
+      assert.equal(ninth.headers.get('retry-after'), '5');
+      held.release();
+      for (const a of await Promise.all(asked)) assert.equal(a.status, 200);
     } finally {
       await s.close();
     }

@@ -56,3 +56,18 @@ export function countExams(db: DB, userId: number): number {
 export function deleteExam(db: DB, userId: number, id: number): boolean {
   return db.prepare('DELETE FROM exams WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
 }
+
+/** The newest exams, at most `limit`, each name cut past `nameLength` characters. */
+export function examsForReport(
+  db: DB,
+  userId: number,
+  limit: number,
+  nameLength: number,
+): { created_at: number; arquivo: string }[] {
+  return db
+    .prepare(
+      `SELECT created_at, substr(arquivo, 1, ?) AS arquivo FROM exams WHERE user_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .all(nameLength, userId, limit) as { created_at: number; arquivo: string }[];
+}
