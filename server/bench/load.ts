@@ -6,11 +6,11 @@
  *
  *   npm --prefix server run bench:load        (BENCH_SECONDS=10 BENCH_PATIENTS=20 by default)
  *   BENCH_RUNS="two bombs,paren flood"        only these runs (names as printed)
- *   BENCH_IDLE_CONNECTIONS=20000              half-sent connections of that run (at most)
+ *   BENCH_IDLE_ADDRESSES=14                   loopback addresses the half-sent connections come from
  */
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import zlib from 'node:zlib';
 import fs from 'node:fs';
@@ -18,7 +18,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeLabPdf } from '../src/seed';
+import { SOCKET_LIMITS } from '../src/sockets';
 import { buildPdf, heavyPage, textPage } from '../test/pdf_fixtures';
+import { REPORT_ACCOUNTS, fillLongDiaries, parallelReports } from './parallel_reports';
 
 const say = (text: string) => void process.stdout.write(`${text}\n`);
 
@@ -78,13 +80,19 @@ async function register(url: string, email: string): Promise<string> {
   return login.body.token as string;
 }
 
-/** Every patient signs in, reads the record and the diary, writes to it, asks, redeems. */
+/**
+ * Every patient signs in, reads the record and the diary, writes to it, asks, and redeems the
+ * coupon once per run, reading the record for the balance after that: a patient who tried the
+ * same coupon again and again would rightly be braked, and its 429s would blur the figures.
+ */
 function patientsRun(
   url: string,
   patients: Patient[],
   seconds = SECONDS,
 ): Promise<autocannon.Result> {
   let next = 0;
+  // autocannon starts each pass of the list with a fresh context, so this outlives it.
+  const redeemed = new Set<Patient>();
   type Ctx = { patient?: Patient; token?: string };
   const withToken = (req: autocannon.Request, ctx: object) => {
     const c = ctx as Ctx;
@@ -137,7 +145,15 @@ function patientsRun(
         path: '/wallet/cupom',
         headers: json,
         body: JSON.stringify({ codigo: 'CHECKUP' }),
-        setupRequest: withToken,
+        setupRequest: (req, ctx) => {
+          const c = ctx as Ctx;
+          if (!c.patient || !redeemed.has(c.patient)) return withToken(req, ctx);
+          return { ...withToken(req, ctx), method: 'GET', path: '/user/me', body: undefined };
+        },
+        onResponse: (_status, _body, ctx) => {
+          const c = ctx as Ctx;
+          if (c.patient) redeemed.add(c.patient);
+        },
       },
     ],
   });
@@ -195,8 +211,11 @@ const deflatedPage = (deflated: Buffer) =>
 
 interface Accounts {
   url: string;
-  /** A fresh account with credits to spare, signed in. */
+  dbFile: string;
+  /** A fresh account with credits to spare, signed in: its token. */
   account(): Promise<string>;
+  /** The same, with the account's id. */
+  signedIn(): Promise<{ token: string; id: number }>;
 }
 
 interface Attack {
@@ -349,42 +368,107 @@ const RUNS: HostileRun[] = [
   },
   {
     name: 'idle half-sent connections',
-    // Requests that never finish their headers, on as many sockets as the file limit allows.
+    // Requests that never finish their headers, from as many other loopback addresses as fit
+    // beside the patients under the server's cap on all connections, each address trying a
+    // quarter more than its own cap; a socket the server closes is opened again a second later.
     prepare: async () => null,
     async start(a) {
-      const limit = Number(execSync('ulimit -n', { shell: '/bin/sh' }).toString().trim()) || 1024;
-      // Room for the patients' sockets and this process's own files.
-      const wanted = Number(process.env.BENCH_IDLE_CONNECTIONS || 20_000);
-      const count = Math.max(0, Math.min(wanted, limit - 2000));
+      const { connections, perAddress } = SOCKET_LIMITS;
+      const fit = Math.floor((connections - 4 * PATIENTS) / perAddress);
+      const addresses = Math.min(250, Number(process.env.BENCH_IDLE_ADDRESSES || fit));
+      const tries = Math.ceil(perAddress * 1.25);
       const { hostname, port } = new URL(a.url);
+      const stop: Stop = { done: false };
       const sockets = new Set<net.Socket>();
       let opened = 0;
-      let closedByServer = 0;
+      let closedByCaps = 0;
+      let timedOut = 0;
       let failed = 0;
-      const stopAt = Date.now() + SECONDS * 1000;
-      for (let i = 0; i < count && Date.now() < stopAt; i++) {
-        await new Promise<void>((resolve) => {
-          const s = net.connect({ host: hostname, port: Number(port) }, () => {
-            opened++;
-            s.write(`POST /exames/upload HTTP/1.1\r\nHost: ${hostname}\r\nx-token: `);
-            resolve();
+      const slot = async (localAddress: string) => {
+        while (!stop.done) {
+          await new Promise<void>((resolve) => {
+            let answer = '';
+            let connected = false;
+            const s = net.connect({ host: hostname, port: Number(port), localAddress }, () => {
+              connected = true;
+              opened++;
+              s.write(`POST /exames/upload HTTP/1.1\r\nHost: ${hostname}\r\nx-token: `);
+            });
+            s.on('data', (chunk: Buffer) => {
+              answer += chunk.toString('latin1');
+            });
+            s.on('error', () => {});
+            s.on('close', () => {
+              sockets.delete(s);
+              if (stop.done) return resolve();
+              if (!connected) failed++;
+              else if (/^HTTP\/1\.1 408/.test(answer)) timedOut++;
+              else closedByCaps++;
+              resolve();
+            });
+            sockets.add(s);
           });
-          s.on('error', () => {
-            failed++;
-            resolve();
-          });
-          s.on('close', () => {
-            if (sockets.delete(s)) closedByServer++;
-          });
-          sockets.add(s);
-        });
+          if (!stop.done) await new Promise((r) => setTimeout(r, 1000));
+        }
+      };
+      const all = Promise.all(
+        Array.from({ length: addresses }, (_, i) =>
+          Array.from({ length: tries }, () => slot(`127.0.0.${i + 2}`)),
+        ).flat(),
+      );
+      // The first wave in place before the patients start.
+      const until = Date.now() + 5000;
+      while (opened + failed < addresses * tries && Date.now() < until) {
+        await new Promise((r) => setTimeout(r, 50));
       }
       return {
         async stop() {
+          stop.done = true;
           const held = sockets.size;
           for (const s of sockets) s.destroy();
-          sockets.clear();
-          return `${opened} of ${count} sockets opened, ${failed} failed, ${closedByServer} closed by the backend, ${held} still open at the end`;
+          await all;
+          return (
+            `${addresses} addresses × ${tries} sockets: ${opened} opened, ${closedByCaps} closed ` +
+            `unanswered by the caps, ${timedOut} answered 408, ${failed} failed to connect, ` +
+            `${held} open at the end (the caps allow ${addresses * perAddress})`
+          );
+        },
+      };
+    },
+  },
+  {
+    name: `${REPORT_ACCOUNTS} parallel reports`,
+    // Accounts with years of the longest notes ask for their reports at once and again, while a
+    // quiet user's small report is timed.
+    prepare: async () => null,
+    async start(a) {
+      const loud = await Promise.all(Array.from({ length: REPORT_ACCOUNTS }, () => a.signedIn()));
+      const quietToken = await a.account();
+      const db = new Database(a.dbFile);
+      fillLongDiaries(
+        db,
+        loud.map((u) => u.id),
+      );
+      db.close();
+      const stop: Stop = { done: false };
+      const all = parallelReports(
+        a.url,
+        loud.map((u) => u.token),
+        stop,
+        quietToken,
+      );
+      return {
+        async stop() {
+          stop.done = true;
+          const c = await all;
+          const ms = [...c.quietMs].sort((x, y) => x - y);
+          const median = ms.length ? ms[Math.floor(ms.length / 2)] : '-';
+          const worst = ms.length ? ms[ms.length - 1] : '-';
+          return (
+            `${c.reports} reports laid out, ${c.refused} refused with Retry-After, ${c.other} other; ` +
+            `a quiet user's small report: ${ms.length} asked (${c.quietRefused} refused), ` +
+            `median ${median} ms, slowest ${worst} ms`
+          );
         },
       };
     },
@@ -446,7 +530,11 @@ async function peakMemory<T>(pid: number, during: Promise<T>) {
 }
 
 function line(name: string, r: autocannon.Result) {
-  const non2xx = r.non2xx ? `, ${r.non2xx} non-2xx (used coupons)` : '';
+  // The coupon is used once per mailbox: every run after the first answers it 400 each patient.
+  const braked = r.statusCodeStats?.['429']?.count ?? 0;
+  const non2xx = r.non2xx
+    ? `, ${r.non2xx} non-2xx (coupons already used${braked ? `, ${braked} × 429` : ''})`
+    : '';
   return `${r.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   (${r.requests.total} requests${non2xx}, ${r.errors} errors)`;
 }
 
@@ -472,7 +560,11 @@ try {
   let n = 0;
   const accounts: Accounts = {
     url,
+    dbFile,
     async account() {
+      return (await accounts.signedIn()).token;
+    },
+    async signedIn() {
       const email = `hostil${n++}@carga.exemplo`;
       const token = await register(url, email);
       await post(
@@ -491,7 +583,7 @@ try {
          VALUES (?, ?, '😐', 100, 70, 120, 80, ?)`,
       ).run(id, Date.now(), 'y'.repeat(32_000));
       db.close();
-      return token;
+      return { token, id };
     },
   };
   // Patients redeem the coupon too: credits for everyone first.

@@ -34,8 +34,10 @@ export interface ReportCounts {
   /** Answered 429 or 503 with Retry-After: the queue's bound at work. */
   refused: number;
   other: number;
-  /** How long each small report of the quiet user took, in ms. */
+  /** How long each small report of the quiet user took, in ms, refused or not. */
   quietMs: number[];
+  /** The quiet user's asks answered 429 or 503. */
+  quietRefused: number;
 }
 
 async function askReport(url: string, token: string): Promise<number> {
@@ -51,7 +53,7 @@ export async function parallelReports(
   stop: { done: boolean },
   quietToken?: string,
 ): Promise<ReportCounts> {
-  const counts: ReportCounts = { reports: 0, refused: 0, other: 0, quietMs: [] };
+  const counts: ReportCounts = { reports: 0, refused: 0, other: 0, quietMs: [], quietRefused: 0 };
   const loop = async (token: string) => {
     while (!stop.done) {
       const status = await askReport(url, token);
@@ -66,8 +68,9 @@ export async function parallelReports(
   const quiet = async (token: string) => {
     while (!stop.done) {
       const started = performance.now();
-      await askReport(url, token);
+      const status = await askReport(url, token);
       counts.quietMs.push(Math.round(performance.now() - started));
+      if (status === 429 || status === 503) counts.quietRefused++;
       await new Promise((r) => setTimeout(r, 500));
     }
   };
