@@ -1,8 +1,8 @@
 import type { AppContext, ReportRenderer } from './context';
 import { HttpError } from './http';
 import type { ReportInput } from './report_layout';
-import { diaryChart, diaryMonths, diaryStats, recentDiary } from './store/diary';
-import { countExams, examsForReport } from './store/exams';
+import { diaryChart, diaryMonths, diaryReportSize, diaryStats, recentDiary } from './store/diary';
+import { countExams, countExamsUpTo, examsForReport } from './store/exams';
 import type { UserRow } from './store/users';
 import { threadModule, threadPool, type ThreadLimits } from './threads';
 
@@ -24,8 +24,13 @@ export const REPORT_SHAPE = {
   examNameLength: 300,
 };
 
-/** Reports laid out or waiting, all accounts together; more are refused until one is done. */
-export const REPORTS_AT_ONCE = 8;
+/**
+ * Reports waiting for a thread, all accounts together. Each holds only its place (the report's
+ * data is read when its turn comes), so the line can take every account that asks at once.
+ */
+export const REPORTS_WAITING = 32;
+/** Later, smaller reports that may go ahead of one waiting: a long one is not put off for ever. */
+export const OVERTAKEN_AT_MOST = REPORTS_WAITING;
 const RETRY_AFTER_S = 5;
 
 /** Lays out reports on threads of their own: a long diary costs its owner time and nobody else. */
@@ -57,35 +62,95 @@ function reportInput(ctx: AppContext, user: UserRow): ReportInput {
   };
 }
 
+const MONTH = 30 * 24 * 60 * 60 * 1000;
+
 /**
- * One report in flight per account, and a few for all of them: a user who taps again while
- * theirs is laid out, or many reports asked at once, wait their turn by Retry-After instead of
- * holding memory in a queue.
+ * About how much a report of this account lays out, in table lines: the entries in full, a line
+ * for each month before them and one for each exam. Counted without reading the diary.
  */
-export function reportQueue() {
+export function reportCost(ctx: AppContext, user: UserRow): number {
+  const s = REPORT_SHAPE;
+  const since = ctx.now() - s.fullDays * 24 * 60 * 60 * 1000;
+  const diary = diaryReportSize(ctx.db, user.id, since, s.fullEntries);
+  const months =
+    diary.first_at !== null && diary.first_at < since
+      ? Math.ceil((since - diary.first_at) / MONTH)
+      : 0;
+  return diary.recent + months + countExamsUpTo(ctx.db, user.id, s.exams);
+}
+
+interface Waiting {
+  cost: number;
+  /** Later reports that went ahead of this one. */
+  overtaken: number;
+  go(): void;
+  refuse(e: HttpError): void;
+}
+
+const tooMany = () =>
+  new HttpError(503, 'Muitos relatórios sendo gerados agora. Tente novamente em alguns segundos.', {
+    'Retry-After': String(RETRY_AFTER_S),
+  });
+
+/**
+ * One report in flight per account (a user who taps again while theirs is laid out waits by
+ * Retry-After), and a line for the threads where the smaller report goes first: someone with a
+ * short diary is answered in moments while long ones of other accounts are laid out, and a long
+ * one lets at most a bounded number of smaller ones pass.
+ */
+export function reportQueue(threads = REPORT_LIMITS.threads) {
   const owners = new Set<number>();
+  const line: Waiting[] = [];
+  let laying = 0;
+
+  const turn = (cost: number) =>
+    new Promise<void>((go, refuse) => {
+      if (laying < threads) {
+        laying++;
+        go();
+        return;
+      }
+      let at = line.length;
+      while (at > 0 && line[at - 1].cost > cost && line[at - 1].overtaken < OVERTAKEN_AT_MOST) {
+        at--;
+      }
+      // A full line refuses the report that would wait longest: the new one, or the last.
+      if (line.length >= REPORTS_WAITING) {
+        if (at === line.length) {
+          refuse(tooMany());
+          return;
+        }
+        line.pop()!.refuse(tooMany());
+      }
+      for (let i = at; i < line.length; i++) line[i].overtaken++;
+      line.splice(at, 0, { cost, overtaken: 0, go, refuse });
+    });
+
+  const done = () => {
+    const next = line.shift();
+    if (next) next.go();
+    else laying--;
+  };
+
   return async function buildReport(
     ctx: AppContext,
     user: UserRow,
   ): Promise<Uint8Array<ArrayBuffer>> {
-    const retry = { 'Retry-After': String(RETRY_AFTER_S) };
     if (owners.has(user.id)) {
       throw new HttpError(
         429,
         'Seu relatório anterior ainda está sendo gerado. Aguarde e tente novamente.',
-        retry,
-      );
-    }
-    if (owners.size >= REPORTS_AT_ONCE) {
-      throw new HttpError(
-        503,
-        'Muitos relatórios sendo gerados agora. Tente novamente em alguns segundos.',
-        retry,
+        { 'Retry-After': String(RETRY_AFTER_S) },
       );
     }
     owners.add(user.id);
     try {
-      return await ctx.reports.run(reportInput(ctx, user));
+      await turn(reportCost(ctx, user));
+      try {
+        return await ctx.reports.run(reportInput(ctx, user));
+      } finally {
+        done();
+      }
     } finally {
       owners.delete(user.id);
     }

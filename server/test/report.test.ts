@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import PDFDocument from 'pdfkit';
-import { reportRenderer } from '../src/report';
+import { REPORTS_WAITING, reportRenderer } from '../src/report';
 import { TextWriter, type Line } from '../src/report_text';
 import { insertDiary, type DiaryEntry } from '../src/store/diary';
 import { insertExam } from '../src/store/exams';
@@ -384,18 +384,42 @@ describe('GET /user/report, asked again and again', () => {
   /** A renderer whose reports are done only when told, to hold them in flight. */
   function heldRenderer() {
     const waiting: (() => void)[] = [];
+    /** Whose reports reached a thread, in turn. */
+    const order: number[] = [];
     const real = reportRenderer();
     return {
       renderer: {
         run: async (input: Parameters<typeof real.run>[0]) => {
+          order.push(input.user.id);
           await new Promise<void>((resolve) => waiting.push(resolve));
           return real.run(input);
         },
         close: () => real.close(),
       },
       waiting,
+      order,
       release: () => waiting.splice(0).forEach((go) => go()),
     };
+  }
+
+  /** Waits, giving up after a generous while, until `ready` holds. */
+  async function until(ready: () => boolean, what: string) {
+    for (let i = 0; !ready(); i++) {
+      if (i > 2000) throw new Error(`gave up waiting: ${what}`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  const ask = (s: Harness, token: string) =>
+    fetch(s.url + '/user/report', { headers: { 'x-token': token } }).then(async (res) => {
+      await res.arrayBuffer();
+      return res.status;
+    });
+
+  /** Gives the account `n` diary entries, one a day back from now. */
+  function fillDiary(s: Harness, userId: number, n: number) {
+    const entry: DiaryEntry = { humor: '🙂', glicose: 100, peso: 70, sis: 120, dia: 80, notas: '' };
+    for (let i = 0; i < n; i++) insertDiary(s.db, userId, s.clock.now - i * DAY, entry);
   }
 
   it('lays out one report per account at a time: the next waits its turn by Retry-After', async () => {
@@ -404,8 +428,8 @@ describe('GET /user/report, asked again and again', () => {
     try {
       const u = await newUser(s);
       const other = await newUser(s);
-      const first = fetch(s.url + '/user/report', { headers: { 'x-token': u.token } });
-      while (held.waiting.length < 1) await new Promise((r) => setTimeout(r, 5));
+      const first = ask(s, u.token);
+      await until(() => held.waiting.length === 1, 'the first report');
       const again = await call(s, 'GET', '/user/report', { token: u.token });
       expectError(
         again,
@@ -413,38 +437,106 @@ describe('GET /user/report, asked again and again', () => {
         'Seu relatório anterior ainda está sendo gerado. Aguarde e tente novamente.',
       );
       assert.equal(again.headers.get('retry-after'), '5');
-      const theirs = fetch(s.url + '/user/report', { headers: { 'x-token': other.token } });
-      while (held.waiting.length < 2) await new Promise((r) => setTimeout(r, 5));
+      const theirs = ask(s, other.token);
+      await until(() => held.waiting.length === 2, "the other account's report");
       held.release();
-      assert.equal((await first).status, 200);
-      assert.equal((await theirs).status, 200);
-      const after = fetch(s.url + '/user/report', { headers: { 'x-token': u.token } });
-      while (held.waiting.length < 1) await new Promise((r) => setTimeout(r, 5));
+      assert.equal(await first, 200);
+      assert.equal(await theirs, 200);
+      const after = ask(s, u.token);
+      await until(() => held.waiting.length === 1, 'the next report');
       held.release();
-      assert.equal((await after).status, 200);
+      assert.equal(await after, 200);
     } finally {
       await s.close();
     }
   });
 
-  it('holds at most 8 reports of all accounts at once and refuses the next with 503', async () => {
+  it("lays out a short diary's report before the long ones waiting, refusing none", async () => {
     const held = heldRenderer();
     const s = await start({ reportRenderer: held.renderer });
     try {
-      const users = await Promise.all(Array.from({ length: 9 }, () => newUser(s)));
-      const asked = users
-        .slice(0, 8)
-        .map((u) => fetch(s.url + '/user/report', { headers: { 'x-token': u.token } }));
-      while (held.waiting.length < 8) await new Promise((r) => setTimeout(r, 5));
-      const ninth = await call(s, 'GET', '/user/report', { token: users[8].token });
+      const long = await Promise.all(Array.from({ length: 10 }, () => newUser(s)));
+      const short = await newUser(s);
+      // Years of entries, as ten accounts that keep the threads busy have.
+      for (const u of long) fillDiary(s, u.record.id, 1000);
+      fillDiary(s, short.record.id, 3);
+      const asked = long.map((u) => ask(s, u.token));
+      // Each long report is held in flight once a second ask of its account is refused.
+      for (const u of long) {
+        const again = await call(s, 'GET', '/user/report', { token: u.token });
+        assert.equal(again.status, 429, again.text);
+      }
+      const small = ask(s, short.token);
+      await until(() => held.order.length === 2, 'two long reports on the threads');
+      const onThreads = held.order.slice();
+      const again = await call(s, 'GET', '/user/report', { token: short.token });
+      assert.equal(again.status, 429, again.text);
+      // One thread comes free: the short report takes it, ahead of eight long ones waiting.
+      held.waiting.shift()!();
+      await until(() => held.order.length === 3, 'the next report on a thread');
+      assert.deepEqual(held.order, [...onThreads, short.record.id]);
+      held.release();
+      assert.equal(await small, 200);
+      for (;;) {
+        held.release();
+        if (held.order.length === 11) break;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      held.release();
+      assert.deepEqual(await Promise.all(asked), Array(10).fill(200));
+      assert.equal(new Set(held.order).size, 11);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it(`holds ${REPORTS_WAITING} reports waiting, and when full refuses the one that would wait longest`, async () => {
+    const held = heldRenderer();
+    const s = await start({ reportRenderer: held.renderer });
+    try {
+      const users = await Promise.all(
+        Array.from({ length: REPORTS_WAITING + 4 }, () => newUser(s)),
+      );
+      const [laid, waiting, [late, small]] = [
+        users.slice(0, 2),
+        users.slice(2, REPORTS_WAITING + 2),
+        users.slice(REPORTS_WAITING + 2),
+      ];
+      for (const u of [...laid, ...waiting, late]) fillDiary(s, u.record.id, 5);
+      const first = laid.map((u) => ask(s, u.token));
+      await until(() => held.waiting.length === 2, 'two reports on the threads');
+      const queued = waiting.map((u) => ask(s, u.token));
+      for (const u of waiting) {
+        const again = await call(s, 'GET', '/user/report', { token: u.token });
+        assert.equal(again.status, 429, again.text);
+      }
+      // As long as the others: it would wait last, so it is the one refused.
+      const refused = await call(s, 'GET', '/user/report', { token: late.token });
       expectError(
-        ninth,
+        refused,
         503,
         'Muitos relatórios sendo gerados agora. Tente novamente em alguns segundos.',
       );
-      assert.equal(ninth.headers.get('retry-after'), '5');
+      assert.equal(refused.headers.get('retry-after'), '5');
+      // Shorter: it takes its place ahead, and the last of the long ones waiting is refused.
+      const smallAsked = ask(s, small.token);
+      const smallAgain = await call(s, 'GET', '/user/report', { token: small.token });
+      assert.equal(smallAgain.status, 429, smallAgain.text);
+      const statuses = Promise.all(queued);
+      for (;;) {
+        held.release();
+        if (held.order.length === REPORTS_WAITING + 2) break;
+        await new Promise((r) => setTimeout(r, 5));
+      }
       held.release();
-      for (const a of await Promise.all(asked)) assert.equal(a.status, 200);
+      assert.deepEqual(await Promise.all(first), [200, 200]);
+      assert.equal(await smallAsked, 200);
+      assert.equal(held.order[2], small.record.id);
+      const outcome = await statuses;
+      assert.deepEqual(
+        [outcome.filter((st) => st === 200).length, outcome.filter((st) => st === 503).length],
+        [REPORTS_WAITING - 1, 1],
+      );
     } finally {
       await s.close();
     }

@@ -93,6 +93,26 @@ export function recentDiary(db: DB, userId: number, since: number, limit: number
     .all(userId, since, limit) as DiaryRow[];
 }
 
+/**
+ * What a report of this diary has to lay out, counted on the index alone: the entries since
+ * `since` (at most `limit`), and when the diary began, which tells how many months the older
+ * ones span.
+ */
+export function diaryReportSize(
+  db: DB,
+  userId: number,
+  since: number,
+  limit: number,
+): { recent: number; first_at: number | null } {
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM diary WHERE user_id = $u AND created_at >= $since
+                                     LIMIT $limit)) AS recent,
+         (SELECT MIN(created_at) FROM diary WHERE user_id = $u) AS first_at`,
+    )
+    .get({ u: userId, since, limit }) as { recent: number; first_at: number | null };
+}
+
 export interface DiaryMonth {
   /** yyyy-mm, in the server's local time. */
   month: string;

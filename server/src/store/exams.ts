@@ -52,6 +52,14 @@ export function countExams(db: DB, userId: number): number {
   return row.n;
 }
 
+/** The user's exams, counted up to `limit`: no more are read. */
+export function countExamsUpTo(db: DB, userId: number, limit: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM exams WHERE user_id = ? LIMIT ?)')
+    .get(userId, limit) as { n: number };
+  return row.n;
+}
+
 /** False when the user has no exam of that id. */
 export function deleteExam(db: DB, userId: number, id: number): boolean {
   return db.prepare('DELETE FROM exams WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
