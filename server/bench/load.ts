@@ -466,8 +466,8 @@ const RUNS: HostileRun[] = [
           const worst = ms.length ? ms[ms.length - 1] : '-';
           return (
             `${c.reports} reports laid out, ${c.refused} refused with Retry-After, ${c.other} other; ` +
-            `a quiet user's small report: ${ms.length} asked (${c.quietRefused} refused), ` +
-            `median ${median} ms, slowest ${worst} ms`
+            `a quiet user's small report: ${c.quietAsked} asked, ${ms.length} answered 200 ` +
+            `(${c.quietRefused} refused), median ${median} ms, slowest ${worst} ms`
           );
         },
       };

@@ -34,7 +34,9 @@ export interface ReportCounts {
   /** Answered 429 or 503 with Retry-After: the queue's bound at work. */
   refused: number;
   other: number;
-  /** How long each small report of the quiet user took, in ms, refused or not. */
+  /** The quiet user's asks for a small report. */
+  quietAsked: number;
+  /** How long each of those answered 200 took, in ms. */
   quietMs: number[];
   /** The quiet user's asks answered 429 or 503. */
   quietRefused: number;
@@ -53,7 +55,14 @@ export async function parallelReports(
   stop: { done: boolean },
   quietToken?: string,
 ): Promise<ReportCounts> {
-  const counts: ReportCounts = { reports: 0, refused: 0, other: 0, quietMs: [], quietRefused: 0 };
+  const counts: ReportCounts = {
+    reports: 0,
+    refused: 0,
+    other: 0,
+    quietAsked: 0,
+    quietMs: [],
+    quietRefused: 0,
+  };
   const loop = async (token: string) => {
     while (!stop.done) {
       const status = await askReport(url, token);
@@ -69,8 +78,9 @@ export async function parallelReports(
     while (!stop.done) {
       const started = performance.now();
       const status = await askReport(url, token);
-      counts.quietMs.push(Math.round(performance.now() - started));
-      if (status === 429 || status === 503) counts.quietRefused++;
+      counts.quietAsked++;
+      if (status === 200) counts.quietMs.push(Math.round(performance.now() - started));
+      else if (status === 429 || status === 503) counts.quietRefused++;
       await new Promise((r) => setTimeout(r, 500));
     }
   };
