@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import PDFDocument from 'pdfkit';
-import { REPORTS_WAITING, reportRenderer } from '../src/report';
+import { OVERTAKEN_AT_MOST, REPORTS_WAITING, reportRenderer } from '../src/report';
 import { TextWriter, type Line } from '../src/report_text';
 import { insertDiary, type DiaryEntry } from '../src/store/diary';
 import { insertExam } from '../src/store/exams';
@@ -485,6 +485,42 @@ describe('GET /user/report, asked again and again', () => {
       held.release();
       assert.deepEqual(await Promise.all(asked), Array(10).fill(200));
       assert.equal(new Set(held.order).size, 11);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it(`lets at most ${OVERTAKEN_AT_MOST} shorter reports go ahead of a long one waiting`, async () => {
+    const held = heldRenderer();
+    const s = await start({ reportRenderer: held.renderer });
+    try {
+      const users = await Promise.all(
+        Array.from({ length: OVERTAKEN_AT_MOST + 4 }, () => newUser(s)),
+      );
+      const [laid, [long], shorts] = [users.slice(0, 2), users.slice(2, 3), users.slice(3)];
+      fillDiary(s, long.record.id, 1000);
+      const asked = laid.map((u) => ask(s, u.token));
+      await until(() => held.waiting.length === 2, 'two reports on the threads');
+      asked.push(ask(s, long.token));
+      assert.equal((await call(s, 'GET', '/user/report', { token: long.token })).status, 429);
+      // One short report after another, each while the long one waits, one thread free a time.
+      for (const [i, u] of shorts.entries()) {
+        asked.push(ask(s, u.token));
+        assert.equal((await call(s, 'GET', '/user/report', { token: u.token })).status, 429);
+        held.waiting.shift()!();
+        await until(() => held.order.length === 3 + i, 'the next report on a thread');
+      }
+      const ids = (list: typeof users) => list.map((u) => u.record.id);
+      assert.deepEqual(held.order.slice(2), [
+        ...ids(shorts.slice(0, OVERTAKEN_AT_MOST)),
+        long.record.id,
+      ]);
+      while (held.order.length < users.length) {
+        held.release();
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      held.release();
+      assert.deepEqual(await Promise.all(asked), Array(users.length).fill(200));
     } finally {
       await s.close();
     }
