@@ -24,6 +24,7 @@ import { serveStaticSite } from './static_site';
 import { ensureCoupon, rememberRedemptionsByAddress } from './store/coupons';
 import { addressHash } from './email';
 import { getSetting, setSetting } from './store/settings';
+import { capConnections, serverOptions, SOCKET_LIMITS, type SocketLimits } from './sockets';
 
 export const DEFAULT_SUPABASE_KEY = 'sb_publishable_saluvia_dev';
 export const DEFAULT_EXAMPLE_COUPON = 'BEMVINDO';
@@ -59,6 +60,8 @@ export interface ServerOptions {
   pdfReader?: PdfReader;
   /** Another report renderer in place of the usual one; closed with the server. */
   reportRenderer?: ReportRenderer;
+  /** Time limits of a request and caps on connections; the defaults suit the app. */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export interface RunningServer {
@@ -135,10 +138,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // The served site's own origin is known once it listens; the set is read on every request.
   const origins = new Set([...DEFAULT_WEB_ORIGINS, ...(opts.corsOrigins ?? [])]);
   const app = createApp(ctx, origins);
+  const limits = { ...SOCKET_LIMITS, ...opts.socketLimits };
   const server = await new Promise<http.Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () =>
-      resolve(s as http.Server),
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: opts.port ?? 0,
+        hostname: host,
+        serverOptions: serverOptions(limits),
+      },
+      () => resolve(s as http.Server),
     ) as http.Server;
+    capConnections(s, limits);
     s.once('error', reject);
   });
   const url = `http://${host}:${(server.address() as AddressInfo).port}`;

@@ -51,9 +51,15 @@ export function isLoopback(address: string | undefined): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
 }
 
-/** The development helpers hand out sign-in tokens and codes: only to this machine. */
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * The development helpers hand out sign-in tokens and codes: only to this machine, and only under
+ * a loopback name, so a page whose own name was pointed at this machine cannot read them.
+ */
 export const loopbackOnly: MiddlewareHandler = async (c, next) => {
-  if (!isLoopback(getConnInfo(c).remote.address)) {
+  const host = c.req.header('host') ?? '';
+  if (!isLoopback(getConnInfo(c).remote.address) || !LOOPBACK_HOST.test(host)) {
     return json(c, errorBody('As rotas de desenvolvimento atendem apenas a esta máquina.'), 403);
   }
   await next();

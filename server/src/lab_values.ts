@@ -126,9 +126,32 @@ function rangeFor(a: Analyte, sex: Sex): Range {
   return a.ref;
 }
 
+// A result line of a laboratory is short; past this its tail is no result and is not read.
+export const MAX_LINE_CHARS = 500;
+
+/**
+ * The line with every bracketed note ("(25-OH)", "(g/dL)") blanked, from an opening bracket to
+ * the first closing one, in one pass: an opening bracket with no closing one left stays.
+ */
+function withoutNotes(line: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const open = line.indexOf('(', from);
+    if (open < 0) break;
+    const close = line.indexOf(')', open + 1);
+    if (close < 0) break;
+    out += line.slice(from, open) + ' ';
+    from = close + 1;
+  }
+  return out + line.slice(from);
+}
+
 /** The first value of each known analyte found in the text, in the order of the list above. */
 export function findLabValues(text: string, sex: Sex): LabValue[] {
-  const lines = fold(text).split('\n');
+  const lines = fold(text)
+    .split('\n')
+    .map((line) => line.slice(0, MAX_LINE_CHARS));
   const found: LabValue[] = [];
   const usedLines = new Set<number>();
   for (const a of ANALYTES) {
@@ -136,8 +159,8 @@ export function findLabValues(text: string, sex: Sex): LabValue[] {
       if (usedLines.has(i)) continue;
       const m = a.pattern.exec(lines[i]);
       if (!m) continue;
-      // Bracketed notes after the name ("(25-OH)", "(g/dL)") are no result, even with digits.
-      const rest = lines[i].slice(m.index + m[0].length).replace(/\([^)]*\)/g, ' ');
+      // Bracketed notes after the name are no result, even with digits.
+      const rest = withoutNotes(lines[i].slice(m.index + m[0].length));
       const num = VALUE_AFTER.exec(rest);
       const valor = num ? parseLabNumber(num[1].replace(/[.,]$/, '')) : null;
       if (valor === null) continue;

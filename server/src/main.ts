@@ -45,6 +45,8 @@ const server = await startServer({
     .filter(Boolean),
   firebaseProjectId: env.FIREBASE_PROJECT_ID || undefined,
   firebaseJwksUrl: env.FIREBASE_JWKS_URL || undefined,
+  // The first upload of the day should not wait for a reader to load.
+  pdfLimits: { warm: true },
 });
 
 console.log(`Saluvia backend: ${server.url}${dev ? '' : ' (produção: sem rotas /dev)'}`);

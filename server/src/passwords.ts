@@ -1,12 +1,14 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 
-const scrypt = promisify(crypto.scrypt) as (
+const scrypt = (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
   options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+) =>
+  new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(password, salt, keylen, options, (e, key) => (e ? reject(e) : resolve(key))),
+  );
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -19,7 +21,15 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/**
+ * Always hashes, so a login for an address without an account (or without a password) takes as
+ * long as one with it, and the time tells nobody who has an account.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (!stored?.startsWith('scrypt$')) {
+    await scrypt(password, Buffer.alloc(16), SCRYPT.keylen, SCRYPT);
+    return false;
+  }
   const parts = stored?.split('$') ?? [];
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, N, r, p, salt, hash] = parts;

@@ -1,14 +1,8 @@
-import { isMainThread, workerData } from 'node:worker_threads';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { analysisMarkdown, NO_TEXT_NOTE } from './lab_values';
 import { checkUnpackedSize, PdfOverLimit } from './pdf_scan';
-import { answerTasks } from './thread_tasks';
-
-/** What the thread that reads PDFs is told once, at its start. */
-export interface PdfWorkerLimits {
-  maxPages: number;
-  maxUnpackedBytes: number;
-  maxTextChars: number;
-}
+import { NEEDS_PASSWORD, type PdfTask, type PdfWorkerLimits } from './pdf_text';
+import { answerProcessTasks, isPoolProcess, processSetup } from './process_tasks';
 
 interface TextItemLike {
   str: string;
@@ -16,18 +10,22 @@ interface TextItemLike {
   transform?: number[];
 }
 
-const limits = workerData as PdfWorkerLimits;
-
 /** The text layer of a PDF, one line of the page per line of text. */
-async function readText(bytes: Uint8Array): Promise<string> {
-  checkUnpackedSize(bytes, limits.maxUnpackedBytes);
+async function readText(bytes: Uint8Array, limits: PdfWorkerLimits): Promise<string> {
+  await checkUnpackedSize(bytes, {
+    maxBytes: limits.maxUnpackedBytes,
+    maxPictureBytes: limits.maxPictureBytes,
+  });
   const doc = await getDocument({
-    data: bytes,
+    // pdf.js takes a plain Uint8Array only, and a Buffer arrives as one.
+    data: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
     isEvalSupported: false,
     disableFontFace: true,
     useSystemFonts: false,
     verbosity: 0,
-  }).promise;
+  }).promise.catch((e: unknown) => {
+    throw (e as { name?: string }).name === 'PasswordException' ? new Error(NEEDS_PASSWORD) : e;
+  });
   try {
     if (doc.numPages > limits.maxPages) throw new PdfOverLimit('pages');
     const pages: string[] = [];
@@ -52,7 +50,6 @@ async function readText(bytes: Uint8Array): Promise<string> {
         text += item.str + (item.hasEOL ? '\n' : ' ');
         if (y !== undefined) lastY = y;
       }
-      // The lab values are read on the server's own thread: keep what it is handed small.
       chars += text.length;
       if (chars > limits.maxTextChars) throw new PdfOverLimit('text');
       pages.push(text);
@@ -64,5 +61,14 @@ async function readText(bytes: Uint8Array): Promise<string> {
   }
 }
 
-// Imported for its types by the pool too: only a thread takes tasks.
-if (!isMainThread) answerTasks(readText);
+/** The exam's Markdown reading: the lab values of its text, or why there are none. */
+export async function readExam(task: PdfTask, limits: PdfWorkerLimits): Promise<string> {
+  const text = await readText(task.bytes, limits);
+  return text.trim() ? analysisMarkdown(text, task.sex).markdown : NO_TEXT_NOTE;
+}
+
+// Only a process of the pool takes tasks.
+if (isPoolProcess()) {
+  const limits = processSetup() as PdfWorkerLimits;
+  answerProcessTasks((task: PdfTask) => readExam(task, limits));
+}

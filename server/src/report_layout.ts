@@ -1,15 +1,27 @@
 import { nice, ticks } from 'd3-array';
 import PDFDocument from 'pdfkit';
 import { ageFrom, formatDate, formatDateTime } from './dates';
-import type { DiaryRow } from './store/diary';
+import { TextWriter, type Span, type Style } from './report_text';
+import type { ChartPoint, DiaryMonth, DiaryRow, DiaryStats } from './store/diary';
 import type { UserRow } from './store/users';
 
-/** Everything the report shows, read beforehand: the layout runs on a thread of its own. */
+/** Everything the report shows, read beforehand and bounded: the layout runs on a thread. */
 export interface ReportInput {
   user: UserRow;
+  /** Absent when the diary is empty. */
+  diary?: {
+    stats: DiaryStats;
+    /** Time order. */
+    chart: ChartPoint[];
+    /** Newest first: the entries written in full. */
+    recent: DiaryRow[];
+    /** Newest first: the entries before those, month by month. */
+    months: DiaryMonth[];
+  };
   /** Newest first. */
-  diary: DiaryRow[];
   exams: { created_at: number; arquivo: string }[];
+  /** All the exams of the account, of which `exams` are the newest. */
+  examCount: number;
   now: number;
 }
 
@@ -27,52 +39,10 @@ const MOOD_WORDS: Record<string, string> = {
   '😁': 'Muito bem',
 };
 
-// The built-in PDF fonts only cover Latin-1 plus a few typographic marks.
-const EXTRA = new Set('–—‘’“”•…€'.split(''));
-export function pdfSafe(text: string): string {
-  return Array.from(text)
-    .map((ch) => {
-      const code = ch.codePointAt(0)!;
-      if (
-        ch === '\n' ||
-        (code >= 0x20 && code <= 0x7e) ||
-        (code >= 0xa0 && code <= 0xff) ||
-        EXTRA.has(ch)
-      ) {
-        return ch;
-      }
-      return MOOD_WORDS[ch] ?? '?';
-    })
-    .join('');
-}
-
-/**
- * Breaks every word wider than `width` in the font set on `doc` into lines that fit. pdfkit
- * breaks such a word itself by measuring ever shorter heads of it, which costs the square of its
- * length; here each letter is measured once.
- */
-export function breakLongWords(doc: PDFKit.PDFDocument, text: string, width: number): string {
-  // A little room for the kerning that measuring letter by letter leaves out.
-  const room = width * 0.97;
-  return text.replace(/\S{12,}/g, (word) => {
-    if (doc.widthOfString(word) <= room) return word;
-    const lines: string[] = [];
-    let line = '';
-    let used = 0;
-    for (const ch of word) {
-      const w = doc.widthOfString(ch);
-      if (line && used + w > room) {
-        lines.push(line);
-        line = '';
-        used = 0;
-      }
-      line += ch;
-      used += w;
-    }
-    lines.push(line);
-    return lines.join('\n');
-  });
-}
+/** Texts longer than the app takes today (older rows) are cut with a mark. */
+export const LONGEST_TEXT = 4000;
+const clip = (text: string, max = LONGEST_TEXT) =>
+  text.length > max ? `${text.slice(0, max)}… (texto cortado)` : text;
 
 const num = (n: number, digits = 1) => n.toLocaleString('pt-BR', { maximumFractionDigits: digits });
 
@@ -178,74 +148,140 @@ function heading(doc: PDFKit.PDFDocument, text: string) {
   doc.moveDown(0.3).font('Helvetica').fontSize(10).fillColor('#000');
 }
 
-function field(doc: PDFKit.PDFDocument, label: string, value: string) {
-  const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
-  doc.font('Helvetica-Bold').text(`${label}: `, { continued: true }).font('Helvetica');
-  doc.text(breakLongWords(doc, pdfSafe(value || '—'), width));
+const BODY: Style = { size: 10, color: '#000' };
+const CELL: Style = { size: 8.5, color: '#000' };
+const bottomOf = (doc: PDFKit.PDFDocument) => doc.page.height - doc.page.margins.bottom;
+const widthOf = (doc: PDFKit.PDFDocument) =>
+  doc.page.width - doc.page.margins.left - doc.page.margins.right;
+
+/** Writes a paragraph across the page at doc.y, line by line, onto new pages as it needs. */
+function paragraph(doc: PDFKit.PDFDocument, w: TextWriter, spans: Span[], style = BODY) {
+  const left = doc.page.margins.left;
+  const h = w.lineHeight(style.size);
+  for (const line of w.lines(spans, widthOf(doc), style.size)) {
+    if (doc.y + h > bottomOf(doc)) doc.addPage();
+    w.drawLine(line, left, doc.y, style);
+    doc.y += h;
+  }
+  doc.x = left;
 }
 
-function diaryTable(doc: PDFKit.PDFDocument, rows: DiaryRow[]) {
+function field(doc: PDFKit.PDFDocument, w: TextWriter, label: string, value: string) {
+  paragraph(doc, w, [{ text: `${label}: `, bold: true }, { text: clip(value) || '—' }]);
+}
+
+interface Column {
+  title: string;
+  w: number;
+}
+
+/**
+ * A table of text cells. A row taller than what is left of the page goes on over the next
+ * ones, its cells side by side, under the titles again.
+ */
+function table(doc: PDFKit.PDFDocument, w: TextWriter, cols: Column[], rows: string[][]) {
   const left = doc.page.margins.left;
+  const h = w.lineHeight(CELL.size);
+  const drawCells = (cells: string[], bold: boolean) => {
+    const lines = cells.map((t, i) => w.lines([{ text: t, bold }], cols[i].w - 4, CELL.size));
+    const tall = Math.max(...lines.map((l) => l.length));
+    const style = bold ? { ...CELL, color: BRAND } : CELL;
+    let from = 0;
+    while (from < tall) {
+      // A row starts on a new page when fewer than its lines (or three) fit here.
+      const room = Math.floor((bottomOf(doc) - doc.y - 5) / h);
+      if (room < Math.min(tall - from, 3)) {
+        doc.addPage();
+        if (!bold)
+          drawCells(
+            cols.map((c) => c.title),
+            true,
+          );
+        continue;
+      }
+      const upTo = Math.min(tall, from + room);
+      const y = doc.y;
+      let x = left;
+      lines.forEach((cell, i) => {
+        for (let k = from; k < Math.min(upTo, cell.length); k++) {
+          w.drawLine(cell[k], x + 2, y + 2 + (k - from) * h, style);
+        }
+        x += cols[i].w;
+      });
+      const bottom = y + (upTo - from) * h + 5;
+      doc.save().moveTo(left, bottom).lineTo(x, bottom).lineWidth(0.5).stroke(LIGHT).restore();
+      doc.x = left;
+      doc.y = bottom;
+      from = upTo;
+    }
+  };
+  drawCells(
+    cols.map((c) => c.title),
+    true,
+  );
+  for (const r of rows) drawCells(r, false);
+}
+
+function diaryTable(doc: PDFKit.PDFDocument, w: TextWriter, rows: DiaryRow[]) {
   const cols = [
     { title: 'Data', w: 62 },
     { title: 'Glicose (mg/dL)', w: 70 },
     { title: 'Pressão (mmHg)', w: 72 },
     { title: 'Peso (kg)', w: 52 },
     { title: 'Humor', w: 58 },
-    { title: 'Observações', w: doc.page.width - left - doc.page.margins.right - 314 },
+    { title: 'Observações', w: widthOf(doc) - 314 },
   ];
-  const drawRow = (given: string[], bold: boolean) => {
-    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(8.5);
-    const cells = given.map((t, i) => breakLongWords(doc, t, cols[i].w - 4));
-    const h = Math.max(...cells.map((t, i) => doc.heightOfString(t, { width: cols[i].w - 4 }))) + 5;
-    if (doc.y + h > doc.page.height - doc.page.margins.bottom) {
-      doc.addPage();
-      if (!bold)
-        drawRow(
-          cols.map((c) => c.title),
-          true,
-        );
-    }
-    const y = doc.y;
-    let x = left;
-    cells.forEach((t, i) => {
-      doc.fillColor(bold ? BRAND : '#000').text(t, x + 2, y + 2, { width: cols[i].w - 4 });
-      x += cols[i].w;
-    });
-    doc
-      .save()
-      .moveTo(left, y + h)
-      .lineTo(x, y + h)
-      .lineWidth(0.5)
-      .stroke(LIGHT)
-      .restore();
-    doc.x = left;
-    doc.y = y + h;
-  };
-  drawRow(
-    cols.map((c) => c.title),
-    true,
+  table(
+    doc,
+    w,
+    cols,
+    rows.map((r) => [
+      formatDate(r.created_at),
+      String(r.glicose),
+      `${r.sis}/${r.dia}`,
+      num(r.peso),
+      MOOD_WORDS[r.humor] ?? clip(r.humor),
+      clip(r.notas),
+    ]),
   );
-  for (const r of rows) {
-    drawRow(
-      [
-        formatDate(r.created_at),
-        String(r.glicose),
-        `${r.sis}/${r.dia}`,
-        num(r.peso),
-        MOOD_WORDS[r.humor] ?? pdfSafe(r.humor),
-        pdfSafe(r.notas),
-      ],
-      false,
-    );
-  }
 }
 
+const MONTHS = 'jan fev mar abr mai jun jul ago set out nov dez'.split(' ');
+
+function monthTable(doc: PDFKit.PDFDocument, w: TextWriter, months: DiaryMonth[]) {
+  const cols = [
+    { title: 'Mês', w: 62 },
+    { title: 'Registros', w: 56 },
+    { title: 'Glicose média (mín.–máx.)', w: 130 },
+    { title: 'Pressão média (mmHg)', w: 100 },
+    { title: 'Peso médio (kg)', w: widthOf(doc) - 348 },
+  ];
+  table(
+    doc,
+    w,
+    cols,
+    months.map((m) => {
+      const [year, month] = m.month.split('-');
+      return [
+        `${MONTHS[Number(month) - 1]}/${year}`,
+        String(m.count),
+        `${num(m.glicose_avg, 0)} (${m.glicose_min}–${m.glicose_max})`,
+        `${num(m.sis_avg, 0)}/${num(m.dia_avg, 0)}`,
+        num(m.peso_avg),
+      ];
+    }),
+  );
+}
+
+const plural = (n: number, one: string, many: string) =>
+  `${n.toLocaleString('pt-BR')} ${n === 1 ? one : many}`;
+
 /** The doctor's report: who the patient is, the clinical sheet, diary charts and table, exams. */
-export function renderReport({ user, diary, exams, now }: ReportInput): Promise<Buffer> {
+export function renderReport({ user, diary, exams, examCount, now }: ReportInput): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
     margins: { top: 50, bottom: 60, left: 50, right: 50 },
+    // The pages are few, however long the diary: what they hold is bounded beforehand.
     bufferPages: true,
     info: { Title: 'Relatório de Saúde - Saluvia', Author: 'Saluvia', CreationDate: new Date(now) },
   });
@@ -255,6 +291,7 @@ export function renderReport({ user, diary, exams, now }: ReportInput): Promise<
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
+  const w = new TextWriter(doc);
 
   doc.font('Helvetica-Bold').fontSize(20).fillColor(BRAND).text('Relatório de Saúde');
   doc
@@ -264,89 +301,110 @@ export function renderReport({ user, diary, exams, now }: ReportInput): Promise<
     .text(`Saluvia · gerado em ${formatDateTime(now)}`);
 
   heading(doc, 'Paciente');
-  field(doc, 'Nome', user.nome);
-  field(doc, 'E-mail', user.email);
+  field(doc, w, 'Nome', user.nome);
+  field(doc, w, 'E-mail', user.email);
   const age = ageFrom(user.data_nascimento, now);
   field(
     doc,
+    w,
     'Data de nascimento',
     user.data_nascimento ? `${user.data_nascimento}${age !== null ? ` (${age} anos)` : ''}` : '',
   );
-  field(doc, 'Gênero', user.genero ?? 'Não informado');
+  field(doc, w, 'Gênero', user.genero ?? 'Não informado');
 
   heading(doc, 'Ficha clínica');
-  field(doc, 'Condições pré-existentes', user.condicoes);
-  field(doc, 'Alergias', user.alergias);
+  field(doc, w, 'Condições pré-existentes', user.condicoes);
+  field(doc, w, 'Alergias', user.alergias);
 
   heading(doc, 'Diário de saúde');
-  if (diary.length === 0) {
-    doc.text('Nenhum registro no diário.');
+  if (!diary) {
+    paragraph(doc, w, [{ text: 'Nenhum registro no diário.' }]);
   } else {
-    const chrono = [...diary].reverse();
-    const g = chrono.map((r) => r.glicose);
-    const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    const { stats, chart, recent, months } = diary;
     field(
       doc,
+      w,
       'Período',
-      `${formatDate(chrono[0].created_at)} a ${formatDate(chrono[chrono.length - 1].created_at)} (${diary.length} registros)`,
+      `${formatDate(stats.first_at)} a ${formatDate(stats.last_at)} (${plural(stats.count, 'registro', 'registros')})`,
     );
     field(
       doc,
+      w,
       'Glicose',
-      `média ${num(avg(g), 0)} mg/dL, mínima ${Math.min(...g)}, máxima ${Math.max(...g)}`,
+      `média ${num(stats.glicose_avg, 0)} mg/dL, mínima ${stats.glicose_min}, máxima ${stats.glicose_max}`,
     );
-    field(
-      doc,
-      'Pressão média',
-      `${num(avg(chrono.map((r) => r.sis)), 0)}/${num(avg(chrono.map((r) => r.dia)), 0)} mmHg`,
-    );
-    field(
-      doc,
-      'Peso',
-      `de ${num(chrono[0].peso)} kg para ${num(chrono[chrono.length - 1].peso)} kg`,
-    );
+    field(doc, w, 'Pressão média', `${num(stats.sis_avg, 0)}/${num(stats.dia_avg, 0)} mmHg`);
+    field(doc, w, 'Peso', `de ${num(stats.peso_first)} kg para ${num(stats.peso_last)} kg`);
     doc.moveDown(0.8);
-    const dates = chrono.map((r) => formatDate(r.created_at));
-    lineChart(doc, 'Glicose (mg/dL)', [{ label: 'Glicose', color: BRAND, values: g }], dates, {
-      lo: 70,
-      hi: 180,
-    });
+    const dates = chart.map((p) => formatDate(p.at));
+    const averaged = chart.length < stats.count ? ' — médias por período' : '';
     lineChart(
       doc,
-      'Pressão arterial (mmHg)',
+      `Glicose (mg/dL)${averaged}`,
+      [{ label: 'Glicose', color: BRAND, values: chart.map((p) => p.glicose) }],
+      dates,
+      { lo: 70, hi: 180 },
+    );
+    lineChart(
+      doc,
+      `Pressão arterial (mmHg)${averaged}`,
       [
-        { label: 'Sistólica', color: SIS_COLOR, values: chrono.map((r) => r.sis) },
-        { label: 'Diastólica', color: DIA_COLOR, values: chrono.map((r) => r.dia) },
+        { label: 'Sistólica', color: SIS_COLOR, values: chart.map((p) => p.sis) },
+        { label: 'Diastólica', color: DIA_COLOR, values: chart.map((p) => p.dia) },
       ],
       dates,
     );
     heading(doc, 'Registros do diário');
-    diaryTable(doc, diary);
+    if (months.length) {
+      const older = months.reduce((n, m) => n + m.count, 0);
+      paragraph(
+        doc,
+        w,
+        [
+          {
+            text: recent.length
+              ? `Na íntegra, ${plural(recent.length, 'registro', 'registros')} dos últimos 3 meses; ${plural(older, 'registro anterior', 'registros anteriores')}, resumidos por mês abaixo.`
+              : `Nenhum registro nos últimos 3 meses; ${plural(older, 'registro anterior', 'registros anteriores')}, resumidos por mês abaixo.`,
+          },
+        ],
+        { size: 9, color: GREY },
+      );
+      doc.moveDown(0.4);
+    }
+    if (recent.length) diaryTable(doc, w, recent);
+    if (months.length) {
+      heading(doc, 'Resumo mensal dos registros anteriores');
+      monthTable(doc, w, months);
+    }
   }
 
   heading(doc, 'Exames enviados');
-  if (exams.length === 0) doc.text('Nenhum exame enviado.');
-  for (const e of exams) doc.text(`${formatDate(e.created_at)} — ${pdfSafe(e.arquivo)}`);
+  if (exams.length === 0) paragraph(doc, w, [{ text: 'Nenhum exame enviado.' }]);
+  for (const e of exams) {
+    paragraph(doc, w, [{ text: `${formatDate(e.created_at)} — ${clip(e.arquivo, 300)}` }]);
+  }
+  if (examCount > exams.length) {
+    paragraph(doc, w, [
+      { text: `… e ${plural(examCount - exams.length, 'exame anterior', 'exames anteriores')}.` },
+    ]);
+  }
 
   const range = doc.bufferedPageRange();
+  const footer = { size: 7.5, color: GREY };
   for (let i = range.start; i < range.start + range.count; i++) {
     doc.switchToPage(i);
+    const [line] = w.lines(
+      [
+        {
+          text: `Gerado pelo servidor de desenvolvimento Saluvia; não substitui a avaliação médica. Página ${i + 1} de ${range.count}`,
+        },
+      ],
+      widthOf(doc),
+      footer.size,
+    );
     const bottom = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
-    doc
-      .font('Helvetica')
-      .fontSize(7.5)
-      .fillColor(GREY)
-      .text(
-        `Gerado pelo servidor de desenvolvimento Saluvia; não substitui a avaliação médica. Página ${i + 1} de ${range.count}`,
-        doc.page.margins.left,
-        doc.page.height - 35,
-        {
-          width: doc.page.width - doc.page.margins.left - doc.page.margins.right,
-          align: 'center',
-          lineBreak: false,
-        },
-      );
+    w.drawLine(line, doc.page.margins.left, doc.page.height - 35, footer, widthOf(doc));
     doc.page.margins.bottom = bottom;
   }
   doc.end();

@@ -1,7 +1,7 @@
 import PDFDocument from 'pdfkit';
 import type { AppContext } from './context';
 import { normalizeEmail } from './email';
-import { analyseDocument } from './exam_analysis';
+import { analyseDocument, holdReading } from './exam_analysis';
 import { hashPassword } from './passwords';
 import { insertDiary } from './store/diary';
 import { insertExam } from './store/exams';
@@ -47,7 +47,8 @@ export async function seedDemoAccount(ctx: AppContext, demo: DemoAccount): Promi
     'Creatinina: 0,8 mg/dL',
     'TSH: 2,1 µUI/mL',
   ]);
-  const exam = await analyseDocument(ctx.pdf, pdf, 'F');
+  // Read before the account exists: 0 is no user's id.
+  const exam = await analyseDocument(holdReading(ctx.pdf, 0), { bytes: pdf }, 'F');
   if (userByEmail(ctx.db, normalizeEmail(demo.email))) return;
 
   const now = ctx.now();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import crypto from 'node:crypto';
 import { sign } from 'hono/jwt';
 import {
   call,
@@ -13,6 +14,8 @@ import {
   type Harness,
 } from './helpers';
 
+/** Every refusal of a code, whatever the reason, so none tells who has a code pending. */
+const CODE_REFUSED = 'Código incorreto ou expirado. Solicite um novo código.';
 let h: Harness;
 before(async () => {
   h = await start({ devSecret: 'segredo-de-teste' });
@@ -145,6 +148,36 @@ describe('POST /auth/login', () => {
   });
 });
 
+describe('a wrong login', () => {
+  it('hashes as much for an address without an account, or without a password, as for one with it', async (t) => {
+    const known = await newUser(h);
+    const t0 = await call(h, 'POST', '/dev/google/token', {
+      json: { email: 'so.google@exemplo.com', nome: 'Só Google', foto: null },
+    });
+    await call(h, 'POST', '/auth/google', {
+      json: {
+        email: 'so.google@exemplo.com',
+        nome: 'Só Google',
+        foto: null,
+        google_id: t0.body.uid,
+        id_token: t0.body.id_token,
+      },
+    });
+    const scrypt = t.mock.method(crypto, 'scrypt');
+    const answers = [];
+    for (const email of [known.email, 'ninguem.mais@exemplo.com', 'so.google@exemplo.com']) {
+      const before = scrypt.mock.callCount();
+      const a = await call(h, 'POST', '/auth/login', { json: { email, senha: 'errada1' } });
+      assert.equal(scrypt.mock.callCount() - before, 1, email);
+      answers.push([a.status, a.text]);
+    }
+    assert.deepEqual(
+      answers,
+      Array(3).fill([401, JSON.stringify({ detail: 'E-mail ou senha incorretos.' })]),
+    );
+  });
+});
+
 describe('registration', () => {
   it('mails a six-digit code, then creates the account with the data sent in step 2', async () => {
     const p = person({ email: 'nova@exemplo.com', data_nascimento: '' });
@@ -232,7 +265,7 @@ describe('registration', () => {
         json: { codigo: wrong, dados_temporarios: p },
       }),
       400,
-      'Código incorreto.',
+      CODE_REFUSED,
     );
     assert.equal(
       (
@@ -319,7 +352,7 @@ describe('codes', () => {
       const code = await lastCode(h, p.email, f.kind);
       h.advance(10 * MINUTE);
       try {
-        expectError(await f.step2(p, code), 400, 'Código expirado. Solicite um novo código.');
+        expectError(await f.step2(p, code), 400, CODE_REFUSED);
       } finally {
         h.advance(-10 * MINUTE);
       }
@@ -330,21 +363,86 @@ describe('codes', () => {
       await f.step1(p);
       const code = await lastCode(h, p.email, f.kind);
       const wrong = code === '999999' ? '999998' : '999999';
-      for (let i = 0; i < 5; i++) expectError(await f.step2(p, wrong), 400, 'Código incorreto.');
-      expectError(await f.step2(p, code), 400, 'Muitas tentativas. Solicite um novo código.');
+      for (let i = 0; i < 5; i++) expectError(await f.step2(p, wrong), 400, CODE_REFUSED);
+      expectError(await f.step2(p, code), 400, CODE_REFUSED);
       await f.step1(p);
       const fresh = await lastCode(h, p.email, f.kind);
       assert.equal((await f.step2(p, fresh)).status, 200);
     });
 
-    it(`${f.kind}: a new code replaces the one before`, async () => {
+    it(`${f.kind}: a new code leaves the one before valid until it expires`, async () => {
       const p = await f.prepare();
       await f.step1(p);
       const first = await lastCode(h, p.email, f.kind);
+      h.advance(5 * MINUTE);
       await f.step1(p);
       const second = await lastCode(h, p.email, f.kind);
-      if (first !== second) expectError(await f.step2(p, first), 400, 'Código incorreto.');
-      assert.equal((await f.step2(p, second)).status, 200);
+      try {
+        // Someone asking for codes for the owner's address does not void the owner's code.
+        assert.equal((await f.step2(p, first)).status, 200);
+        // A code used is the end of all of them: the second opens nothing.
+        if (f.kind === 'recover') expectError(await f.step2(p, second), 400, CODE_REFUSED);
+      } finally {
+        h.advance(-5 * MINUTE);
+      }
+    });
+
+    it(`${f.kind}: the earlier code expires on its own time beside a newer one`, async () => {
+      const p = await f.prepare();
+      await f.step1(p);
+      const first = await lastCode(h, p.email, f.kind);
+      h.advance(6 * MINUTE);
+      await f.step1(p);
+      const second = await lastCode(h, p.email, f.kind);
+      h.advance(5 * MINUTE);
+      try {
+        if (first !== second) expectError(await f.step2(p, first), 400, CODE_REFUSED);
+        assert.equal((await f.step2(p, second)).status, 200);
+      } finally {
+        h.advance(-11 * MINUTE);
+      }
+    });
+
+    it(`${f.kind}: a wrong code is refused before any password is hashed`, async (t) => {
+      const p = await f.prepare();
+      await f.step1(p);
+      const code = await lastCode(h, p.email, f.kind);
+      const scrypt = t.mock.method(crypto, 'scrypt');
+      expectError(await f.step2(p, code === '123456' ? '654321' : '123456'), 400, CODE_REFUSED);
+      assert.equal(scrypt.mock.callCount(), 0);
+      assert.equal((await f.step2(p, code)).status, 200);
+      assert.equal(scrypt.mock.callCount(), 1);
+    });
+
+    it(`${f.kind}: one mailbox is sent at most 5 codes an hour, plus-addresses included`, async () => {
+      const p = await f.prepare();
+      const [local, domain] = p.email.split('@');
+      const mine = (to: string) =>
+        to === p.email || new RegExp(`^${local}\\+\\d@${domain}$`).test(to);
+      const started = h.clock.now;
+      try {
+        h.advance(MINUTE);
+        // The registration that made the account for recovery was the first code.
+        for (let i = f.kind === 'recover' ? 1 : 0; i < 5; i++) {
+          // Registration takes any address; recovery only counts the one with the account.
+          const to = f.kind === 'cadastro' && i % 2 ? `${local}+${i}@${domain}` : p.email;
+          assert.equal((await f.step1({ ...p, email: to })).status, 200);
+          h.advance(MINUTE);
+        }
+        const refused = await f.step1({ ...p, email: `${local}+9@${domain}` });
+        expectError(
+          refused,
+          429,
+          'Muitos códigos pedidos para este e-mail. Aguarde 55 minutos e tente novamente.',
+        );
+        assert.equal(refused.headers.get('retry-after'), String(55 * 60));
+        const box = (await call(h, 'GET', '/dev/outbox')).body as { to: string }[];
+        assert.equal(box.filter((m) => mine(m.to)).length, 5);
+        h.advance(55 * MINUTE);
+        assert.equal((await f.step1(p)).status, 200);
+      } finally {
+        h.clock.now = started;
+      }
     });
   }
 
@@ -382,8 +480,36 @@ describe('password recovery', () => {
     const replay = await call(h, 'POST', '/auth/recover/step2', {
       json: { email: u.email, nova_senha: 'terceira', codigo: code },
     });
-    expectError(replay, 400, 'Nenhum código pendente para este e-mail. Solicite um novo código.');
+    expectError(replay, 400, CODE_REFUSED);
     assert.equal((await login(h, u.email, 'outra-senha')).email, u.email);
+  });
+
+  it('answers a wrong code alike whether the address has a code, had one, or has no account', async () => {
+    const step2 = (email: string, codigo: string) =>
+      call(h, 'POST', '/auth/recover/step2', {
+        json: { email, nova_senha: 'segredo-novo', codigo },
+      });
+    const expired = await newUser(h);
+    await call(h, 'POST', '/auth/recover/step1', { json: { email: expired.email } });
+    const old = await lastCode(h, expired.email, 'recover');
+    h.advance(11 * MINUTE);
+    try {
+      const pending = await newUser(h);
+      await call(h, 'POST', '/auth/recover/step1', { json: { email: pending.email } });
+      const code = await lastCode(h, pending.email, 'recover');
+      const wrong = code === '424242' ? '434343' : '424242';
+      const none = await newUser(h);
+      const answers = [
+        await step2(pending.email, wrong),
+        await step2(none.email, wrong),
+        await step2('sem.conta@exemplo.com', wrong),
+        await step2(expired.email, old),
+      ];
+      for (const a of answers) expectError(a, 400, CODE_REFUSED);
+      assert.equal(new Set(answers.map((a) => a.text)).size, 1);
+    } finally {
+      h.advance(-11 * MINUTE);
+    }
   });
 
   it('answers an unknown e-mail as a known one, and sends it nothing', async () => {
@@ -412,7 +538,7 @@ describe('password recovery', () => {
       path: '/auth/recover/step2',
       body: { email: 'ninguem@exemplo.com', nova_senha: 'segredo1', codigo: '123456' },
       status: 400,
-      detail: 'Nenhum código pendente para este e-mail. Solicite um novo código.',
+      detail: CODE_REFUSED,
     },
     {
       name: 'a short new password',

@@ -343,6 +343,36 @@ describe('development endpoints', () => {
     }
   });
 
+  const hosts: [host: string, answered: boolean][] = [
+    ['127.0.0.1', true],
+    ['127.0.0.1:PORT', true],
+    ['localhost:PORT', true],
+    ['LOCALHOST', true],
+    ['[::1]:PORT', true],
+    ['rebind.exemplo.com:PORT', false],
+    ['127.0.0.1.exemplo.com', false],
+    ['localhost.exemplo.com:PORT', false],
+    ['127.0.0.2:PORT', false],
+  ];
+  it('answer only a loopback name in Host, so a rebound page name reads no codes', async () => {
+    const port = new URL(h.url).port;
+    for (const [given, answered] of hosts) {
+      const host = given.replace('PORT', port);
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = http.request(
+          { host: '127.0.0.1', port, path: '/dev/outbox', headers: { Host: host } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      assert.equal(status, answered ? 200 : 403, `Host: ${host}`);
+    }
+  });
+
   it('do not exist in production', async () => {
     const prod = await start({ dev: false });
     try {
@@ -358,6 +388,36 @@ describe('development endpoints', () => {
       }
     } finally {
       await prod.close();
+    }
+  });
+});
+
+describe('the database file', () => {
+  it('keeps no trace of a deleted account, its notes and its clinical sheet', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'saluvia-erase-'));
+    try {
+      const s = await start({ dbPath: path.join(dir, 'saluvia.db') });
+      const u = await newUser(s);
+      const nota = `glicose alta depois do doce ${'nota-secreta-'.repeat(3)}`;
+      const ficha = `lupus ${'ficha-secreta-'.repeat(3)}`;
+      await call(s, 'POST', '/diario', {
+        token: u.token,
+        json: { humor: '🙂', glicose: 100, peso: 70, sis: 120, dia: 80, notas: nota },
+      });
+      await call(s, 'PUT', '/user/profile', {
+        token: u.token,
+        json: { condicoes: ficha, alergias: '', genero: 'Feminino', data_nascimento: '' },
+      });
+      assert.equal((await call(s, 'DELETE', '/user/me', { token: u.token })).status, 200);
+      await s.close();
+      const bytes = Buffer.concat(
+        fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f))),
+      ).toString('latin1');
+      for (const secret of ['nota-secreta-', 'ficha-secreta-']) {
+        assert.ok(!bytes.includes(secret), `the file still holds "${secret}"`);
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { insertDiary } from '../src/store/diary';
 import { call, DAY, expectError, newUser, start, T0, type Harness } from './helpers';
 
 let h: Harness;
@@ -263,6 +264,41 @@ describe('GET /diario', () => {
       [93, 92, 91],
     );
   });
+
+  const sizes = [0, 1, 49, 50, 51, 120, 1000];
+  for (const n of sizes) {
+    it(`lists a diary of ${n} entries whole and in order, sent as it is read`, async () => {
+      const u = await newUser(h);
+      const other = await newUser(h);
+      insertDiary(h.db, other.record.id, T0, { ...ok, glicose: 999, notas: '' });
+      // Entries three at a moment, so the pages also split entries of one moment.
+      const expected: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const id = insertDiary(h.db, u.record.id, T0 - Math.floor(i / 3) * DAY, {
+          ...ok,
+          glicose: 10 + (i % 1990),
+          notas: `nota ${i} "aspas" \\ 👍`,
+        });
+        expected.push(id);
+      }
+      const newestFirst = [...expected].sort((a, b) => {
+        const at = (id: number) => Math.floor(expected.indexOf(id) / 3);
+        return at(a) - at(b) || b - a;
+      });
+      const res = await fetch(h.url + '/diario', { headers: { 'x-token': u.token } });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+      assert.equal(res.headers.get('cache-control'), 'no-store');
+      // Past one page the answer goes out before the rest is read.
+      if (n > 50) assert.equal(res.headers.get('content-length'), null);
+      const body = (await res.json()) as { id: number; notas: string }[];
+      assert.deepEqual(
+        body.map((e) => e.id),
+        newestFirst,
+      );
+      for (const e of body) assert.match(e.notas, /^nota \d+ "aspas" \\ 👍$/);
+    });
+  }
 
   it("does not show another user's entries", async () => {
     const a = await newUser(h);

@@ -194,13 +194,13 @@ describe('POST /exames/upload', () => {
     });
   }
 
-  it('two uploads in flight cannot both take the last credit', async () => {
+  it('two uploads in flight cannot both take the last credit: the second waits its turn', async () => {
     const u = await newUser(h);
     const answers = await Promise.all([
       upload(u.token, 'a.pdf', labPdf),
       upload(u.token, 'b.pdf', labPdf),
     ]);
-    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 402]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 429]);
     assert.equal((await list(u.token)).length, 1);
   });
 

@@ -61,16 +61,38 @@ describe('POST /rest/v1/device_tokens', () => {
     assert.deepEqual(await rowOf('tok-again'), [row(1, 'tok-again', '2025-05-15T08:30:00.250123')]);
   });
 
-  it("refuses an upsert of a token filed for another user, and keeps the first user's row", async () => {
+  it('an upsert of a token filed for another user moves the row to the new user', async () => {
     await upsert(row(1, 'tok-shared', '2025-05-14T10:00:00.000'));
     const a = await upsert(row(2, 'tok-shared', '2025-05-15T08:30:00.250123'));
-    expectDbError(
-      a,
-      403,
-      '42501',
-      'new row violates row-level security policy for table "device_tokens"',
-    );
-    assert.deepEqual(await rowOf('tok-shared'), [row(1, 'tok-shared', '2025-05-14T10:00:00.000')]);
+    assert.equal(a.status, 201, a.text);
+    assert.equal(a.text, '');
+    assert.deepEqual(await rowOf('tok-shared'), [
+      row(2, 'tok-shared', '2025-05-15T08:30:00.250123'),
+    ]);
+  });
+
+  const tooLong: { column: string; max: number; value: Record<string, unknown> }[] = [
+    { column: 'fcm_token', max: 4096, value: { fcm_token: 't'.repeat(4097) } },
+    { column: 'device_type', max: 32, value: { device_type: 'a'.repeat(33) } },
+    { column: 'created_at', max: 64, value: { created_at: '2'.repeat(65) } },
+  ];
+  for (const t of tooLong) {
+    it(`refuses a ${t.column} longer than ${t.max} characters and files nothing`, async () => {
+      const before = (await rows()).length;
+      const a = await upsert({ ...row(11, 'tok-long'), ...t.value });
+      expectDbError(a, 400, '22001', `value too long for type character varying(${t.max})`);
+      assert.equal((await rows()).length, before);
+    });
+  }
+  it('takes each text column at its longest', async () => {
+    const longest = {
+      ...row(12, 't'.repeat(4096)),
+      device_type: 'a'.repeat(32),
+      created_at: '2'.repeat(64),
+    };
+    const a = await upsert(longest);
+    assert.equal(a.status, 201, a.text);
+    assert.deepEqual(await rowOf('t'.repeat(4096)), [longest]);
   });
 
   it('a new token is a new row; the old one stays', async () => {

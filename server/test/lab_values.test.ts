@@ -67,3 +67,27 @@ describe('findLabValues', () => {
     });
   }
 });
+
+describe('findLabValues on hostile text', () => {
+  // Each of these took time quadratic in the line's length: minutes for a megabyte.
+  const floods: { name: string; text: string; expected: [string, number][] }[] = [
+    {
+      name: 'a line of opening brackets after the value',
+      text: `Glicose: 90 ${'('.repeat(1_000_000)}`,
+      expected: [['Glicose em jejum', 90]],
+    },
+    {
+      name: 'a line of opening brackets before the value',
+      text: `Glicose ${'('.repeat(1_000_000)} 90\nColesterol total: 180`,
+      expected: [['Colesterol total', 180]],
+    },
+  ];
+  for (const f of floods) {
+    it(`reads ${f.name} in one pass`, { timeout: 20_000 }, () => {
+      assert.deepEqual(
+        findLabValues(f.text, 'M').map((v) => [v.nome, v.valor]),
+        f.expected,
+      );
+    });
+  }
+});

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { checkUnpackedSize, PdfOverLimit } from '../src/pdf_scan';
 import { pdfReader, PDF_LIMITS } from '../src/pdf_text';
-import { buildPdf, heavyPage, textPage } from './pdf_fixtures';
+import { buildPdf, ENCODERS, heavyPage, textPage } from './pdf_fixtures';
 import { call, expectError, newUser, start, type Harness, uploadBody } from './helpers';
 
 const UNREADABLE = 'Não foi possível ler este PDF. Verifique se o arquivo não está corrompido.';
@@ -68,15 +67,22 @@ describe('PDF uploads past the reader limits', () => {
 });
 
 describe('a PDF read at length', () => {
-  it('is read off the thread that answers: another user is answered first, and the time limit refuses it', async () => {
+  it('is read off the process that answers: another user is answered first, and the time limit refuses it', async () => {
     const real = pdfReader({ maxUnpackedBytes: 1e9, maxTextChars: 1e9, timeoutMs: 1000 });
     let reading!: () => void;
     const started = new Promise<void>((resolve) => (reading = resolve));
     const h = await start({
       pdfReader: {
-        text: (bytes) => {
-          reading();
-          return real.text(bytes);
+        reserve(account) {
+          const place = real.reserve(account);
+          if (typeof place === 'string') return place;
+          return {
+            release: place.release,
+            read: (file, sex) => {
+              reading();
+              return place.read(file, sex);
+            },
+          };
         },
         close: () => real.close(),
       },
@@ -97,7 +103,7 @@ describe('a PDF read at length', () => {
       assert.deepEqual(order, ['me', 'upload']);
       const after = (await call(h, 'GET', '/user/me', { token: sender.token })).body;
       assert.equal(after.free_exame_disp, true);
-      // The thread past its time was replaced: the next PDF is read as usual.
+      // The process past its time was replaced: the next PDF is read as usual.
       const ok = await upload(h, sender.token, 'exame.pdf', buildPdf([textPage(['Glicose: 90'])]));
       assert.equal(ok.status, 200, ok.text);
     } finally {
@@ -107,44 +113,87 @@ describe('a PDF read at length', () => {
 });
 
 describe('checkUnpackedSize', () => {
-  const stream = (dict: string, data: Buffer) =>
+  const limits = (maxBytes: number, maxPictureBytes = maxBytes) => ({ maxBytes, maxPictureBytes });
+  const stream = (dict: string, data: Buffer, keyword = 'stream\n') =>
     Buffer.concat([
-      Buffer.from(`%PDF-1.4\n4 0 obj\n<< ${dict} /Length ${data.length} >>\nstream\n`),
+      Buffer.from(`4 0 obj\n<< ${dict} /Length ${data.length} >>\n${keyword}`),
       data,
       Buffer.from('\nendstream\nendobj\n'),
     ]);
+  const pdf = (...streams: Buffer[]) => Buffer.concat([Buffer.from('%PDF-1.4\n'), ...streams]);
+  const blanks = (n: number) => Buffer.alloc(n, 0x20);
 
-  it('adds up what deflated streams unpack to, and counts plain ones as they are', () => {
-    const pdf = Buffer.concat([
-      stream('/Filter /FlateDecode', zlib.deflateSync(Buffer.alloc(5000, 0x41))),
-      stream('', Buffer.alloc(300, 0x42)),
-    ]);
-    assert.equal(checkUnpackedSize(pdf, 10_000), 5300);
-  });
-
-  it('leaves pictures out, which the text reader never unpacks', () => {
-    const picture = stream(
-      '/Type /XObject /Subtype /Image /Filter /FlateDecode',
-      zlib.deflateSync(Buffer.alloc(50_000)),
+  it('adds up what every filter chain unpacks to, and counts plain streams as they are', async () => {
+    const file = pdf(
+      stream('/Filter /FlateDecode', ENCODERS.FlateDecode(blanks(5000))),
+      stream(
+        '/Filter [/ASCII85Decode /FlateDecode]',
+        ENCODERS.ASCII85Decode(ENCODERS.FlateDecode(blanks(700))),
+      ),
+      stream('/Filter /LZW', ENCODERS.LZWDecode(blanks(900))),
+      stream('/Filter /RL', ENCODERS.RunLengthDecode(blanks(1000))),
+      stream('/Filter 9 0 R', ENCODERS.ASCIIHexDecode(blanks(100))),
+      Buffer.from('9 0 obj\n[/ASCIIHexDecode]\nendobj\n'),
+      stream('', blanks(300)),
     );
-    assert.equal(checkUnpackedSize(picture, 1000), 0);
+    assert.equal(
+      await checkUnpackedSize(file, limits(10_000)),
+      5000 + 700 + 900 + 1000 + 100 + 300,
+    );
   });
 
-  const refusals: { name: string; pdf: Buffer }[] = [
+  it('leaves pixels behind a picture filter out, and counts a picture up to the size it gives', async () => {
+    const jpeg = stream('/Subtype /Image /Filter /DCTDecode', blanks(5000));
+    assert.equal(await checkUnpackedSize(pdf(jpeg), limits(1000)), 0);
+    const gray =
+      '/Subtype /Image /Width 99 /Height 100 /ColorSpace /DeviceGray /Filter /FlateDecode';
+    const honest = stream(gray, ENCODERS.FlateDecode(blanks(9900)));
+    assert.equal(await checkUnpackedSize(pdf(honest), limits(1000, 10_000)), 0);
+    const lying = stream(gray, ENCODERS.FlateDecode(blanks(20_000)));
+    await assert.rejects(checkUnpackedSize(pdf(lying), limits(1e9, 1e9)), PdfOverLimit);
+  });
+
+  const refusals: { name: string; file: () => Buffer }[] = [
     {
-      name: 'past the cap',
-      pdf: stream('/Filter /FlateDecode', zlib.deflateSync(Buffer.alloc(2001))),
+      name: 'deflate past the cap',
+      file: () => stream('/Filter /FlateDecode', ENCODERS.FlateDecode(blanks(2001))),
     },
-    { name: 'a filter given by reference', pdf: stream('/Filter 9 0 R', Buffer.from('x')) },
-    { name: 'an LZW stream', pdf: stream('/Filter /LZWDecode', Buffer.from('x')) },
     {
-      name: 'a chain ending in deflate',
-      pdf: stream('/Filter [/ASCII85Decode /FlateDecode]', Buffer.from('x')),
+      name: 'LZW past the cap',
+      file: () => stream('/Filter /LZWDecode', ENCODERS.LZWDecode(blanks(2001))),
+    },
+    {
+      name: 'a chain past the cap',
+      file: () =>
+        stream('/Filter [/A85 /Fl]', ENCODERS.ASCII85Decode(ENCODERS.FlateDecode(blanks(2001)))),
+    },
+    {
+      name: 'a space after the keyword',
+      file: () => stream('/Filter /FlateDecode', ENCODERS.FlateDecode(blanks(2001)), 'stream \r\n'),
+    },
+    {
+      name: 'a content stream that calls itself a picture',
+      file: () =>
+        stream('/Subtype /Image /Filter /FlateDecode', ENCODERS.FlateDecode(blanks(2001))),
+    },
+    {
+      name: 'a length that lands in the middle of the data',
+      file: () =>
+        Buffer.from(
+          stream('/Filter /FlateDecode', ENCODERS.FlateDecode(blanks(2001)))
+            .toString('latin1')
+            .replace(/\/Length \d+/, '/Length 2'),
+          'latin1',
+        ),
+    },
+    {
+      name: 'a filter given by a reference to nothing',
+      file: () => stream('/Filter 9 0 R', Buffer.from('x')),
     },
   ];
   for (const r of refusals) {
-    it(`refuses ${r.name}`, () => {
-      assert.throws(() => checkUnpackedSize(r.pdf, 2000), PdfOverLimit);
+    it(`refuses ${r.name}`, async () => {
+      await assert.rejects(checkUnpackedSize(pdf(r.file()), limits(2000)), PdfOverLimit);
     });
   }
 });

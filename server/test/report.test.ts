@@ -2,10 +2,21 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import PDFDocument from 'pdfkit';
-import { reportRenderer } from '../src/report';
-import { breakLongWords } from '../src/report_layout';
+import { OVERTAKEN_AT_MOST, REPORTS_WAITING, reportRenderer } from '../src/report';
+import { TextWriter, type Line } from '../src/report_text';
 import { insertDiary, type DiaryEntry } from '../src/store/diary';
-import { call, DAY, newUser, PNG_BYTES, start, T0, type Harness, uploadBody } from './helpers';
+import { insertExam } from '../src/store/exams';
+import {
+  call,
+  DAY,
+  expectError,
+  newUser,
+  PNG_BYTES,
+  start,
+  T0,
+  type Harness,
+  uploadBody,
+} from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -110,15 +121,31 @@ describe('GET /user/report', () => {
     assert.ok(text.includes('Nenhum exame enviado.'));
   });
 
-  it('writes characters the PDF fonts lack as readable text instead of garbage', async () => {
+  it('writes emoji with an embedded font, and names the characters no font has', async () => {
     const u = await newUser(h, { nome: 'Zoë 李' });
+    await call(h, 'PUT', '/user/profile', {
+      token: u.token,
+      json: {
+        condicoes: 'Asma 🫁',
+        alergias: 'Dipirona 💊, iodo, camarão 🦐',
+        genero: 'Feminino',
+        data_nascimento: '',
+      },
+    });
     await call(h, 'POST', '/diario', {
       token: u.token,
-      json: { humor: '😐', glicose: 90, peso: 60, sis: 110, dia: 70, notas: 'ok 👍' },
+      json: { humor: '😐', glicose: 90, peso: 60, sis: 110, dia: 70, notas: 'ok 👍 ❤️' },
     });
-    const text = pdfToText((await report(u.token)).pdf);
-    assert.ok(text.includes('Nome: Zoë ?'), text);
-    assert.match(text, /Neutro\s+ok \?/);
+    const { pdf } = await report(u.token);
+    const text = pdfToText(pdf);
+    assert.ok(text.includes('Nome: Zoë [CJK UNIFIED IDEOGRAPH-674E]'), text);
+    assert.ok(text.includes('Alergias: Dipirona 💊, iodo, camarão 🦐'), text);
+    assert.ok(text.includes('Condições pré-existentes: Asma 🫁'), text);
+    assert.match(text, /Neutro\s+ok 👍 ❤/);
+    assert.ok(!text.includes('?'), text);
+    // Only the glyphs used are embedded, not the whole font.
+    assert.ok(pdf.length < 120_000, `${pdf.length} bytes`);
+    assert.match(pdf.toString('latin1'), /\/FontFile2/);
   });
 
   it('runs over several pages for a long diary', async () => {
@@ -206,9 +233,10 @@ describe('GET /user/report with long words', () => {
   });
 });
 
-describe('breakLongWords', () => {
+describe('TextWriter lines', () => {
   const doc = new PDFDocument({ size: 'A4' });
-  doc.font('Helvetica').fontSize(8.5);
+  const w = new TextWriter(doc);
+  const textOf = (lines: Line[]) => lines.map((l) => l.runs.map((r) => r.text).join('')).join('');
   const cases: { name: string; text: string; width: number }[] = [
     { name: 'one long word', text: 'W'.repeat(500), width: 100 },
     {
@@ -217,19 +245,42 @@ describe('breakLongWords', () => {
       width: 60,
     },
     { name: 'letters beyond Latin-1 widths', text: 'ç'.repeat(200), width: 40 },
+    { name: 'a long run of emoji', text: '💊'.repeat(80), width: 50 },
   ];
   for (const c of cases) {
     it(`splits ${c.name} into lines that fit, losing nothing`, () => {
-      const out = breakLongWords(doc, c.text, c.width);
-      assert.equal(out.replace(/\n/g, ''), c.text.replace(/\n/g, ''));
-      for (const word of out.split(/\s+/)) assert.ok(doc.widthOfString(word) <= c.width, word);
-      assert.ok(out.split('\n').length > 1);
+      const lines = w.lines([{ text: c.text }], c.width, 8.5);
+      assert.ok(lines.length > 1);
+      assert.equal(textOf(lines).replace(/ /g, ''), c.text.replace(/ /g, ''));
+      for (const line of lines) {
+        const drawn = line.runs.reduce(
+          (sum, r) => sum + doc.font(r.font).fontSize(8.5).widthOfString(r.text),
+          0,
+        );
+        assert.ok(drawn <= c.width, `${drawn} > ${c.width}`);
+      }
     });
   }
 
-  it('leaves words that fit as they are', () => {
+  it('leaves a text that fits as it is, in one line', () => {
     const text = 'Hipertensão arterial sistêmica, asma';
-    assert.equal(breakLongWords(doc, text, 100), text);
+    const lines = w.lines([{ text }], 300, 10);
+    assert.equal(lines.length, 1);
+    assert.equal(textOf(lines), text);
+  });
+
+  it('writes each character in the first font that has it, and names those none has', () => {
+    const [line] = w.lines([{ text: 'Dipirona 💊, 李 ≥ 3 👍🏽 é' }], 500, 10);
+    assert.deepEqual(
+      line.runs.map((r) => [r.font, r.text]),
+      [
+        ['Helvetica', 'Dipirona '],
+        ['Emoji', '💊'],
+        ['Helvetica', ', [CJK UNIFIED IDEOGRAPH-674E] [GREATER-THAN OR EQUAL TO] 3 '],
+        ['Emoji', '👍🏽'],
+        ['Helvetica', ' é'],
+      ],
+    );
   });
 });
 
@@ -269,6 +320,259 @@ describe('GET /user/report of a long diary', () => {
       assert.equal(done.status, 200);
       assert.equal(done.pdf.subarray(0, 5).toString(), '%PDF-');
       assert.deepEqual(order, ['me', 'report']);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('GET /user/report of a diary of years', () => {
+  it('writes the last three months in full and the rest month by month', async () => {
+    const u = await newUser(h);
+    const long = (i: number) => `registro ${i} ${'palavra longa '.repeat(200)}`.slice(0, 2000);
+    // 2,000 entries, one a day for five and a half years, each note the longest taken; the
+    // 91 of the last 90 days, both ends included, are written in full.
+    for (let i = 0; i < 2000; i++) {
+      insertDiary(h.db, u.record.id, T0 - i * DAY, {
+        humor: '🙂',
+        glicose: i <= 90 ? 100 : 150,
+        peso: 70,
+        sis: 120,
+        dia: 80,
+        notas: long(i),
+      });
+    }
+    const { res, pdf } = await report(u.token);
+    assert.equal(res.status, 200);
+    const text = pdfToText(pdf);
+    const flat = text.replace(/\s+/g, ' ');
+    assert.ok(text.includes('(2.000 registros)'), text.slice(0, 2000));
+    assert.ok(
+      flat.includes(
+        'Na íntegra, 91 registros dos últimos 3 meses; 1.909 registros anteriores, resumidos por mês abaixo.',
+      ),
+    );
+    assert.ok(flat.includes('registro 90 '));
+    assert.ok(!flat.includes('registro 91 '));
+    assert.ok(text.includes('Resumo mensal dos registros anteriores'));
+    // The oldest month, and one summarised whole: mean glucose 150 each day.
+    const oldest = new Date(T0 - 1999 * DAY);
+    const label = `${'jan fev mar abr mai jun jul ago set out nov dez'.split(' ')[oldest.getMonth()]}/${oldest.getFullYear()}`;
+    assert.match(
+      text,
+      new RegExp(`${label.replace('/', '\\/')}\\s+\\d+\\s+150 \\(150–150\\)\\s+120/80\\s+70`),
+    );
+    assert.match(text, /jan\/2024\s+31\s+150 \(150–150\)/);
+  });
+
+  it('cuts an exam name of 250,000 letters and breaks it to the page', async () => {
+    const u = await newUser(h);
+    insertExam(h.db, u.record.id, T0, {
+      arquivo: 'a'.repeat(250_000),
+      tipo: 'application/pdf',
+      tem_analise: false,
+      analise: '',
+    });
+    const { res, pdf } = await report(u.token);
+    assert.equal(res.status, 200);
+    const text = pdfToText(pdf).replace(/\s+/g, '');
+    assert.ok(text.includes(`—${'a'.repeat(300)}…(textocortado)`));
+  });
+});
+
+describe('GET /user/report, asked again and again', () => {
+  /** A renderer whose reports are done only when told, to hold them in flight. */
+  function heldRenderer() {
+    const waiting: (() => void)[] = [];
+    /** Whose reports reached a thread, in turn. */
+    const order: number[] = [];
+    const real = reportRenderer();
+    return {
+      renderer: {
+        run: async (input: Parameters<typeof real.run>[0]) => {
+          order.push(input.user.id);
+          await new Promise<void>((resolve) => waiting.push(resolve));
+          return real.run(input);
+        },
+        close: () => real.close(),
+      },
+      waiting,
+      order,
+      release: () => waiting.splice(0).forEach((go) => go()),
+    };
+  }
+
+  /** Waits, giving up after a generous while, until `ready` holds. */
+  async function until(ready: () => boolean, what: string) {
+    for (let i = 0; !ready(); i++) {
+      if (i > 2000) throw new Error(`gave up waiting: ${what}`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  const ask = (s: Harness, token: string) =>
+    fetch(s.url + '/user/report', { headers: { 'x-token': token } }).then(async (res) => {
+      await res.arrayBuffer();
+      return res.status;
+    });
+
+  /** Gives the account `n` diary entries, one a day back from now. */
+  function fillDiary(s: Harness, userId: number, n: number) {
+    const entry: DiaryEntry = { humor: '🙂', glicose: 100, peso: 70, sis: 120, dia: 80, notas: '' };
+    for (let i = 0; i < n; i++) insertDiary(s.db, userId, s.clock.now - i * DAY, entry);
+  }
+
+  it('lays out one report per account at a time: the next waits its turn by Retry-After', async () => {
+    const held = heldRenderer();
+    const s = await start({ reportRenderer: held.renderer });
+    try {
+      const u = await newUser(s);
+      const other = await newUser(s);
+      const first = ask(s, u.token);
+      await until(() => held.waiting.length === 1, 'the first report');
+      const again = await call(s, 'GET', '/user/report', { token: u.token });
+      expectError(
+        again,
+        429,
+        'Seu relatório anterior ainda está sendo gerado. Aguarde e tente novamente.',
+      );
+      assert.equal(again.headers.get('retry-after'), '5');
+      const theirs = ask(s, other.token);
+      await until(() => held.waiting.length === 2, "the other account's report");
+      held.release();
+      assert.equal(await first, 200);
+      assert.equal(await theirs, 200);
+      const after = ask(s, u.token);
+      await until(() => held.waiting.length === 1, 'the next report');
+      held.release();
+      assert.equal(await after, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("lays out a short diary's report before the long ones waiting, refusing none", async () => {
+    const held = heldRenderer();
+    const s = await start({ reportRenderer: held.renderer });
+    try {
+      const long = await Promise.all(Array.from({ length: 10 }, () => newUser(s)));
+      const short = await newUser(s);
+      // Years of entries, as ten accounts that keep the threads busy have.
+      for (const u of long) fillDiary(s, u.record.id, 1000);
+      fillDiary(s, short.record.id, 3);
+      const asked = long.map((u) => ask(s, u.token));
+      // Each long report is held in flight once a second ask of its account is refused.
+      for (const u of long) {
+        const again = await call(s, 'GET', '/user/report', { token: u.token });
+        assert.equal(again.status, 429, again.text);
+      }
+      const small = ask(s, short.token);
+      await until(() => held.order.length === 2, 'two long reports on the threads');
+      const onThreads = held.order.slice();
+      const again = await call(s, 'GET', '/user/report', { token: short.token });
+      assert.equal(again.status, 429, again.text);
+      // One thread comes free: the short report takes it, ahead of eight long ones waiting.
+      held.waiting.shift()!();
+      await until(() => held.order.length === 3, 'the next report on a thread');
+      assert.deepEqual(held.order, [...onThreads, short.record.id]);
+      held.release();
+      assert.equal(await small, 200);
+      for (;;) {
+        held.release();
+        if (held.order.length === 11) break;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      held.release();
+      assert.deepEqual(await Promise.all(asked), Array(10).fill(200));
+      assert.equal(new Set(held.order).size, 11);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it(`lets at most ${OVERTAKEN_AT_MOST} shorter reports go ahead of a long one waiting`, async () => {
+    const held = heldRenderer();
+    const s = await start({ reportRenderer: held.renderer });
+    try {
+      const users = await Promise.all(
+        Array.from({ length: OVERTAKEN_AT_MOST + 4 }, () => newUser(s)),
+      );
+      const [laid, [long], shorts] = [users.slice(0, 2), users.slice(2, 3), users.slice(3)];
+      fillDiary(s, long.record.id, 1000);
+      const asked = laid.map((u) => ask(s, u.token));
+      await until(() => held.waiting.length === 2, 'two reports on the threads');
+      asked.push(ask(s, long.token));
+      assert.equal((await call(s, 'GET', '/user/report', { token: long.token })).status, 429);
+      // One short report after another, each while the long one waits, one thread free a time.
+      for (const [i, u] of shorts.entries()) {
+        asked.push(ask(s, u.token));
+        assert.equal((await call(s, 'GET', '/user/report', { token: u.token })).status, 429);
+        held.waiting.shift()!();
+        await until(() => held.order.length === 3 + i, 'the next report on a thread');
+      }
+      const ids = (list: typeof users) => list.map((u) => u.record.id);
+      assert.deepEqual(held.order.slice(2), [
+        ...ids(shorts.slice(0, OVERTAKEN_AT_MOST)),
+        long.record.id,
+      ]);
+      while (held.order.length < users.length) {
+        held.release();
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      held.release();
+      assert.deepEqual(await Promise.all(asked), Array(users.length).fill(200));
+    } finally {
+      await s.close();
+    }
+  });
+
+  it(`holds ${REPORTS_WAITING} reports waiting, and when full refuses the one that would wait longest`, async () => {
+    const held = heldRenderer();
+    const s = await start({ reportRenderer: held.renderer });
+    try {
+      const users = await Promise.all(
+        Array.from({ length: REPORTS_WAITING + 4 }, () => newUser(s)),
+      );
+      const [laid, waiting, [late, small]] = [
+        users.slice(0, 2),
+        users.slice(2, REPORTS_WAITING + 2),
+        users.slice(REPORTS_WAITING + 2),
+      ];
+      for (const u of [...laid, ...waiting, late]) fillDiary(s, u.record.id, 5);
+      const first = laid.map((u) => ask(s, u.token));
+      await until(() => held.waiting.length === 2, 'two reports on the threads');
+      const queued = waiting.map((u) => ask(s, u.token));
+      for (const u of waiting) {
+        const again = await call(s, 'GET', '/user/report', { token: u.token });
+        assert.equal(again.status, 429, again.text);
+      }
+      // As long as the others: it would wait last, so it is the one refused.
+      const refused = await call(s, 'GET', '/user/report', { token: late.token });
+      expectError(
+        refused,
+        503,
+        'Muitos relatórios sendo gerados agora. Tente novamente em alguns segundos.',
+      );
+      assert.equal(refused.headers.get('retry-after'), '5');
+      // Shorter: it takes its place ahead, and the last of the long ones waiting is refused.
+      const smallAsked = ask(s, small.token);
+      const smallAgain = await call(s, 'GET', '/user/report', { token: small.token });
+      assert.equal(smallAgain.status, 429, smallAgain.text);
+      const statuses = Promise.all(queued);
+      for (;;) {
+        held.release();
+        if (held.order.length === REPORTS_WAITING + 2) break;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      held.release();
+      assert.deepEqual(await Promise.all(first), [200, 200]);
+      assert.equal(await smallAsked, 200);
+      assert.equal(held.order[2], small.record.id);
+      const outcome = await statuses;
+      assert.deepEqual(
+        [outcome.filter((st) => st === 200).length, outcome.filter((st) => st === 503).length],
+        [REPORTS_WAITING - 1, 1],
+      );
     } finally {
       await s.close();
     }

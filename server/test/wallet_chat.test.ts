@@ -37,6 +37,22 @@ describe('POST /wallet/cupom', () => {
     assert.equal((await redeem(b.token, 'CHECKUP')).status, 200);
   });
 
+  it('a plus-address of a mailbox that used a coupon cannot use it again', async () => {
+    const first = await newUser(h);
+    const [local, domain] = first.email.split('@');
+    assert.equal((await redeem(first.token, 'CHECKUP')).status, 200);
+    const others = [];
+    for (const email of [`${local}+1@${domain}`, ` ${local.toUpperCase()}+promo@${domain} `]) {
+      const again = await newUser(h, { email });
+      expectError(await redeem(again.token, 'CHECKUP'), 400, 'Você já usou este cupom.');
+      const me = (await call(h, 'GET', '/user/me', { token: again.token })).body;
+      assert.deepEqual([me.saldo_exames, me.saldo_assistente], [0, 0]);
+      others.push(again);
+    }
+    // A coupon the mailbox never used is still its to use.
+    assert.equal((await redeem(others[0].token, 'OLA2025')).status, 200);
+  });
+
   it('takes the code in any case and with blanks around it', async () => {
     const u = await newUser(h);
     assert.equal((await redeem(u.token, '  ola2025 ')).status, 200);

@@ -1,7 +1,9 @@
 import { Hono } from 'hono';
-import { succeeded, takeTry } from '../brake';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context } from 'hono';
+import { succeeded, takeTry, waitIfBraked } from '../brake';
 import type { AppContext, Env } from '../context';
-import { consumeCode, sendCode } from '../codes';
+import { CODE_REFUSED, consumeCode, sendCode, takeSend } from '../codes';
 import { isEmail, normalizeEmail } from '../email';
 import { verifyGoogleIdToken } from '../google';
 import { expectShape, HttpError, json, readBody, readJsonObject, type Parsed } from '../http';
@@ -36,6 +38,16 @@ function cadastroProblem(d: Parsed<typeof CADASTRO>): string | null {
 
 const EMAIL_TAKEN = 'Este e-mail já está cadastrado.';
 
+/**
+ * "Already registered" is the answer the app shows, so it stays, braked per client address: a
+ * person meets it a few times, a script asking address after address meets the wait.
+ */
+const clientOf = (c: Context) => getConnInfo(c).remote.address ?? '';
+function refuseTaken(ctx: AppContext, c: Context, status: 400 | 409): never {
+  takeTry(ctx, 'cadastrado', clientOf(c));
+  throw new HttpError(status, EMAIL_TAKEN);
+}
+
 export function authRoutes(ctx: AppContext) {
   const app = new Hono<Env>();
   const byEmail = (email: string) => userByEmail(ctx.db, normalizeEmail(email));
@@ -45,7 +57,8 @@ export function authRoutes(ctx: AppContext) {
     // Unknown addresses are braked alike, so the brake tells nobody which ones have accounts.
     takeTry(ctx, 'login', normalizeEmail(email));
     const user = byEmail(email);
-    if (!user || !(await verifyPassword(senha, user.senha_hash))) {
+    const right = await verifyPassword(senha, user?.senha_hash ?? null);
+    if (!user || !right) {
       throw new HttpError(401, 'E-mail ou senha incorretos.');
     }
     succeeded(ctx, 'login', user.email);
@@ -87,8 +100,12 @@ export function authRoutes(ctx: AppContext) {
 
   app.post('/cadastro/step1', async (c) => {
     const data = await readBody(c, CADASTRO);
-    const problem = cadastroProblem(data) ?? (byEmail(data.email) ? EMAIL_TAKEN : null);
+    const problem = cadastroProblem(data);
     if (problem) throw new HttpError(400, problem);
+    // While braked, free addresses wait too, or the wait itself would tell the taken ones.
+    waitIfBraked(ctx, 'cadastrado', clientOf(c));
+    if (byEmail(data.email)) refuseTaken(ctx, c, 400);
+    takeSend(ctx, data.email);
     sendCode(ctx, normalizeEmail(data.email), 'cadastro');
     return json(c, { mensagem: 'Código enviado para o seu e-mail.' });
   });
@@ -103,10 +120,12 @@ export function authRoutes(ctx: AppContext) {
     const data = expectShape(dados as Record<string, unknown>, CADASTRO);
     const problem = cadastroProblem(data);
     if (problem) throw new HttpError(422, problem);
+    if (byEmail(data.email)) refuseTaken(ctx, c, 409);
+    // The code is braked and checked before the costly hash, so guesses cost the server little.
+    consumeCode(ctx, normalizeEmail(data.email), 'cadastro', codigo);
     const senhaHash = await hashPassword(data.senha);
     // From here on nothing waits, so the e-mail cannot be taken between the check and the insert.
-    if (byEmail(data.email)) throw new HttpError(409, EMAIL_TAKEN);
-    consumeCode(ctx, normalizeEmail(data.email), 'cadastro', codigo);
+    if (byEmail(data.email)) refuseTaken(ctx, c, 409);
     insertUser(
       ctx.db,
       {
@@ -123,7 +142,9 @@ export function authRoutes(ctx: AppContext) {
 
   app.post('/recover/step1', async (c) => {
     const { email } = await readBody(c, { email: 'text' });
-    // The same answer for an address without an account, or anyone could ask who has one.
+    // The same answer for an address without an account, its limit included, or anyone could
+    // ask who has one.
+    takeSend(ctx, email);
     if (byEmail(email)) sendCode(ctx, normalizeEmail(email), 'recover');
     return json(c, { mensagem: 'Código enviado para o seu e-mail.' });
   });
@@ -133,12 +154,15 @@ export function authRoutes(ctx: AppContext) {
     if (body.nova_senha.length < MIN_PASSWORD) {
       throw new HttpError(422, 'A nova senha deve ter no mínimo 6 caracteres.');
     }
-    const senhaHash = await hashPassword(body.nova_senha);
     const email = normalizeEmail(body.email);
-    const user = byEmail(email);
+    // The code is braked and checked before the costly hash, so guesses cost the server little.
     consumeCode(ctx, email, 'recover', body.codigo);
-    if (!user) throw new HttpError(400, 'E-mail não cadastrado.');
-    // Whoever knew the old password may hold a session: a reset closes them all.
+    const senhaHash = await hashPassword(body.nova_senha);
+    // Whoever knew the old password may hold a session: a reset closes them all. The account
+    // is looked up after the hash, with nothing awaited before the write, in case it was
+    // deleted meanwhile.
+    const user = byEmail(email);
+    if (!user) throw new HttpError(400, CODE_REFUSED);
     ctx.db.transaction(() => {
       setPasswordHash(ctx.db, user.id, senhaHash);
       endSessions(ctx, user.id);

@@ -13,6 +13,10 @@ const COLUMNS = {
   created_at: 'text',
 } as const;
 
+// Anyone with the publishable key files rows here: room for any real token, platform name and
+// time stamp, and no more.
+export const TEXT_COLUMN_LIMITS = { fcm_token: 4096, device_type: 32, created_at: 64 } as const;
+
 /** A refusal in the hosted database's own form, so the app's handling is tried against it here. */
 class PgError extends Error {
   constructor(
@@ -68,6 +72,11 @@ function rowOf(item: unknown): DeviceTokenRow {
     }
   }
   const row = given as unknown as DeviceTokenRow;
+  for (const [key, max] of Object.entries(TEXT_COLUMN_LIMITS)) {
+    if ((row[key as keyof typeof TEXT_COLUMN_LIMITS] as string).length > max) {
+      throw new PgError(400, '22001', `value too long for type character varying(${max})`);
+    }
+  }
   if (!row.fcm_token) {
     throw new PgError(
       400,
@@ -144,15 +153,6 @@ export function hostedDbRoutes(ctx: AppContext) {
         '23505',
         `duplicate key value violates unique constraint "${TABLE}_fcm_token_key"`,
         `Key (fcm_token)=(${row.fcm_token}) already exists.`,
-      );
-    }
-    // A logout deletes the phone's token, so the next account on it files a new one: a known
-    // token under another user's id is someone taking over that user's notifications.
-    if (written === 'other_user') {
-      throw new PgError(
-        403,
-        '42501',
-        `new row violates row-level security policy for table "${TABLE}"`,
       );
     }
     if (prefer.includes('return=representation')) return json(c, [row], 201);

@@ -3,12 +3,13 @@ import type { AppContext, Env } from '../context';
 import { HttpError, json, readBody } from '../http';
 import { checkLength } from '../limits';
 import { givenOrNull, sessionRecord } from '../profile';
-import { buildReport } from '../report';
+import { reportQueue } from '../report';
 import { assertSessionOpen, requireSession, SESSION_EXPIRED } from '../session';
 import { deleteUser, setSheet } from '../store/users';
 
 export function userRoutes(ctx: AppContext) {
   const app = new Hono<Env>();
+  const buildReport = reportQueue();
   app.use(requireSession(ctx));
 
   app.get('/me', (c) => json(c, sessionRecord(ctx, c.get('user'), c.get('token'))));

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import type { AppContext, Env } from '../context';
 import { HttpError, json, readBody } from '../http';
-import { addressHash } from '../email';
+import { succeeded, takeTry } from '../brake';
+import { addressHash, mailboxOf } from '../email';
 import { assertSessionOpen, requireSession } from '../session';
 import { couponKey, couponOf, markRedeemed } from '../store/coupons';
 import { addCredits, userById } from '../store/users';
@@ -16,9 +17,11 @@ export function walletRoutes(ctx: AppContext) {
     const { codigo } = await readBody(c, { codigo: 'text' });
     const key = couponKey(codigo);
     if (!key) throw new HttpError(400, 'Informe o código do cupom.');
+    const { id: userId, email } = c.get('user');
+    // Braked per mailbox, which every plus-address of it shares, counted until a redemption.
+    takeTry(ctx, 'cupom', mailboxOf(email));
     const coupon = couponOf(ctx.db, key);
     if (!coupon) throw new HttpError(400, 'Cupom inválido.');
-    const { id: userId, email } = c.get('user');
     const user = ctx.db.transaction(() => {
       assertSessionOpen(ctx, c.get('token'));
       if (!markRedeemed(ctx.db, { id: userId, addressHash: addressHash(email) }, key, ctx.now())) {
@@ -27,6 +30,7 @@ export function walletRoutes(ctx: AppContext) {
       addCredits(ctx.db, userId, coupon.exames, coupon.assistente);
       return userById(ctx.db, userId)!;
     })();
+    succeeded(ctx, 'cupom', mailboxOf(email));
     const ganhos = [
       coupon.exames ? `+${plural(coupon.exames, 'análise de exame', 'análises de exame')}` : '',
       coupon.assistente ? `+${plural(coupon.assistente, 'consulta à IA', 'consultas à IA')}` : '',

@@ -35,14 +35,25 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS codes (
+-- One address may hold several codes at once: a new one leaves those before it valid, so that
+-- nobody can keep an owner's code from working by asking for another.
+DROP TABLE IF EXISTS codes;
+CREATE TABLE IF NOT EXISTS pending_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL,
   kind TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (email, kind)
+  attempts INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS pending_codes_email ON pending_codes(email, kind);
+
+-- When codes were asked for, per mailbox (hashed), so that none is flooded.
+CREATE TABLE IF NOT EXISTS code_sends (
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_sends_key ON code_sends(key, at);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -125,6 +136,8 @@ export function openDatabase(file: string): DB {
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
+  // Deleted notes, sheets and accounts are overwritten on disk, not left readable in free pages.
+  db.pragma('secure_delete = ON');
   db.exec(SCHEMA);
   return db;
 }

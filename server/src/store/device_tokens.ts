@@ -13,11 +13,12 @@ export function listDeviceTokens(db: DB): DeviceTokenRow[] {
     .all() as DeviceTokenRow[];
 }
 
-export type TokenWrite = 'written' | 'conflict' | 'other_user';
+export type TokenWrite = 'written' | 'conflict';
 
 /**
- * Files one token. With `merge` a token already filed for the same user takes the new row;
- * without it any known token is a conflict. A token filed for another user is never moved.
+ * Files one token. With `merge` a token already filed takes the new row, whoever it was filed
+ * for: the phone now belongs to the account signed in on it. Without it any known token is a
+ * conflict.
  */
 export function writeDeviceToken(db: DB, row: DeviceTokenRow, merge: boolean): TokenWrite {
   return db.transaction((): TokenWrite => {
@@ -31,12 +32,9 @@ export function writeDeviceToken(db: DB, row: DeviceTokenRow, merge: boolean): T
       return 'written';
     }
     if (!merge) return 'conflict';
-    if (known.user_id !== row.user_id) return 'other_user';
-    db.prepare('UPDATE device_tokens SET device_type = ?, created_at = ? WHERE fcm_token = ?').run(
-      row.device_type,
-      row.created_at,
-      row.fcm_token,
-    );
+    db.prepare(
+      'UPDATE device_tokens SET user_id = ?, device_type = ?, created_at = ? WHERE fcm_token = ?',
+    ).run(row.user_id, row.device_type, row.created_at, row.fcm_token);
     return 'written';
   })();
 }

@@ -52,7 +52,30 @@ export function countExams(db: DB, userId: number): number {
   return row.n;
 }
 
+/** The user's exams, counted up to `limit`: no more are read. */
+export function countExamsUpTo(db: DB, userId: number, limit: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM exams WHERE user_id = ? LIMIT ?)')
+    .get(userId, limit) as { n: number };
+  return row.n;
+}
+
 /** False when the user has no exam of that id. */
 export function deleteExam(db: DB, userId: number, id: number): boolean {
   return db.prepare('DELETE FROM exams WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
+}
+
+/** The newest exams, at most `limit`, each name cut past `nameLength` characters. */
+export function examsForReport(
+  db: DB,
+  userId: number,
+  limit: number,
+  nameLength: number,
+): { created_at: number; arquivo: string }[] {
+  return db
+    .prepare(
+      `SELECT created_at, substr(arquivo, 1, ?) AS arquivo FROM exams WHERE user_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .all(nameLength, userId, limit) as { created_at: number; arquivo: string }[];
 }

@@ -125,7 +125,7 @@ export function takeCredit(db: DB, userId: number, service: Service): void {
 export function deleteUser(db: DB, user: Pick<UserRow, 'id' | 'email'>): boolean {
   return db.transaction(() => {
     db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(user.id);
-    db.prepare('DELETE FROM codes WHERE email = ?').run(user.email);
+    db.prepare('DELETE FROM pending_codes WHERE email = ?').run(user.email);
     db.prepare('DELETE FROM outbox WHERE to_addr = ?').run(user.email);
     return db.prepare('DELETE FROM users WHERE id = ?').run(user.id).changes > 0;
   })();
