@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from '../core/controls/icon';
+import '../core/theme/native_driver';
 import {
   navigationRef,
   type RootStackParamList,

@@ -109,7 +109,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
             style={styles.field}
           />
           <View style={[styles.row, styles.field]}>
-            <View style={styles.half}>
+            <View style={styles.cell}>
               <TextField
                 label="Nasc. (dd/mm/aaaa)"
                 value={dataNascimento}
@@ -117,7 +117,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
                 icon="calendar"
               />
             </View>
-            <View style={styles.half}>
+            <View style={styles.cell}>
               <DropdownField
                 label="Gênero"
                 value={genero}
@@ -178,7 +178,9 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
 const styles = StyleSheet.create({
   heading: { fontSize: 24, fontFamily: FONT.bold, color: TEXT, marginBottom: 20 },
   field: { marginBottom: 16 },
-  row: { flexDirection: 'row', gap: 12 },
+  // Two halves where the birth date's label fits beside its icon; on a phone the halves stack.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  cell: { flexGrow: 1, flexBasis: 240 },
   half: { flex: 1 },
   terms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 20 },
   small: { fontSize: 12, fontFamily: FONT.regular, color: TEXT },
