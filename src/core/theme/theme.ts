@@ -144,6 +144,8 @@ export const textFieldDefaults = {
 // The widest the app is laid out: on tablets, foldables, landscape and desktop browsers the
 // screens keep a phone's readable column, centred.
 export const COLUMN_WIDTH = 600;
+// beside that column, a shade darker than the page so its edges show
+export const BACKDROP = '#ECEFF1';
 
 // Dashboard, evolution chart and diary. Small texts on their backgrounds reach 4.5:1.
 // units under a value (4.6:1 on white)
