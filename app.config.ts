@@ -43,6 +43,9 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Saluvia',
   },
+  // The app has no file router. Without a router root of its own the CLI looks for one, finds the
+  // shell's folder `src/app` and announces it at every build.
+  extra: { router: { root: 'src/app' } },
   plugins: [
     'expo-status-bar',
     // Its rules would still hand every other preference to a new phone; ours exclude everything.
