@@ -182,10 +182,12 @@ export async function expectFocusShown(page: Page, screenName: string): Promise<
 }
 
 // Texts cut short: one line ending in an ellipsis, or a clamp of lines, that does not hold its
-// whole text. The names are the cut texts.
-const CUT_TEXTS = `(() => {
+// whole text, outside the parts that cut by design (`arg`, a selector, or none). The names are
+// the cut texts.
+const CUT_TEXTS = `
   const cut = [];
   for (const el of document.querySelectorAll('body *')) {
+    if (arg && el.closest(arg)) continue;
     const style = getComputedStyle(el);
     const clamped = style.webkitLineClamp && style.webkitLineClamp !== 'none';
     if (style.textOverflow !== 'ellipsis' && !clamped) continue;
@@ -195,11 +197,12 @@ const CUT_TEXTS = `(() => {
       cut.push(el.textContent.trim().slice(0, 60));
   }
   return cut;
-})()`;
+`;
 
-export async function cutTexts(page: Page): Promise<string[]> {
+export async function cutTexts(page: Page, cutByDesign = ''): Promise<string[]> {
   await settled(page);
-  return page.evaluate<string[]>(CUT_TEXTS);
+  const find = new Function('arg', CUT_TEXTS) as (arg: string) => string[];
+  return page.evaluate(find, cutByDesign);
 }
 
 // Text fields whose raised label covers the text typed in them: the label's box against the

@@ -45,10 +45,16 @@ async function column(page: Page) {
   return box;
 }
 
-async function expectLaidOut(page: Page, width: number, screenName: string, fields = true) {
+// `cutByDesign`: the parts whose one line ends in an ellipsis by design (an exam's file name).
+async function expectLaidOut(
+  page: Page,
+  width: number,
+  screenName: string,
+  { fields = true, cutByDesign = '' } = {},
+) {
   await settled(page);
   const where = `${screenName} at ${width} px`;
-  expect({ where, cut: await cutTexts(page) }).toEqual({ where, cut: [] });
+  expect({ where, cut: await cutTexts(page, cutByDesign) }).toEqual({ where, cut: [] });
   expect({ where, covered: await coveredFields(page) }).toEqual({ where, covered: [] });
   if (fields) await expectOutlinesShown(page, where);
   const box = await column(page);
@@ -94,7 +100,7 @@ describe.each(WIDTHS)('the main screens at %i px', (width) => {
     await login(page);
     await page.getByText('Sinais Vitais (Último Registro)').waitFor();
     await page.getByTestId('grafico').waitFor();
-    await expectLaidOut(page, width, 'início', false);
+    await expectLaidOut(page, width, 'início', { fields: false });
     expect({ width, wrapped: await wrappedValues(page, '[data-testid^="vital-"]') }).toEqual({
       width,
       wrapped: [],
@@ -120,7 +126,10 @@ describe.each(WIDTHS)('the main screens at %i px', (width) => {
       .getByText(/Nenhum exame encontrado\.|Análise|Exame/)
       .first()
       .waitFor();
-    await expectLaidOut(page, width, 'exames', false);
+    await expectLaidOut(page, width, 'exames', {
+      fields: false,
+      cutByDesign: '[data-testid^="exame-"]',
+    });
 
     await tab(page, 'IA').click();
     await field(page, 'Digite sua dúvida...').waitFor();
@@ -137,10 +146,10 @@ describe.each(WIDTHS)('the main screens at %i px', (width) => {
 
     await button(page, 'Ajuda, Termos e Legal').click();
     await page.getByText('Central de Ajuda & Legal').waitFor();
-    await expectLaidOut(page, width, 'ajuda', false);
+    await expectLaidOut(page, width, 'ajuda', { fields: false });
     await page.getByRole('tab', { name: 'Contato' }).click();
     await page.getByRole('link', { name: /^Suporte & Comercial: / }).waitFor();
-    await expectLaidOut(page, width, 'ajuda, contato', false);
+    await expectLaidOut(page, width, 'ajuda, contato', { fields: false });
 
     await context.close();
   });
