@@ -123,7 +123,8 @@ describe.each(WIDTHS)('the main screens at %i px', (width) => {
 
     await tab(page, 'Exames').click();
     await page
-      .getByText(/Nenhum exame encontrado\.|Análise|Exame/)
+      .locator('[data-testid^="exame-"]')
+      .or(page.getByText('Nenhum exame encontrado.'))
       .first()
       .waitFor();
     await expectLaidOut(page, width, 'exames', {
