@@ -55,7 +55,7 @@ const OUTLINE_MATH = `
     const c = parse(getComputedStyle(outline).backgroundColor);
     return c[3] > 0.5 ? c.slice(0, 3) : fillBehind(outline.parentElement);
   };
-  const outside = (outline) => fillBehind(outline.parentElement.parentElement);
+  const outside = (outline) => fillBehind(outline.parentElement);
   const stroke = (outline, under) => {
     const [r, g, b, a] = parse(getComputedStyle(outline).borderTopColor);
     return over([r, g, b], a * opacityOf(outline), under);
@@ -131,7 +131,9 @@ export async function focusedFieldLooks(page: Page): Promise<FieldLook[]> {
 export type RestingOutline = { field: string; width: number; inside: number; outside: number };
 
 // Every visible field at rest, text fields and drop-downs alike: how wide its outline is drawn and
-// its contrast against the fill inside it and against what the field stands on.
+// its contrast against the fill inside it and against what the field stands on. A text field's
+// outline is Paper's own beside it, or the nearest border around it; a field with neither has
+// an outline 0 wide.
 const RESTING_OUTLINES = `(() => {
   ${COLOUR_MATH}
   ${OUTLINE_MATH}
@@ -139,19 +141,30 @@ const RESTING_OUTLINES = `(() => {
     const box = e.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
-  const outlines = [
-    ...document.querySelectorAll('[data-testid="text-input-outline"], [role="combobox"]'),
+  const outlineOf = (input) => {
+    if (parseFloat(getComputedStyle(input).borderTopWidth) > 0) return input;
+    for (let e = input.parentElement, i = 0; e && i < 4; e = e.parentElement, i++) {
+      const paper = e.querySelector(':scope > [data-testid="text-input-outline"]');
+      if (paper) return paper;
+      if (parseFloat(getComputedStyle(e).borderTopWidth) > 0) return e;
+    }
+    return null;
+  };
+  const fields = [
+    ...document.querySelectorAll('input:not([type="checkbox"]), textarea, [role="combobox"]'),
   ].filter(shown);
-  return outlines.map((outline) => {
-    const field = outline.parentElement.textContent.trim().slice(0, 40);
+  return fields.map((f) => {
+    const name = f.getAttribute('aria-label') ?? f.textContent.trim().slice(0, 40);
+    const outline = f.getAttribute('role') === 'combobox' ? f : outlineOf(f);
+    if (!outline) return { field: name, width: 0, inside: 1, outside: 1 };
     const width = parseFloat(getComputedStyle(outline).borderTopWidth);
     const inFill = inside(outline);
     const outFill = outside(outline);
     return {
-      field,
+      field: name,
       width,
-      inside: width > 0 ? contrast(stroke(outline, inFill), inFill) : 1,
-      outside: width > 0 ? contrast(stroke(outline, outFill), outFill) : 1,
+      inside: contrast(stroke(outline, inFill), inFill),
+      outside: contrast(stroke(outline, outFill), outFill),
     };
   });
 })()`;
