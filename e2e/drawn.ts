@@ -232,11 +232,19 @@ const COVERED_FIELDS = `(() => {
     const box = input.getBoundingClientRect();
     const top = box.top + parseFloat(style.paddingTop);
     const bottom = box.bottom - parseFloat(style.paddingBottom);
-    // The text itself: its first line, or all of them in a text area that shows them.
+    // The text itself: an input's one line, drawn in the middle of its content box, or all the
+    // lines a text area shows, from its top.
     const lineHeight = parseFloat(style.lineHeight) || 24;
-    const textBottom = Math.min(bottom, top + Math.max(lineHeight, input.scrollHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)));
+    let textTop = top;
+    let textBottom;
+    if (input.tagName === 'INPUT') {
+      textTop = top + Math.max(0, (bottom - top - lineHeight) / 2);
+      textBottom = Math.min(bottom, textTop + lineHeight);
+    } else {
+      textBottom = Math.min(bottom, top + Math.max(lineHeight, input.scrollHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)));
+    }
     const tag = label.getBoundingClientRect();
-    const overlap = Math.min(tag.bottom, textBottom) - Math.max(tag.top, top);
+    const overlap = Math.min(tag.bottom, textBottom) - Math.max(tag.top, textTop);
     const sideways = Math.min(tag.right, box.right) - Math.max(tag.left, box.left);
     if (overlap > 1 && sideways > 1) covered.push(label.textContent.trim());
   }
