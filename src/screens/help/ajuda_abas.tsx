@@ -101,10 +101,13 @@ function Contato({
       <View style={[styles.quadrado, { backgroundColor: fundo }]}>
         <Icon name={icone} size={24} color={cor} />
       </View>
-      <View style={styles.contatoTexto}>
+      {/* One text of two lines with a blank before the break: what shows holds the words of
+          the spoken name, spaced as there. */}
+      <Text style={styles.contatoTexto}>
         <Text style={styles.contatoTitulo}>{titulo}</Text>
+        {' \n'}
         <Text style={styles.contatoEndereco}>{endereco}</Text>
-      </View>
+      </Text>
     </Pressable>
   );
 }
