@@ -13,6 +13,7 @@ import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { extentOf, nearestIndex, thinToColumns, xLabelPositions, type Series } from './chart_data';
 import type { LineChartProps } from './line_chart_types';
+import { ownLayer } from './own_layer';
 import {
   CHART_BAND,
   CHART_LABEL,
@@ -130,7 +131,7 @@ const Drawing = memo(function Drawing({
 }) {
   const axisY = height - FOOT;
   return (
-    <Svg width={width} height={height}>
+    <Svg width={width} height={height} style={ownLayer}>
       {geometry.band ? (
         <Rect
           x={labelWidth}
