@@ -62,4 +62,19 @@ describe('app.config.ts', () => {
     // Everything else the phone needs is still there.
     expect(android()).toMatchObject({ package: 'app.saluvia', allowBackup: false });
   });
+
+  it('keeps the web build from announcing a router the app does not have', async () => {
+    const said = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
+    // The CLI's own module, as `expo export` runs it on this project's config.
+    const cli = path.dirname(
+      require.resolve('@expo/cli/package.json', {
+        paths: [path.dirname(require.resolve('expo/package.json'))],
+      }),
+    );
+    const router = await import(path.join(cli, 'build/src/start/server/metro/router'));
+    router.getRouterDirectoryModuleIdWithManifest(__dirname, exp);
+    expect(said.mock.calls.flat().join('\n')).not.toMatch(/Expo Router/);
+    said.mockRestore();
+  });
 });

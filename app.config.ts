@@ -46,6 +46,9 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       predictiveBackGestureEnabled: false,
     },
+    // The app has no file router. Without a router root of its own the CLI looks for one, finds the
+    // shell's folder `src/app` and announces it at every build.
+    extra: { router: { root: 'src/app' } },
     web: {
       favicon: './assets/images/favicon.png',
       bundler: 'metro',

@@ -73,7 +73,7 @@ describe('diary and dashboard in the browser', () => {
     await chart.waitFor();
     // The value axis' numbers are SVG text, which takes no family by itself.
     const axis = await drawnFamilies(page.getByTestId('grafico'));
-    expect(axis.map((t) => t.text)).toContain('250.0');
+    expect(axis.map((t) => t.text)).toContain('250');
     expect(axis.filter((t) => !/^"?Inter_/.test(t.family))).toEqual([]);
     const area = page.getByTestId('grafico-area');
     const box = await area.boundingBox();

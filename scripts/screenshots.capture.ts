@@ -10,9 +10,20 @@ import { API_URL, DEMO, login, signedOutContext, startStack, type Stack } from '
 
 const OUT = path.join(__dirname, '..', 'docs', 'screenshots');
 const WIDTH = 412;
-// The README shows them at half width, where one pixel per point is already sharp, and the PNG
-// files stay small.
-const SCALE = 1;
+// Two pixels per point, as a phone's screen draws them: sharp in a README column on a phone or
+// a high-density display.
+const SCALE = 2;
+// A desktop browser's window, where the app keeps its centred column.
+const WIDE = { width: 1280, height: 800 };
+// The report's first page is drawn this wide and its top cut out at a phone's width: of its page
+// margins (50 of 595 points) a narrow strip stays around the text, so that no line or date touches
+// the picture's edge.
+const REPORT_PAGE_WIDTH = 930;
+const REPORT_MARGIN = Math.round((50 / 595) * REPORT_PAGE_WIDTH);
+const REPORT_KEPT_MARGIN = 24;
+const REPORT_CUT_HEIGHT = 1100;
+// The chart is photographed in its card, with the card's room around it.
+const CHART_FRAME = 16;
 // Long enough for a tab's slide, a scroll or the first frame of an animation to settle.
 const SETTLE_MS = 700;
 
@@ -69,6 +80,8 @@ async function topUpDemo(): Promise<void> {
 }
 
 async function shoot(name: string): Promise<void> {
+  // The mouse leaves the button it last pressed, which would otherwise show its hover shade.
+  await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(SETTLE_MS);
   await page.screenshot({ path: path.join(OUT, name + '.png'), type: 'png' });
@@ -115,6 +128,34 @@ describe('screenshots', () => {
     await shoot('inicio');
   });
 
+  it('o gráfico, com um ponto tocado', async () => {
+    await page.getByRole('radio', { name: 'Pressão' }).click();
+    await page.getByRole('img', { name: /^Pressão, \d+ registros/ }).waitFor();
+    const area = await page.getByTestId('grafico-area').boundingBox();
+    if (!area) throw new Error('the chart has no plot');
+    await page.mouse.move(area.x + area.width * 0.62, area.y + area.height / 2);
+    await page.getByTestId('grafico-tooltip').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(SETTLE_MS);
+    // From the choice of series down to the dates, with the card's own room around them.
+    const chart = await page.getByTestId('grafico').boundingBox();
+    const choice = await page.getByRole('radiogroup', { name: 'Evolução' }).boundingBox();
+    if (!chart || !choice) throw new Error('the chart is not drawn');
+    const top = choice.y - CHART_FRAME;
+    await page.screenshot({
+      path: path.join(OUT, 'grafico.png'),
+      type: 'png',
+      clip: {
+        x: chart.x - CHART_FRAME,
+        y: top,
+        width: chart.width + 2 * CHART_FRAME,
+        height: chart.y + chart.height + CHART_FRAME - top,
+      },
+    });
+    await page.mouse.move(0, 0);
+    await page.getByRole('radio', { name: 'Glicose' }).click();
+  });
+
   it('diário', async () => {
     await tab('Diário');
     await page.getByText('Histórico Recente').waitFor();
@@ -146,6 +187,15 @@ describe('screenshots', () => {
     await context.close();
   });
 
+  it('tela larga', async () => {
+    const wide = await signedOutContext(stack, { viewport: WIDE, deviceScaleFactor: SCALE });
+    page = await stack.open(wide);
+    await login(page);
+    await page.getByRole('img', { name: /^Glicose, \d+ registros/ }).waitFor();
+    await shoot('tela_larga');
+    await wide.close();
+  });
+
   it('relatório para o médico', async () => {
     const pdf = path.join(tmp, 'Relatorio_Saluvia.pdf');
     writeFileSync(pdf, new Uint8Array(await (await api('GET', '/user/report')).arrayBuffer()));
@@ -153,7 +203,12 @@ describe('screenshots', () => {
       'pdftoppm',
       [
         ...['-f', '1', '-l', '1', '-singlefile'],
-        ...['-scale-to-x', String(WIDTH * SCALE), '-scale-to-y', '-1'],
+        // The page about two and a half phone widths wide, cut to its top: the heading, the
+        // patient's data and the first chart, at a size that can be read.
+        ...['-scale-to-x', String(REPORT_PAGE_WIDTH), '-scale-to-y', '-1'],
+        ...['-x', String((REPORT_PAGE_WIDTH - WIDTH * SCALE) / 2)],
+        ...['-y', String(REPORT_MARGIN - REPORT_KEPT_MARGIN)],
+        ...['-W', String(WIDTH * SCALE), '-H', String(REPORT_CUT_HEIGHT)],
         '-png',
         pdf,
         path.join(OUT, 'relatorio'),

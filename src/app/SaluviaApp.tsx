@@ -2,11 +2,12 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { View, StyleSheet } from 'react-native';
 import { PaperProvider } from '../core/theme/paper_core';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from '../core/controls/glyph';
+import '../core/theme/native_driver';
+import { AppColumn } from '../core/screen/app_column';
 import {
   navigationRef,
   type RootStackParamList,
@@ -64,7 +65,7 @@ export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={saluviaTheme} settings={paperSettings}>
-        <View style={styles.root}>
+        <AppColumn>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
@@ -87,11 +88,9 @@ export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {
           </NavigationContainer>
           <FlightOverlay />
           <MessageOutlet />
-        </View>
+        </AppColumn>
         <StatusBar style="dark" />
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: BACKGROUND } });

@@ -4,7 +4,7 @@ import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { readerFocus } from '../../platform/reader_focus';
 import { Icon } from './icon';
-import { FONT, SURFACE, TEXT, TEXT_DIM } from '../theme/theme';
+import { FIELD_OUTLINE, FONT, SURFACE, TEXT, TEXT_DIM } from '../theme/theme';
 
 // Browsers know the list of options of a combo box; Android has no such role and reads each
 // option with its selected state instead.
@@ -105,6 +105,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: SURFACE,
     borderRadius: 12,
+    // Outlined at rest like the text fields beside it.
+    borderWidth: 1,
+    borderColor: FIELD_OUTLINE,
     paddingHorizontal: 16,
     paddingVertical: 6,
   },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { BACKGROUND } from '../theme/theme';
 
@@ -30,7 +30,20 @@ export function BackBar({ title, onBack, background, tint, elevated }: BarProps)
         style={styles.back}
       />
       {title ? (
-        <Appbar.Content title={title} titleStyle={tint ? { color: tint } : undefined} />
+        <Appbar.Content
+          // A long title wraps to a second line on a small phone instead of ending in an
+          // ellipsis ("Central de Ajuda & Legal" at 320 px).
+          title={
+            <Text
+              variant="titleLarge"
+              numberOfLines={2}
+              accessibilityRole="header"
+              style={[styles.title, tint ? { color: tint } : null]}
+            >
+              {title}
+            </Text>
+          }
+        />
       ) : null}
     </Appbar.Header>
   );
@@ -57,4 +70,5 @@ const styles = StyleSheet.create({
   // Paper's 40-unit icon button, grown to a full touch target.
   back: { width: 48, height: 48, borderRadius: 24 },
   content: { padding: 24 },
+  title: { lineHeight: 26 },
 });

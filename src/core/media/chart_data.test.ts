@@ -1,4 +1,4 @@
-import { extentOf, nearestIndex, thinToColumns } from './chart_data';
+import { extentOf, nearestIndex, thinToColumns, xLabelPositions } from './chart_data';
 
 describe('thinToColumns', () => {
   it('keeps every point when each has a column of its own', () => {
@@ -43,5 +43,18 @@ describe('extentOf', () => {
     expect(extentOf([[3, 9], [1]])).toEqual([1, 9]);
     expect(extentOf([[4]])).toEqual([3, 5]);
     expect(extentOf([[], []])).toBeNull();
+  });
+});
+
+describe('xLabelPositions', () => {
+  it.each<[string, [number, number], number, number[]]>([
+    ['one entry gives one date', [0, 0], 300, [0]],
+    ['two entries give both', [0, 1], 300, [0, 1]],
+    ['a few entries give each one', [0, 3], 300, [0, 1, 2, 3]],
+    ['many entries give the ends and evenly spaced ones', [0, 999], 260, [0, 333, 666, 999]],
+    ['a narrow plot still gives both ends', [0, 999], 60, [0, 999]],
+    ['at most six', [0, 5000], 2000, [0, 1000, 2000, 3000, 4000, 5000]],
+  ])('%s', (_case, domain, width, expected) => {
+    expect(xLabelPositions(domain, width, 64)).toEqual(expected);
   });
 });

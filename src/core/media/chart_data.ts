@@ -10,6 +10,8 @@ export type Series = {
   color: string;
   // area between the line and the bottom of the plot, in the line's colour at 10 %
   filled: boolean;
+  // its name in the legend; a chart of one series needs none
+  label?: string;
 };
 
 // Keeps, for every pixel column, its lowest and highest point and the ones where the line enters
@@ -65,4 +67,24 @@ export function extentOf(values: readonly (readonly number[])[]): [number, numbe
   }
   if (lo > hi) return null;
   return lo === hi ? [lo - 1, hi + 1] : [lo, hi];
+}
+
+// Positions for the labels under the x axis: the first, the last and evenly spaced ones between,
+// as many as fit `width` with `spacing` pixels each, at most `most`.
+export function xLabelPositions(
+  domain: readonly [number, number],
+  width: number,
+  spacing: number,
+  most = 6,
+): number[] {
+  const [lo, hi] = domain;
+  const span = Math.round(hi) - Math.round(lo);
+  const count = Math.min(most, span + 1, Math.max(2, Math.floor(width / spacing)));
+  if (span <= 0 || count <= 1) return [Math.round((lo + hi) / 2)];
+  const out: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const at = Math.round(lo + ((hi - lo) * i) / (count - 1));
+    if (out[out.length - 1] !== at) out.push(at);
+  }
+  return out;
 }

@@ -9,23 +9,44 @@ import {
   type LayoutChangeEvent,
   type PointerEvent,
 } from 'react-native';
-import Svg, { Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { extentOf, nearestIndex, thinToColumns, type Series } from './chart_data';
+import { extentOf, nearestIndex, thinToColumns, xLabelPositions, type Series } from './chart_data';
 import type { LineChartProps } from './line_chart_types';
-import { CHART_LABEL, CHART_TOOLTIP, FONT, ON_COLOUR } from '../theme/theme';
+import { ownLayer } from './own_layer';
+import {
+  CHART_BAND,
+  CHART_LABEL,
+  CHART_TOOLTIP,
+  FONT,
+  ON_COLOUR,
+  SEPARATOR,
+  SURFACE,
+} from '../theme/theme';
 
-// Room above and below the plot, so the highest and lowest numbers and a 3-wide line fit.
+// Room above the plot for the unit and the legend, below it for the dates, and around it so the
+// highest and lowest numbers and a 3-wide line fit.
+const HEAD = 18;
+const FOOT = 18;
 const PAD_Y = 8;
 const PAD_RIGHT = 4;
 const STROKE = 3;
+// About five numbers up the value axis; a date label wants this many pixels to itself.
+const Y_TICKS = 5;
+const X_LABEL_SPACING = 64;
+// The tooltip keeps this far beside the touched point, clear of the finger on it.
+const TOOLTIP_GAP = 28;
+const MARKER = 10;
 
 type Point = [number, number];
 
 type Geometry = {
   x: ScaleLinear<number, number>;
+  y: ScaleLinear<number, number>;
   paths: { line: string; area: string | null; color: string }[];
   ticks: { y: number; label: string }[];
+  dates: { x: number; label: string; anchor: 'start' | 'middle' | 'end' }[];
+  band: { top: number; bottom: number } | null;
 };
 
 function geometryOf(
@@ -33,17 +54,19 @@ function geometryOf(
   width: number,
   height: number,
   labelWidth: number,
+  band: LineChartProps['band'],
+  xLabel: LineChartProps['xLabel'],
 ): Geometry | null {
   const xDomain = extentOf(series.map((s) => s.xs));
-  const yDomain = extentOf(series.map((s) => s.ys));
+  const yDomain = extentOf(series.map((s) => s.ys).concat(band ? [[band.lo, band.hi]] : []));
   if (!xDomain || !yDomain) return null;
   const x = scaleLinear()
     .domain(xDomain)
     .range([labelWidth, width - PAD_RIGHT]);
+  const bottom = height - FOOT - PAD_Y;
   const y = scaleLinear()
     .domain(yDomain)
-    .range([height - PAD_Y, PAD_Y]);
-  const bottom = height - PAD_Y;
+    .range([bottom, HEAD + PAD_Y]);
   const drawLine = line<Point>()
     .x((p) => x(p[0]))
     .y((p) => y(p[1]));
@@ -62,12 +85,39 @@ function geometryOf(
         color: s.color,
       };
     });
-  const format = y.tickFormat();
-  const ticks = y.ticks().map((t) => ({ y: y(t), label: format(t) }));
-  return { x, paths, ticks };
+  const format = y.tickFormat(Y_TICKS);
+  const ticks = y.ticks(Y_TICKS).map((t) => ({ y: y(t), label: format(t) }));
+  // The dates stand at the entries' own first and last positions, not the widened domain's.
+  const shown = series.filter((s) => s.xs.length > 0);
+  const first = Math.min(...shown.map((s) => s.xs[0]));
+  const last = Math.max(...shown.map((s) => s.xs[s.xs.length - 1]));
+  const positions = xLabel
+    ? xLabelPositions([first, last], width - labelWidth - PAD_RIGHT, X_LABEL_SPACING)
+    : [];
+  const dates = positions.map((at, i) => ({
+    x: x(at),
+    label: xLabel!(at),
+    anchor:
+      positions.length === 1
+        ? ('middle' as const)
+        : i === 0
+          ? ('start' as const)
+          : i === positions.length - 1
+            ? ('end' as const)
+            : ('middle' as const),
+  }));
+  return {
+    x,
+    y,
+    paths,
+    ticks,
+    dates,
+    band: band ? { top: y(band.hi), bottom: y(band.lo) } : null,
+  };
 }
 
-// The lines and the value axis; redrawn only when the data or the size change, never on a move.
+// The lines, the band and both axes; redrawn only when the data or the size change, never on a
+// move.
 const Drawing = memo(function Drawing({
   geometry,
   width,
@@ -79,8 +129,18 @@ const Drawing = memo(function Drawing({
   height: number;
   labelWidth: number;
 }) {
+  const axisY = height - FOOT;
   return (
-    <Svg width={width} height={height}>
+    <Svg width={width} height={height} style={ownLayer}>
+      {geometry.band ? (
+        <Rect
+          x={labelWidth}
+          y={geometry.band.top}
+          width={width - labelWidth - PAD_RIGHT}
+          height={Math.max(0, geometry.band.bottom - geometry.band.top)}
+          fill={CHART_BAND}
+        />
+      ) : null}
       {geometry.ticks.map((t) => (
         <SvgText
           key={t.label}
@@ -93,6 +153,29 @@ const Drawing = memo(function Drawing({
           textAnchor="end"
         >
           {t.label}
+        </SvgText>
+      ))}
+      {geometry.dates.length > 0 ? (
+        <Line
+          x1={labelWidth}
+          x2={width - PAD_RIGHT}
+          y1={axisY}
+          y2={axisY}
+          stroke={SEPARATOR}
+          strokeWidth={1}
+        />
+      ) : null}
+      {geometry.dates.map((d) => (
+        <SvgText
+          key={d.x}
+          x={d.x}
+          y={height - 4}
+          fontSize={11}
+          fontFamily={FONT.regular}
+          fill={CHART_LABEL}
+          textAnchor={d.anchor}
+        >
+          {d.label}
         </SvgText>
       ))}
       {geometry.paths.map((p, i) =>
@@ -113,23 +196,26 @@ const Drawing = memo(function Drawing({
   );
 });
 
-// Straight-line series with optional areas, numbers along the left only, no grid, no border. A
-// finger (or a mouse, pressed or hovering) over the plot shows one tooltip item per series, for
-// the point nearest to it in x.
+// Straight-line series with optional areas, numbers along the left and dates along the bottom, no
+// grid, no border. A finger (or a mouse, pressed or hovering) over the plot marks the point of
+// each series nearest to it in x and shows one tooltip item for each, beside the finger.
 export function LineChart({
   series,
   height,
   labelWidth,
   tooltipText,
   accessibilityLabel,
+  unit,
+  xLabel,
+  band,
   testID,
 }: LineChartProps) {
   const [width, setWidth] = useState(0);
   // Pointer position from the plot's left edge, or null when nothing touches it.
   const [pointer, setPointer] = useState<number | null>(null);
   const geometry = useMemo(
-    () => (width > 0 ? geometryOf(series, width, height, labelWidth) : null),
-    [series, width, height, labelWidth],
+    () => (width > 0 ? geometryOf(series, width, height, labelWidth, band, xLabel) : null),
+    [series, width, height, labelWidth, band, xLabel],
   );
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
@@ -141,14 +227,18 @@ export function LineChart({
 
   const plotWidth = Math.max(0, width - labelWidth);
   const items: string[] = [];
+  const marks: { left: number; top: number; color: string }[] = [];
   if (geometry && pointer !== null) {
     const at = geometry.x.invert(labelWidth + pointer);
     for (const s of series) {
       const k = nearestIndex(s.xs, at);
-      if (k >= 0) items.push(tooltipText(s.xs[k], s.ys[k]));
+      if (k < 0) continue;
+      items.push(tooltipText(s.xs[k], s.ys[k]));
+      marks.push({ left: geometry.x(s.xs[k]), top: geometry.y(s.ys[k]), color: s.color });
     }
   }
   const onRight = pointer !== null && pointer > plotWidth / 2;
+  const legend = series.filter((s) => s.label);
 
   return (
     <View
@@ -162,6 +252,34 @@ export function LineChart({
       {geometry ? (
         <Drawing geometry={geometry} width={width} height={height} labelWidth={labelWidth} />
       ) : null}
+      <View style={styles.head} pointerEvents="none">
+        {unit ? (
+          <Text style={styles.unit} testID={testID ? testID + '-unidade' : undefined}>
+            {unit}
+          </Text>
+        ) : null}
+        {legend.length > 0 ? (
+          <View style={styles.legend} testID={testID ? testID + '-legenda' : undefined}>
+            {legend.map((s) => (
+              <View key={s.label} style={styles.legendItem}>
+                <View style={[styles.legendLine, { backgroundColor: s.color }]} />
+                <Text style={styles.legendText}>{s.label}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+      {marks.map((m, i) => (
+        <View
+          key={i}
+          pointerEvents="none"
+          testID={testID ? testID + '-marcador' : undefined}
+          style={[
+            styles.marker,
+            { left: m.left - MARKER / 2, top: m.top - MARKER / 2, backgroundColor: m.color },
+          ]}
+        />
+      ))}
       <View
         style={[styles.touchArea, { left: labelWidth }]}
         testID={testID ? testID + '-area' : undefined}
@@ -179,7 +297,9 @@ export function LineChart({
           pointerEvents="none"
           style={[
             styles.tooltip,
-            onRight ? { right: plotWidth - pointer + 10 } : { left: labelWidth + pointer + 10 },
+            onRight
+              ? { right: plotWidth - pointer + TOOLTIP_GAP }
+              : { left: labelWidth + pointer + TOOLTIP_GAP },
           ]}
           testID={testID ? testID + '-tooltip' : undefined}
         >
@@ -195,10 +315,33 @@ export function LineChart({
 }
 
 const styles = StyleSheet.create({
+  head: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HEAD,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  unit: { fontFamily: FONT.regular, fontSize: 11, color: CHART_LABEL },
+  legend: { flexDirection: 'row', gap: 12 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  legendLine: { width: 14, height: 3, borderRadius: 2 },
+  legendText: { fontFamily: FONT.regular, fontSize: 11, color: CHART_LABEL },
+  marker: {
+    position: 'absolute',
+    width: MARKER,
+    height: MARKER,
+    borderRadius: MARKER / 2,
+    borderWidth: 2,
+    borderColor: SURFACE,
+  },
   touchArea: { position: 'absolute', top: 0, bottom: 0, right: 0 },
   tooltip: {
     position: 'absolute',
-    top: 4,
+    top: HEAD,
     gap: 6,
     paddingHorizontal: 10,
     paddingVertical: 6,

@@ -1,6 +1,7 @@
 import {
   BACKGROUND,
   FIELD_FOCUS,
+  FIELD_OUTLINE,
   GREEN,
   INK,
   ON_COLOUR,
@@ -59,6 +60,13 @@ describe('colour tokens for small text', () => {
   it("draws the focused field's underline at 3:1 or more against the field and the page", () => {
     expect(contrast(FIELD_FOCUS, SURFACE)).toBeGreaterThanOrEqual(3);
     expect(contrast(FIELD_FOCUS, BACKGROUND)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['the white field', SURFACE],
+    ['the page', BACKGROUND],
+  ])("draws a field's outline at rest at 3:1 or more against %s", (_name, background) => {
+    expect(contrast(FIELD_OUTLINE, background)).toBeGreaterThanOrEqual(3);
   });
 
   it('measures as WCAG does', () => {

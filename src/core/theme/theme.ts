@@ -127,21 +127,25 @@ export const saluviaTheme: MD3Theme = {
 // tone, since the brand blue itself stays under 4.5:1 as small text on a white field.
 export const FIELD_FOCUS = scheme.primary;
 
-// Text fields by default: white fill, radius 12, no outline stroke, 16/14 inner spacing. At rest no
-// line is drawn; the focused field shows its label and a 2-wide underline in FIELD_FOCUS.
+// A field's outline at rest: the scheme's outline, 4.5:1 on the white field and on the page, so a
+// field on a white card is still seen as one (non-text contrast asks 3:1).
+export const FIELD_OUTLINE = scheme.outline;
+
+// Text fields by default: white fill, radius 12, an outline at rest that turns FIELD_FOCUS and
+// 2 wide when focused. The label sits in the outline's gap once raised, so it never covers text.
 export const textFieldDefaults = {
-  mode: 'flat' as const,
-  underlineColor: 'transparent',
-  activeUnderlineColor: FIELD_FOCUS,
-  style: {
-    backgroundColor: SURFACE,
-    borderRadius: 12,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    overflow: 'hidden' as const,
-  },
-  contentStyle: { paddingHorizontal: 16, paddingVertical: 14 },
+  mode: 'outlined' as const,
+  outlineColor: FIELD_OUTLINE,
+  activeOutlineColor: FIELD_FOCUS,
+  outlineStyle: { borderRadius: 12 },
+  style: { backgroundColor: SURFACE },
 };
+
+// The widest the app is laid out: on tablets, foldables, landscape and desktop browsers the
+// screens keep a phone's readable column, centred.
+export const COLUMN_WIDTH = 600;
+// beside that column, a shade darker than the page so its edges show
+export const BACKDROP = '#ECEFF1';
 
 // Dashboard, evolution chart and diary. Small texts on their backgrounds reach 4.5:1.
 // units under a value (4.6:1 on white)
@@ -151,6 +155,8 @@ export const GLUCOSE_PURPLE = '#8E44AD';
 export const TEAL = '#00897B';
 export const CHART_TOOLTIP = '#546E7A';
 export const CHART_LABEL = TEXT_DIM;
+// the usual range shaded behind the chart, the same light blue as the doctor's report
+export const CHART_BAND = '#EAF4FB';
 export const CHIP_TRACK = '#EEEEEE';
 // a warning the user can act on: pale fill, orange border, deeper orange texts
 export const WARNING_FILL = '#FFF3E0';

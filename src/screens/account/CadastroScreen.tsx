@@ -112,7 +112,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
             style={styles.field}
           />
           <View style={[styles.row, styles.field]}>
-            <View style={styles.half}>
+            <View style={styles.cell}>
               <TextField
                 label="Nasc. (dd/mm/aaaa)"
                 value={dataNascimento}
@@ -121,7 +121,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
                 keyboardType={DATE_KEYBOARD}
               />
             </View>
-            <View style={styles.half}>
+            <View style={styles.cell}>
               <DropdownField
                 label="Gênero"
                 labelShown
@@ -183,7 +183,9 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
 const styles = StyleSheet.create({
   heading: { fontSize: 24, fontFamily: FONT.bold, color: TEXT, marginBottom: 20 },
   field: { marginBottom: 16 },
-  row: { flexDirection: 'row', gap: 12 },
+  // Two halves where the birth date's label fits beside its icon; on a phone the halves stack.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  cell: { flexGrow: 1, flexBasis: 240 },
   half: { flex: 1 },
   terms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 20 },
   small: { fontSize: 12, fontFamily: FONT.regular, color: TEXT },

@@ -4,13 +4,15 @@ import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 
 import { navigationRef } from '../../core/screen/navigation';
 import { readSeenOnboarding } from '../../core/store/session_store';
+import { COLUMN_WIDTH } from '../../core/theme/theme';
 import { renderApp } from '../../test/render_app';
 import { button, resetAccountTests, routeNames, settle } from './account.fixtures';
 
 const { log } = resetAccountTests();
 
-// Before the pager is laid out, a page is as wide as the window.
-const width = Dimensions.get('window').width;
+// Before the pager is laid out, a page is as wide as the window, or the app's column on a wide one
+// (the test window is 750 wide).
+const width = Math.min(Dimensions.get('window').width, COLUMN_WIDTH);
 
 async function openOnboarding() {
   renderApp({ name: 'OnboardingScreen' });

@@ -20,6 +20,7 @@ import { useScreen } from '../../core/screen/operation';
 import { markOnboardingSeen } from '../../core/store/session_store';
 import {
   BRAND_BLUE,
+  COLUMN_WIDTH,
   FONT,
   ON_COLOUR,
   PRESSED_ON_SURFACE,
@@ -37,7 +38,10 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
   const screen = useScreen();
   const [pages] = useState(onboardingPages);
   const [atual, setAtual] = useState(0);
-  const [pageWidth, setPageWidth] = useState(() => Dimensions.get('window').width);
+  // The app's column is at most COLUMN_WIDTH wide, whatever the window.
+  const [pageWidth, setPageWidth] = useState(() =>
+    Math.min(Dimensions.get('window').width, COLUMN_WIDTH),
+  );
   // A horizontal scroller does not stretch its pages to its own height, so each page is given it.
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const list = useRef<ScrollView>(null);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { routeNames } from '../../test/navigation';
 import { navigationRef } from '../../core/screen/navigation';
@@ -172,24 +173,23 @@ describe('AjudaPage', () => {
       .forEach((s) => expect(screen.getByText(s.texto)).toBeTruthy());
   });
 
-  it('shows the two contact addresses as text that launches nothing', async () => {
+  it.each([
+    ['Suporte & Comercial', 'suporte@saluvia.app'],
+    ['DPO (Privacidade de Dados)', 'dpo@saluvia.app'],
+  ])('opens the mail app at the address of "%s"', async (titulo, endereco) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const seen = recordRequests();
     await openAjuda();
     chooseTab('Contato');
-    const suporte = await screen.findByText('suporte@saluvia.app');
+    await screen.findByText(endereco);
     expect(screen.getByText('Fale Conosco')).toBeTruthy();
     expect(screen.getByText(CONTATO.texto)).toBeTruthy();
-    expect(screen.getByText('Suporte & Comercial')).toBeTruthy();
-    expect(screen.getByText('DPO (Privacidade de Dados)')).toBeTruthy();
-    const dpo = screen.getByText('dpo@saluvia.app');
-    [suporte, dpo].forEach((t) => {
-      expect(t.props.onPress).toBeUndefined();
-      expect(t.props.accessibilityRole ?? t.props.role).toBeUndefined();
-    });
-    fireEvent.press(suporte);
-    fireEvent.press(screen.getByText('DPO (Privacidade de Dados)'));
+    const entry = screen.getByRole('link', { name: titulo + ': ' + endereco });
+    fireEvent.press(entry);
+    expect(open.mock.calls).toEqual([['mailto:' + endereco]]);
     expect(routeNames()).toEqual(['LoginScreen', 'AjudaPage']);
     expect(seen).toEqual([]);
+    open.mockRestore();
   });
 
   it('starts on FAQ again at the next opening', async () => {

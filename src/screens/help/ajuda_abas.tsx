@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
 import {
@@ -11,6 +11,7 @@ import {
   FONT,
   CONTACT_FILL_BLUE,
   CONTACT_FILL_PURPLE,
+  PRESSED_ON_SURFACE,
   PURPLE,
   SURFACE,
   saluviaTheme,
@@ -19,6 +20,8 @@ import { ABAS_AJUDA, CONTATO, FAQ, PRIVACIDADE, TERMOS, type Secao } from './aju
 // The icon and the divider come without Paper's index: this chunk loads inside the later screens'
 // chunk, and a module the two shared would go to a script every page loads up front.
 import { Icon, type IconName } from '../../core/controls/glyph';
+import { logError } from '../../core/screen/log';
+import { links } from '../../platform/links';
 
 type AbasAjuda = { faq: undefined; termos: undefined; privacidade: undefined; contato: undefined };
 
@@ -86,22 +89,31 @@ function Contato({
   titulo: string;
   endereco: string;
 }) {
+  // The entry is one link: readers hear its title and address, and a tap opens the mail app.
+  const escrever = () =>
+    links.open('mailto:' + endereco).catch((e: unknown) => logError('Erro ao abrir e-mail: ', e));
   return (
-    <View style={styles.contato}>
+    <Pressable
+      onPress={escrever}
+      role="link"
+      accessibilityLabel={titulo + ': ' + endereco}
+      accessibilityHint="Abre o aplicativo de e-mail"
+      style={({ pressed }) => [styles.contato, pressed && styles.contatoTocado]}
+    >
       <View style={[styles.quadrado, { backgroundColor: fundo }]}>
         <Icon name={icone} size={24} color={cor} />
       </View>
-      <View style={styles.contatoTexto}>
+      {/* One text of two lines with a blank before the break: what shows holds the words of
+          the spoken name, spaced as there. */}
+      <Text style={styles.contatoTexto}>
         <Text style={styles.contatoTitulo}>{titulo}</Text>
-        <Text style={styles.contatoEndereco} selectable>
-          {endereco}
-        </Text>
-      </View>
-    </View>
+        {' \n'}
+        <Text style={styles.contatoEndereco}>{endereco}</Text>
+      </Text>
+    </Pressable>
   );
 }
 
-// Plain text on purpose: the addresses are read and copied, never launched.
 function ContatoAba() {
   const { supportEmail, dpoEmail } = config();
   return (
@@ -203,6 +215,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  contatoTocado: { backgroundColor: PRESSED_ON_SURFACE },
   contatoTexto: { flex: 1 },
   contatoTitulo: { fontFamily: FONT.bold, fontSize: 16, color: BODY_TEXT },
   contatoEndereco: { fontFamily: FONT.regular, fontSize: 14, color: TEXT_DIM },

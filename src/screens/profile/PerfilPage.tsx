@@ -190,13 +190,15 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
             onChangeText={setCondicoes}
             multiline
             numberOfLines={2}
-            style={[styles.field, styles.duasLinhas]}
+            style={styles.field}
           />
           <TextField
             label="Alergias"
             hint="Ex: Dipirona, Iodo..."
             value={alergias}
             onChangeText={setAlergias}
+            // Medical information: a long list wraps and stays readable to its end.
+            multiline
             style={styles.field}
           />
           <BusyButton label="SALVAR FICHA" color={BRAND_BLUE} busy={busy} onPress={_salvarPerfil} />
@@ -295,7 +297,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontFamily: FONT.bold, fontSize: 17, color: BODY_TEXT },
   field: { backgroundColor: BACKGROUND },
   genero: { backgroundColor: BACKGROUND },
-  duasLinhas: { minHeight: 80 },
   nota: { fontFamily: FONT.regular, fontSize: 12, color: TEXT_DIM },
   divider: { marginVertical: 4 },
   alto: { minHeight: 50 },

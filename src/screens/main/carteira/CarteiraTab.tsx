@@ -8,6 +8,7 @@ import { recordFields } from '../../../core/net/answers';
 import { showMessage } from '../../../core/screen/message_bar';
 import { useOperation, useScreen } from '../../../core/screen/operation';
 import { BusyButton } from '../../../core/controls/busy_button';
+import { FittedText } from '../../../core/controls/fitted_text';
 import { Icon, type IconName } from '../../../core/controls/icon';
 import { TextField } from '../../../core/controls/text_field';
 import {
@@ -62,7 +63,9 @@ export function CarteiraTab() {
   const _cardSaldo = (label: string, valor: number, icone: IconName) => (
     <View style={styles.card} testID={'saldo-' + label}>
       <Icon name={icone} size={30} color={BRAND_BLUE} />
-      <Text style={styles.cardNumber}>{String(valor)}</Text>
+      <FittedText style={styles.cardNumber} size={24}>
+        {String(valor)}
+      </FittedText>
       <Text style={styles.cardLabel}>{label}</Text>
     </View>
   );
@@ -125,7 +128,7 @@ const styles = StyleSheet.create({
     backgroundColor: SURFACE,
     borderRadius: 12,
   },
-  cardNumber: { fontFamily: FONT.bold, fontSize: 24, marginTop: 8, color: TEXT },
+  cardNumber: { fontFamily: FONT.bold, marginTop: 8, color: TEXT, textAlign: 'center' },
   cardLabel: { fontSize: 12, color: TEXT_DIM },
   heading: { fontFamily: FONT.bold, fontSize: 16, marginTop: 18, color: TEXT },
   couponRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,9 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
+import { StyleSheet, View } from 'react-native';
+import { Rect, Text as SvgText } from 'react-native-svg';
 
 import { routeNames } from '../../../test/navigation';
 import { captureConsoleLines } from '../../../test/console';
 import { navigationRef } from '../../../core/screen/navigation';
+import { GLUCOSE_PURPLE, ORANGE, RED } from '../../../core/theme/theme';
 import type { SessionRecord } from '../../../core/store/session_record';
 import { apiUrl, recordRequests, server } from '../../../test/msw';
 import {
@@ -308,5 +311,54 @@ describe('evolution chart', () => {
     expect(chart.props.accessibilityLabel).toBe('Glicose, 2 registros, último 98 mg/dL');
     touchAt(0);
     expect(tooltipItems()).toEqual(['110 \n01/12/2026']);
+  });
+});
+
+describe('reading the evolution chart', () => {
+  const svgTexts = () => screen.UNSAFE_getAllByType(SvgText).map((t) => t.props.children);
+  const markers = () =>
+    screen
+      .queryAllByTestId('grafico-marcador')
+      .map((m) => StyleSheet.flatten(m.props.style).backgroundColor);
+  const legend = () =>
+    screen.queryByTestId('grafico-legenda')
+      ? within(screen.getByTestId('grafico-legenda'))
+          .getAllByText(/./)
+          .map((t) => t.props.children)
+      : [];
+
+  it('names the unit and the dates, and shades the usual glucose range', async () => {
+    answerDiary(() => HttpResponse.json(DIARY));
+    await openDashboard();
+    await chartReady();
+    expect(screen.getByTestId('grafico-unidade')).toHaveTextContent('mg/dL');
+    // The oldest entry of the answer stands first under the axis.
+    expect(svgTexts()).toEqual(expect.arrayContaining(['01/12', '02/12', '03/12']));
+    expect(screen.UNSAFE_getAllByType(Rect)).toHaveLength(1);
+    expect(legend()).toEqual([]);
+
+    touchAt(1);
+    expect(markers()).toEqual([GLUCOSE_PURPLE]);
+  });
+
+  it('names both pressure lines in their colours and marks both touched points', async () => {
+    answerDiary(() => HttpResponse.json(DIARY));
+    await openDashboard();
+    await chartReady();
+    fireEvent.press(screen.getByRole('radio', { name: 'Pressão' }));
+
+    expect(screen.getByTestId('grafico-unidade')).toHaveTextContent('mmHg');
+    expect(legend()).toEqual(['Sistólica', 'Diastólica']);
+    const swatches = within(screen.getByTestId('grafico-legenda'))
+      .UNSAFE_getAllByType(View)
+      .map((v) => StyleSheet.flatten(v.props.style)?.backgroundColor)
+      .filter(Boolean);
+    expect(swatches).toEqual([RED, ORANGE]);
+    expect(screen.UNSAFE_queryAllByType(Rect)).toEqual([]);
+
+    touchAt(1);
+    expect(markers()).toEqual([RED, ORANGE]);
+    fireEvent(screen.getByTestId('grafico-area'), 'responderRelease', { nativeEvent: {} });
+    expect(markers()).toEqual([]);
   });
 });

@@ -36,7 +36,15 @@ import {
   WARNING_TITLE,
 } from '../../../core/theme/theme';
 import { useSession } from '../../../session/session';
-import { asSeries, chartSummary, glicosePoints, pressaoPoints, tooltipText } from './chart_points';
+import {
+  asSeries,
+  chartSummary,
+  dateLabel,
+  GLICOSE_HABITUAL,
+  glicosePoints,
+  pressaoPoints,
+  tooltipText,
+} from './chart_points';
 import { useAbrirPerfil } from '../perfil_link';
 import { VitalCard } from './vital_card';
 
@@ -106,7 +114,7 @@ export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
 
   const _getPressaoData = useCallback((): Series[] => {
     const [sis, dia] = pressaoPoints(entradas);
-    return [asSeries(sis, RED, false), asSeries(dia, ORANGE, true)];
+    return [asSeries(sis, RED, false, 'Sistólica'), asSeries(dia, ORANGE, true, 'Diastólica')];
   }, [entradas]);
 
   const series = useMemo(
@@ -114,6 +122,7 @@ export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
     [serie, _getGlicoseData, _getPressaoData],
   );
   const tooltip = useCallback((x: number, y: number) => tooltipText(entradas, x, y), [entradas]);
+  const data = useCallback((x: number) => dateLabel(entradas, x), [entradas]);
   const resumo = useMemo(() => chartSummary(serie, entradas), [serie, entradas]);
 
   const _buildChart = () => (
@@ -123,6 +132,9 @@ export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
       labelWidth={LABEL_WIDTH}
       tooltipText={tooltip}
       accessibilityLabel={resumo}
+      unit={serie === 0 ? 'mg/dL' : 'mmHg'}
+      xLabel={data}
+      band={serie === 0 ? GLICOSE_HABITUAL : undefined}
       testID="grafico"
     />
   );

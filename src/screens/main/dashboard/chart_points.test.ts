@@ -1,5 +1,5 @@
 import { readDiaryList, type DiaryEntry } from '../../../backend/diary';
-import { chartSummary, glicosePoints, pressaoPoints, tooltipText } from './chart_points';
+import { chartSummary, dateLabel, glicosePoints, pressaoPoints, tooltipText } from './chart_points';
 import { parseDecimal } from '../diario/diary_entry';
 
 const entry = (e: Partial<DiaryEntry>): DiaryEntry => ({ humor: '🙂', data: '', ...e });
@@ -95,5 +95,16 @@ describe('chartSummary', () => {
   it('reads a blank-padded decimal', () => {
     expect(parseDecimal(' 7.5 ')).toBe(7.5);
     expect(parseDecimal('')).toBeNull();
+  });
+});
+
+describe('dateLabel', () => {
+  const entries = [entry({ data: '03/12/2026' }), entry({ data: 'ontem' })];
+  it.each([
+    ['a day of the service shows without its year', 0, '03/12'],
+    ['any other text shows as it came', 1, 'ontem'],
+    ['a position past the list shows nothing', 5, ''],
+  ])('%s', (_case, x, label) => {
+    expect(dateLabel(entries, x)).toBe(label);
   });
 });

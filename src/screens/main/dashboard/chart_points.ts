@@ -51,8 +51,19 @@ export function tooltipText(entries: readonly DiaryEntry[], x: number, y: number
   return Math.trunc(y) + ' \n' + (entry ? entry.data : '');
 }
 
-export function asSeries(p: Points, color: string, filled: boolean): Series {
-  return { xs: p.xs, ys: p.ys, color, filled };
+export function asSeries(p: Points, color: string, filled: boolean, label?: string): Series {
+  return { xs: p.xs, ys: p.ys, color, filled, label };
+}
+
+// The usual glucose range, shaded as the doctor's report shades it.
+export const GLICOSE_HABITUAL = { lo: 70, hi: 180 };
+
+// The date under the axis for the entry at x: "12/03" of a "12/03/2026", any other text as it came.
+export function dateLabel(entries: readonly DiaryEntry[], x: number): string {
+  const entry = entries[Math.trunc(x)];
+  if (!entry) return '';
+  const day = /^(\d{2}\/\d{2})\/\d{4}$/.exec(entry.data);
+  return day ? day[1] : entry.data;
 }
 
 // What a screen reader says for the chart: the series, how many entries it draws and the latest.

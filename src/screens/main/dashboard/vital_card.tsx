@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { FittedText } from '../../../core/controls/fitted_text';
 import { Icon, type IconName } from '../../../core/controls/icon';
 import { FONT, SHADOW, SURFACE, TEXT, TEXT_DIM, TEXT_FAINT } from '../../../core/theme/theme';
 
@@ -22,9 +23,9 @@ export function VitalCard({
   return (
     <View style={[styles.card, { borderLeftColor: color }]} testID={'vital-' + label}>
       <Icon name={icon} size={22} color={color} />
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+      <FittedText style={styles.value} size={20}>
         {value}
-      </Text>
+      </FittedText>
       {unit !== '' ? <Text style={styles.unit}>{unit}</Text> : null}
       <Text style={styles.label}>{label}</Text>
     </View>
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  value: { fontFamily: FONT.bold, fontSize: 20, color: TEXT, marginTop: 6 },
+  value: { fontFamily: FONT.bold, color: TEXT, marginTop: 6 },
   unit: { fontSize: 11, color: TEXT_FAINT },
   label: { fontSize: 12, color: TEXT_DIM },
 });

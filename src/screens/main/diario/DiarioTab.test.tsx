@@ -107,6 +107,10 @@ describe('DiarioTab view', () => {
     expect(second.getByText('😟')).toBeTruthy();
     expect(second.getByText('18/12/2026 - Glicose: 98')).toBeTruthy();
     expect(second.getByText('Pressão: 120/80 | Peso: 72kg')).toBeTruthy();
+    // On a small phone a row wraps rather than ending its date or its values in an ellipsis.
+    for (const text of ['19/12/2026 - Glicose: 104', 'Pressão: 130/85 | Peso: 72.5kg']) {
+      expect(first.getByText(text).props.numberOfLines ?? 0).toBe(0);
+    }
   });
 
   it('shows the numbers of a row as the service wrote them', async () => {

@@ -24,6 +24,9 @@ function HistoryRow({ entry, index }: { entry: DiaryRow; index: number }) {
         description={historySubtitle(entry)}
         titleStyle={styles.rowTitle}
         descriptionStyle={styles.rowSubtitle}
+        // A row shows its whole date and values, in as many lines as a small phone needs.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={() => <Text style={styles.rowMood}>{entry.humor}</Text>}
         right={() => (
           <View style={styles.chevron}>

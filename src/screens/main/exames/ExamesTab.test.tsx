@@ -3,7 +3,7 @@ import { decode } from 'jpeg-js';
 import { http, HttpResponse } from 'msw';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { Image, Linking } from 'react-native';
+import { Image, Linking, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../../core/screen/navigation';
 import { withoutLocation } from '../../../core/media/jpeg_location';
@@ -156,6 +156,22 @@ describe('ExamesTab list', () => {
     serveList([]);
     await openExams();
     expect(await screen.findByText('Nenhum exame encontrado.')).toBeTruthy();
+  });
+
+  it.each([
+    ['comes down to fit a 320 px phone', 320, 12],
+    ['keeps its size on a usual phone', 412, 14],
+  ])("the upload button's one-line label %s", async (_case, width, size) => {
+    serveList([]);
+    await openExams();
+    await screen.findByText('Nenhum exame encontrado.');
+    // The layout event reaches the button's row, whose width is the window's.
+    fireEvent(screen.getByText(UPLOAD_BUTTON), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 68 } },
+    });
+    const label = screen.getByText(UPLOAD_BUTTON);
+    expect(label.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(label.props.style).fontSize).toBe(size);
   });
 
   it('draws the analysis only once a card is opened, as formatted text', async () => {

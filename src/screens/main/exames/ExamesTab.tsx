@@ -22,12 +22,19 @@ import {
   TEXT_DIM,
 } from '../../../core/theme/theme';
 import { LoadFailure } from '../../../core/controls/load_failure';
+import { fittedSize } from '../../../core/controls/fitted_text';
 import { camera } from '../../../platform/camera';
 import { fileChooser } from '../../../platform/file_chooser';
 import { picture } from '../../../platform/picture';
 import type { PickedFile } from '../../../platform/types';
 import { useSession } from '../../../session/session';
 import { ExamCard } from './exam_card';
+
+const ENVIAR = 'ENVIAR NOVO EXAME (PDF/FOTO)';
+const ENVIAR_TAMANHO = 14;
+// What a contained button with an icon keeps beside its label: 16 before the icon, the icon's 18,
+// 8 between icon and label and 24 after it; the room around the button is the row's padding.
+const ENVIAR_ENTORNO = 16 + 18 + 8 + 24 + 2 * 16;
 
 // The picture cannot be read, not even to draw it anew.
 class FotoIlegivel extends Error {}
@@ -76,6 +83,8 @@ export function ExamesTab() {
   const [enviando, setEnviando] = useState(false);
   const enviandoAgora = useRef(false);
   const [folhaAberta, setFolhaAberta] = useState(false);
+  // The row's width: on a small phone the button's one-line label comes down to fit it whole.
+  const [larguraTopo, setLarguraTopo] = useState(0);
   const [confirmar, setConfirmar] = useState<{
     pergunta: Pergunta;
     responder: (sim: boolean) => void;
@@ -280,7 +289,7 @@ export function ExamesTab() {
     <View style={styles.tab}>
       {/* Under the overlay the tab cannot be touched, nor reached by a screen reader. */}
       <View style={styles.tab} {...(enviando ? hiddenFromReaders : {})}>
-        <View style={styles.topo}>
+        <View style={styles.topo} onLayout={(e) => setLarguraTopo(e.nativeEvent.layout.width)}>
           <Button
             mode="contained"
             icon="file-upload"
@@ -290,11 +299,16 @@ export function ExamesTab() {
             onPress={_iniciarProcessoUpload}
             style={styles.enviar}
             contentStyle={styles.enviarConteudo}
-            labelStyle={styles.enviarTexto}
-            accessibilityLabel="ENVIAR NOVO EXAME (PDF/FOTO)"
+            labelStyle={[
+              styles.enviarTexto,
+              larguraTopo > 0 && {
+                fontSize: fittedSize(ENVIAR, larguraTopo - ENVIAR_ENTORNO, ENVIAR_TAMANHO),
+              },
+            ]}
+            accessibilityLabel={ENVIAR}
             testID={brandPairId('enviar-exame')}
           >
-            ENVIAR NOVO EXAME (PDF/FOTO)
+            {ENVIAR}
           </Button>
         </View>
 
@@ -414,7 +428,7 @@ const styles = StyleSheet.create({
   topo: { padding: 16, paddingBottom: 8 },
   enviar: { borderRadius: 12 },
   enviarConteudo: { minHeight: 52 },
-  enviarTexto: { fontFamily: FONT.bold, fontSize: 14, letterSpacing: 0.3 },
+  enviarTexto: { fontFamily: FONT.bold, fontSize: ENVIAR_TAMANHO, letterSpacing: 0.3 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   vazio: { fontSize: 15, color: TEXT_DIM, textAlign: 'center' },
   lista: { padding: 16, paddingTop: 8 },

@@ -5,7 +5,14 @@ import { IconButton, Text } from 'react-native-paper';
 import { perguntarIA } from '../../../backend/chat';
 import { logLine } from '../../../core/screen/log';
 import { useScreen } from '../../../core/screen/operation';
-import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '../../../core/theme/theme';
+import {
+  BRAND_BLUE,
+  FIELD_OUTLINE,
+  FONT,
+  SURFACE,
+  TEXT,
+  TEXT_DIM,
+} from '../../../core/theme/theme';
 import { useGuardado, useSession } from '../../../session/session';
 import { ChatLine, type Linha } from './chat_line';
 
@@ -137,17 +144,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: SURFACE,
-    paddingLeft: 16,
+    paddingLeft: 12,
     paddingRight: 4,
-    paddingVertical: 4,
+    paddingVertical: 6,
+    gap: 4,
   },
+  // Outlined like every other field, so it shows as one on the white bar.
   campo: {
     flex: 1,
     minHeight: 48,
     fontSize: 15,
     fontFamily: FONT.regular,
     color: TEXT,
-    borderWidth: 0,
+    borderWidth: 1,
+    borderColor: FIELD_OUTLINE,
+    borderRadius: 24,
+    paddingHorizontal: 16,
   },
   enviar: { width: 48, height: 48, margin: 0 },
 });

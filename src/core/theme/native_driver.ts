@@ -1,0 +1,2 @@
+// Android has the native animated module: animations ask for it as they are written.
+export {};
