@@ -1,5 +1,6 @@
-import { memo } from 'react';
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem, type TextProps } from 'react-native';
+import type { ASTNode } from '@ronradtke/react-native-markdown-display';
 
 import { links } from '../../platform/links';
 import { importOnce } from '../screen/import_once';
@@ -8,6 +9,7 @@ import { RetryButton } from '../controls/retry_button';
 import { isOpenableLink } from './safe_link';
 import { BRAND_BLUE, brandPairId, FONT, TEXT } from '../theme/theme';
 import { useChunk } from '../screen/use_chunk';
+import { flattenDeepNesting, PIECE_CHARS, splitSource, toBlocks } from './markdown_blocks';
 
 // The Markdown renderer is not needed by the first screen: it arrives in a chunk of its own the
 // first time a text is shown, and a text drawn before then keeps its place, invisible. Should it
@@ -91,10 +93,63 @@ export const MarkdownText = memo(function MarkdownText({ children, variant }: Pr
         aria-hidden
         testID="markdown-carregando"
       >
-        {children}
+        {children.length > PIECE_CHARS ? children.slice(0, PIECE_CHARS) : children}
       </Text>
     );
   }
+  return <Blocks lib={lib} text={children} variant={variant} />;
+});
+
+// Blocks drawn before the first frame, and per frame after it: about a screenful each.
+const FIRST_BLOCKS = 8;
+const BLOCKS_PER_BATCH = 6;
+
+// The text's blocks in a list of their own. Inside the tab's list (an exam card, a chat line) it
+// follows the outer scrolling and draws only the blocks near the screen; the next piece of text
+// is parsed when the reader comes near the end of what has been parsed.
+function Blocks({ lib, text, variant }: { lib: Library; text: string; variant: MarkdownVariant }) {
+  const pieces = useMemo(() => ({ sources: splitSource(text), parsed: [] as ASTNode[][] }), [text]);
+  const [count, setCount] = useState(1);
+  const blocks = useMemo(() => {
+    for (let i = pieces.parsed.length; i < Math.min(count, pieces.sources.length); i++) {
+      pieces.parsed.push(toBlocks(parse(lib, pieces.sources[i])));
+    }
+    return pieces.parsed.slice(0, count).flat();
+  }, [lib, pieces, count]);
+  const more = useCallback(
+    () => setCount((n) => (n < pieces.sources.length ? n + 1 : n)),
+    [pieces],
+  );
+  const renderBlock = useCallback<ListRenderItem<ASTNode>>(
+    ({ item }) => <Block lib={lib} node={item} variant={variant} />,
+    [lib, variant],
+  );
+  return (
+    <FlatList
+      data={blocks}
+      renderItem={renderBlock}
+      keyExtractor={blockKey}
+      initialNumToRender={FIRST_BLOCKS}
+      maxToRenderPerBatch={BLOCKS_PER_BATCH}
+      windowSize={5}
+      onEndReached={more}
+      onEndReachedThreshold={1}
+      scrollEnabled={false}
+    />
+  );
+}
+
+const blockKey = (node: ASTNode) => node.key;
+
+const Block = memo(function Block({
+  lib,
+  node,
+  variant,
+}: {
+  lib: Library;
+  node: ASTNode;
+  variant: MarkdownVariant;
+}) {
   const Markdown = lib.default;
   return (
     <Markdown
@@ -102,20 +157,28 @@ export const MarkdownText = memo(function MarkdownText({ children, variant }: Pr
       rules={variant === 'analise' ? ANALISE_RULES : CHAT_RULES}
       textcomponent={FixedText}
       onLinkPress={onLinkPress}
-      markdownit={sharedParser(lib)}
       allowedImageHandlers={NO_IMAGE_HANDLERS}
       defaultImageHandler={null}
     >
-      {children}
+      {[node]}
     </Markdown>
   );
 });
 
-// One parser for every text: the library would otherwise build one on each render.
+// One parser for every text: building one costs more than a short answer's parse. It reads a
+// list nested too deep as flat paragraphs instead of dropping the rest of the text.
 let parserOfLibrary: ReturnType<Library['createMarkdownIt']> | null = null;
-function sharedParser(lib: Library) {
-  parserOfLibrary ??= lib.createMarkdownIt();
-  return parserOfLibrary;
+function parse(lib: Library, source: string): ASTNode[] {
+  if (!parserOfLibrary) {
+    parserOfLibrary = lib.createMarkdownIt();
+    flattenDeepNesting(parserOfLibrary);
+  }
+  // With a renderer that hands the tree back, the library's parser is its own source-to-tree step.
+  return lib.parser(
+    source,
+    (nodes) => nodes as unknown as ReactNode,
+    parserOfLibrary,
+  ) as unknown as ASTNode[];
 }
 
 const styles = StyleSheet.create({ reserved: { opacity: 0 } });
