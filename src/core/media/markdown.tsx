@@ -109,7 +109,9 @@ const BLOCKS_PER_BATCH = 6;
 // is parsed when the reader comes near the end of what has been parsed.
 function Blocks({ lib, text, variant }: { lib: Library; text: string; variant: MarkdownVariant }) {
   const pieces = useMemo(() => ({ sources: splitSource(text), parsed: [] as ASTNode[][] }), [text]);
-  const [count, setCount] = useState(1);
+  // How many pieces are parsed, counted for this text: a new text starts again from its first.
+  const [reached, setReached] = useState({ pieces, count: 1 });
+  const count = reached.pieces === pieces ? reached.count : 1;
   const blocks = useMemo(() => {
     for (let i = pieces.parsed.length; i < Math.min(count, pieces.sources.length); i++) {
       pieces.parsed.push(toBlocks(parse(lib, pieces.sources[i])));
@@ -117,7 +119,11 @@ function Blocks({ lib, text, variant }: { lib: Library; text: string; variant: M
     return pieces.parsed.slice(0, count).flat();
   }, [lib, pieces, count]);
   const more = useCallback(
-    () => setCount((n) => (n < pieces.sources.length ? n + 1 : n)),
+    () =>
+      setReached((r) => {
+        const n = r.pieces === pieces ? r.count : 1;
+        return { pieces, count: Math.min(n + 1, pieces.sources.length) };
+      }),
     [pieces],
   );
   const renderBlock = useCallback<ListRenderItem<ASTNode>>(
