@@ -52,6 +52,16 @@ describe('splitSource', () => {
     expect(pieces.flatMap((p) => reading(md, p))).toEqual(reading(md, text));
   });
 
+  it.each<[string, string]>([
+    ['one endless paragraph', sections(1, () => 'linha de texto sem fim\n'.repeat(400).trim())],
+    ['a tight list', Array.from({ length: 400 }, (_, i) => `- item ${i}`).join('\n')],
+  ])('cuts %s that never leaves a blank line, losing no text', (_label, text) => {
+    const pieces = splitSource(text, 500);
+    expect(pieces.length).toBeGreaterThan(3);
+    expect(pieces.every((p) => p.length <= 1100)).toBe(true);
+    expect(pieces.join('\n')).toBe(text);
+  });
+
   it('leaves a short text whole', () => {
     expect(splitSource('# Oi\n\ntexto', 500)).toEqual(['# Oi\n\ntexto']);
   });

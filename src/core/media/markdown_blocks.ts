@@ -15,6 +15,8 @@ export const DEEPEST_LEVEL = 16;
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
 const FENCE_CLOSE = /^ {0,3}(`{3,}|~{3,})[ \t]*$/;
 const LIST_START = /^(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$)/;
+// Lines that mean something only with the one before: a heading's underline, a table's row.
+const NOT_ALONE = /^ {0,3}(?:=+|-+)[ \t]*$|\|/;
 // A link's reference may be defined anywhere in the text, so every piece carries every one.
 const REFERENCE = /^ {0,3}\[[^\]]+\]:/;
 
@@ -36,11 +38,13 @@ export function splitSource(text: string, size = PIECE_CHARS): string[] {
     } else {
       const topLevel = i > start && line !== '' && !/^[ \t]/.test(line);
       const afterBlank = i > 0 && lines[i - 1].trim() === '';
+      // Far past the size, a text that never leaves a blank line (one endless paragraph or list)
+      // is cut at a line of its own: two paragraphs where there was one, but the text is all there.
+      const farPast = chars >= size * 2;
       if (
         topLevel &&
-        afterBlank &&
         chars >= size &&
-        (!LIST_START.test(line) || chars >= size * 4)
+        (afterBlank ? !LIST_START.test(line) || farPast : farPast && !NOT_ALONE.test(line))
       ) {
         pieces.push(lines.slice(start, i).join('\n'));
         start = i;
