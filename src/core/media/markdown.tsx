@@ -156,20 +156,41 @@ const Block = memo(function Block({
   node: ASTNode;
   variant: MarkdownVariant;
 }) {
-  const Markdown = lib.default;
-  return (
-    <Markdown
-      style={MARKDOWN_STYLES[variant]}
-      rules={variant === 'analise' ? ANALISE_RULES : CHAT_RULES}
-      textcomponent={FixedText}
-      onLinkPress={onLinkPress}
-      allowedImageHandlers={NO_IMAGE_HANDLERS}
-      defaultImageHandler={null}
-    >
-      {[node]}
-    </Markdown>
-  );
+  return rendererOf(lib, variant).render([node]);
 });
+
+// One renderer per variant for every block. The library's component would build a parser and
+// the whole style sheet anew for each block it draws: several milliseconds a block, which is
+// what a frame waited for while a long text scrolled.
+const renderers = new Map<MarkdownVariant, InstanceType<Library['AstRenderer']>>();
+function rendererOf(lib: Library, variant: MarkdownVariant) {
+  let renderer = renderers.get(variant);
+  if (!renderer) {
+    renderer = new lib.AstRenderer(
+      { ...lib.renderRules(FixedText), ...(variant === 'analise' ? ANALISE_RULES : CHAT_RULES) },
+      mergedStyles(lib, MARKDOWN_STYLES[variant]),
+      onLinkPress,
+      null,
+      null,
+      NO_IMAGE_HANDLERS,
+      null,
+    );
+    renderers.set(variant, renderer);
+  }
+  return renderer;
+}
+
+// The library's defaults with the variant's own on top, and for each a copy a View may take.
+function mergedStyles(lib: Library, own: Record<string, object>) {
+  const merged: Record<string, object> = {};
+  for (const name of new Set([...Object.keys(lib.styles), ...Object.keys(own)])) {
+    merged[name] = { ...lib.styles[name], ...own[name] };
+  }
+  for (const name of Object.keys(merged)) {
+    merged[`_VIEW_SAFE_${name}`] = lib.removeTextStyleProps(merged[name]);
+  }
+  return StyleSheet.create(merged);
+}
 
 // One parser for every text: building one costs more than a short answer's parse. It reads a
 // list nested too deep as flat paragraphs instead of dropping the rest of the text.
