@@ -9,7 +9,13 @@ import { RetryButton } from '../controls/retry_button';
 import { isOpenableLink } from './safe_link';
 import { BRAND_BLUE, brandPairId, FONT, TEXT } from '../theme/theme';
 import { useChunk } from '../screen/use_chunk';
-import { flattenDeepNesting, PIECE_CHARS, splitSource, toBlocks } from './markdown_blocks';
+import {
+  FIRST_PIECE_CHARS,
+  flattenDeepNesting,
+  PIECE_CHARS,
+  splitSource,
+  toBlocks,
+} from './markdown_blocks';
 
 // The Markdown renderer is not needed by the first screen: it arrives in a chunk of its own the
 // first time a text is shown, and a text drawn before then keeps its place, invisible. Should it
@@ -93,7 +99,7 @@ export const MarkdownText = memo(function MarkdownText({ children, variant }: Pr
         aria-hidden
         testID="markdown-carregando"
       >
-        {children.length > PIECE_CHARS ? children.slice(0, PIECE_CHARS) : children}
+        {children.length > FIRST_PIECE_CHARS ? children.slice(0, FIRST_PIECE_CHARS) : children}
       </Text>
     );
   }
@@ -102,13 +108,19 @@ export const MarkdownText = memo(function MarkdownText({ children, variant }: Pr
 
 // Blocks drawn before the first frame, and per frame after it: about a screenful each.
 const FIRST_BLOCKS = 8;
-const BLOCKS_PER_BATCH = 6;
+const BLOCKS_PER_BATCH = 2;
 
 // The text's blocks in a list of their own. Inside the tab's list (an exam card, a chat line) it
 // follows the outer scrolling and draws only the blocks near the screen; the next piece of text
 // is parsed when the reader comes near the end of what has been parsed.
 function Blocks({ lib, text, variant }: { lib: Library; text: string; variant: MarkdownVariant }) {
-  const pieces = useMemo(() => ({ sources: splitSource(text), parsed: [] as ASTNode[][] }), [text]);
+  const pieces = useMemo(
+    () => ({
+      sources: splitSource(text, PIECE_CHARS, FIRST_PIECE_CHARS),
+      parsed: [] as ASTNode[][],
+    }),
+    [text],
+  );
   // How many pieces are parsed, counted for this text: a new text starts again from its first.
   const [reached, setReached] = useState({ pieces, count: 1 });
   const count = reached.pieces === pieces ? reached.count : 1;
@@ -137,7 +149,7 @@ function Blocks({ lib, text, variant }: { lib: Library; text: string; variant: M
       keyExtractor={blockKey}
       initialNumToRender={FIRST_BLOCKS}
       maxToRenderPerBatch={BLOCKS_PER_BATCH}
-      windowSize={5}
+      windowSize={21}
       onEndReached={more}
       onEndReachedThreshold={1}
       scrollEnabled={false}

@@ -62,6 +62,16 @@ describe('splitSource', () => {
     expect(pieces.join('\n')).toBe(text);
   });
 
+  it('gives the first piece a size of its own and the rest theirs, reading as the whole text', () => {
+    const md = parser();
+    const text = sections(200, (i) => `## Seção ${i}\n\nConverse com o médico sobre o valor ${i}.`);
+    const [first, ...rest] = splitSource(text, 300, 1500);
+    expect(first.length).toBeGreaterThanOrEqual(1500);
+    expect(first.length).toBeLessThan(1700);
+    expect(rest.slice(0, -1).every((p) => p.length >= 300 && p.length < 500)).toBe(true);
+    expect([first, ...rest].flatMap((p) => reading(md, p))).toEqual(reading(md, text));
+  });
+
   it('leaves a short text whole', () => {
     expect(splitSource('# Oi\n\ntexto', 500)).toEqual(['# Oi\n\ntexto']);
   });

@@ -5,7 +5,9 @@ import type { ASTNode } from '@ronradtke/react-native-markdown-display';
 // reader gets to them, and each piece into blocks that a list draws only near the screen.
 
 // About a screenful and a half of typical answer: the first piece is parsed before anything shows.
-export const PIECE_CHARS = 6000;
+export const FIRST_PIECE_CHARS = 6000;
+// The pieces after it are parsed while the reader scrolls, so each must parse well within a frame.
+export const PIECE_CHARS = 2000;
 // Items of a list (or paragraphs of a quote) drawn as one block.
 export const ITEMS_PER_BLOCK = 8;
 // Nesting below this level is drawn flat. markdown-it counts a level for each list and each
@@ -21,9 +23,10 @@ const NOT_ALONE = /^ {0,3}(?:=+|-+)[ \t]*$|\|/;
 const REFERENCE = /^ {0,3}\[[^\]]+\]:/;
 
 // Cuts a text into pieces at blank lines that start a new top-level block: never inside a fenced
-// code block, nor between a list's items unless the list alone is far past the size.
-export function splitSource(text: string, size = PIECE_CHARS): string[] {
-  if (text.length <= size) return [text];
+// code block, nor between a list's items unless the list alone is far past the size. The first
+// piece may be given a size of its own.
+export function splitSource(text: string, size = PIECE_CHARS, first = size): string[] {
+  if (text.length <= first) return [text];
   const lines = text.split('\n');
   const pieces: string[] = [];
   const references: string[] = [];
@@ -40,10 +43,11 @@ export function splitSource(text: string, size = PIECE_CHARS): string[] {
       const afterBlank = i > 0 && lines[i - 1].trim() === '';
       // Far past the size, a text that never leaves a blank line (one endless paragraph or list)
       // is cut at a line of its own: two paragraphs where there was one, but the text is all there.
-      const farPast = chars >= size * 2;
+      const limit = pieces.length === 0 ? first : size;
+      const farPast = chars >= limit * 2;
       if (
         topLevel &&
-        chars >= size &&
+        chars >= limit &&
         (afterBlank ? !LIST_START.test(line) || farPast : farPast && !NOT_ALONE.test(line))
       ) {
         pieces.push(lines.slice(start, i).join('\n'));
