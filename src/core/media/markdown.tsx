@@ -1,5 +1,5 @@
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem, type TextProps } from 'react-native';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type TextProps } from 'react-native';
 import type { ASTNode } from '@ronradtke/react-native-markdown-display';
 
 import { links } from '../../platform/links';
@@ -106,73 +106,72 @@ export const MarkdownText = memo(function MarkdownText({ children, variant }: Pr
   return <Blocks lib={lib} text={children} variant={variant} />;
 });
 
-// Blocks drawn before the first frame, and per frame after it: about a screenful each.
-const FIRST_BLOCKS = 8;
-const BLOCKS_PER_BATCH = 2;
+// Blocks are drawn three to a cell: a screenful of cells before the first frame, then one cell
+// a frame after it, so that no frame waits for more than that. A list that draws only the cells
+// near the screen was tried: nested in the tab's own list in the browser, it lost track of where
+// it stood and stopped drawing halfway down a long text.
+const BLOCKS_PER_CELL = 3;
+const FIRST_CELLS = 3;
 
-// The text's blocks in a list of their own. Inside the tab's list (an exam card, a chat line) it
-// follows the outer scrolling and draws only the blocks near the screen; the next piece of text
-// is parsed when the reader comes near the end of what has been parsed.
+// The text's cells, drawn one after another until the last; a piece of text is parsed only when
+// the cells parsed so far have all been drawn.
 function Blocks({ lib, text, variant }: { lib: Library; text: string; variant: MarkdownVariant }) {
   const pieces = useMemo(
     () => ({
       sources: splitSource(text, PIECE_CHARS, FIRST_PIECE_CHARS),
-      parsed: [] as ASTNode[][],
+      parsed: [] as ASTNode[][][],
     }),
     [text],
   );
-  // How many pieces are parsed, counted for this text: a new text starts again from its first.
-  const [reached, setReached] = useState({ pieces, count: 1 });
-  const count = reached.pieces === pieces ? reached.count : 1;
-  const blocks = useMemo(() => {
-    for (let i = pieces.parsed.length; i < Math.min(count, pieces.sources.length); i++) {
-      pieces.parsed.push(toBlocks(parse(lib, pieces.sources[i])));
+  // How many cells are drawn, counted for this text: a new text starts again from its first.
+  const [drawn, setDrawn] = useState({ pieces, count: FIRST_CELLS });
+  const count = drawn.pieces === pieces ? drawn.count : FIRST_CELLS;
+  const cells = useMemo(() => {
+    let parsed = pieces.parsed.reduce((sum, piece) => sum + piece.length, 0);
+    while (parsed < count && pieces.parsed.length < pieces.sources.length) {
+      const piece = inCells(toBlocks(parse(lib, pieces.sources[pieces.parsed.length])));
+      pieces.parsed.push(piece);
+      parsed += piece.length;
     }
-    return pieces.parsed.slice(0, count).flat();
+    return pieces.parsed.flat();
   }, [lib, pieces, count]);
-  const more = useCallback(
-    () =>
-      setReached((r) => {
-        const n = r.pieces === pieces ? r.count : 1;
-        return { pieces, count: Math.min(n + 1, pieces.sources.length) };
-      }),
-    [pieces],
-  );
-  const renderBlock = useCallback<ListRenderItem<ASTNode>>(
-    ({ item }) => <Block lib={lib} node={item} variant={variant} />,
-    [lib, variant],
-  );
+  const more = count < cells.length || pieces.parsed.length < pieces.sources.length;
+  useEffect(() => {
+    if (!more) return;
+    const frame = requestAnimationFrame(() => setDrawn({ pieces, count: count + 1 }));
+    return () => cancelAnimationFrame(frame);
+  }, [more, pieces, count]);
   return (
-    <FlatList
-      data={blocks}
-      renderItem={renderBlock}
-      keyExtractor={blockKey}
-      initialNumToRender={FIRST_BLOCKS}
-      maxToRenderPerBatch={BLOCKS_PER_BATCH}
-      windowSize={21}
-      onEndReached={more}
-      onEndReachedThreshold={1}
-      scrollEnabled={false}
-    />
+    <View>
+      {cells.slice(0, count).map((nodes) => (
+        <Cell key={nodes[0].key} lib={lib} nodes={nodes} variant={variant} />
+      ))}
+    </View>
   );
 }
 
-const blockKey = (node: ASTNode) => node.key;
+function inCells(blocks: ASTNode[]): ASTNode[][] {
+  const cells: ASTNode[][] = [];
+  for (let at = 0; at < blocks.length; at += BLOCKS_PER_CELL) {
+    cells.push(blocks.slice(at, at + BLOCKS_PER_CELL));
+  }
+  return cells;
+}
 
-const Block = memo(function Block({
+const Cell = memo(function Cell({
   lib,
-  node,
+  nodes,
   variant,
 }: {
   lib: Library;
-  node: ASTNode;
+  nodes: ASTNode[];
   variant: MarkdownVariant;
 }) {
-  return rendererOf(lib, variant).render([node]);
+  return rendererOf(lib, variant).render(nodes);
 });
 
-// One renderer per variant for every block. The library's component would build a parser and
-// the whole style sheet anew for each block it draws: several milliseconds a block, which is
+// One renderer per variant for every cell. The library's component would build a parser and
+// the whole style sheet anew for each one it draws: several milliseconds a block, which is
 // what a frame waited for while a long text scrolled.
 const renderers = new Map<MarkdownVariant, InstanceType<Library['AstRenderer']>>();
 function rendererOf(lib: Library, variant: MarkdownVariant) {
