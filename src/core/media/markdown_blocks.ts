@@ -1,8 +1,8 @@
 import type { ASTNode } from '@ronradtke/react-native-markdown-display';
 
 // An AI answer may run to a megabyte. Parsing it whole takes longer than a frame, and drawing it
-// whole takes seconds, so a text is cut into pieces that are parsed one after another as the
-// reader gets to them, and each piece into blocks that a list draws only near the screen.
+// whole at once takes seconds, so a text is cut into pieces that are parsed one after another,
+// and each piece into blocks that are drawn a few at a time.
 
 // About a screenful and a half of typical answer: the first piece is parsed before anything shows.
 export const FIRST_PIECE_CHARS = 6000;
