@@ -227,6 +227,48 @@ describe('links in an analysis, in the browser', () => {
   });
 });
 
+describe('a long analysis, in the browser', () => {
+  it('draws its first blocks at once and the rest after them, down to a last line the reader scrolls to', async () => {
+    const sections = Array.from(
+      { length: 400 },
+      (_, i) =>
+        `## Seção ${i + 1}\n\n- **Glicose**: ${80 + (i % 60)} mg/dL\n- **Peso**: 70 kg\n\n` +
+        'Converse com o seu médico antes de mudar qualquer tratamento.',
+    );
+    const context = await signedOutContext(stack);
+    const page = await stack.open(context);
+    await page.route(`${API_URL}/exames`, (route) =>
+      route.fulfill({
+        json: [
+          {
+            id: 1,
+            arquivo: 'longo.pdf',
+            data: '01/05/2026',
+            tem_analise: true,
+            analise: [...sections, 'Última linha da análise.'].join('\n\n'),
+          },
+        ],
+      }),
+    );
+    await login(page);
+    await page.getByRole('tab', { name: 'Exames' }).click();
+    await page.getByText('longo.pdf').click();
+    await page.getByText('Seção 1', { exact: true }).waitFor();
+    const last = page.getByText('Última linha da análise.', { exact: true });
+    expect(await last.count()).toBe(0);
+    expect(await page.getByText('Seção 200', { exact: true }).count()).toBe(0);
+
+    const box = await page.getByText('Análise da IA:').boundingBox();
+    await page.mouse.move(box!.x + 20, box!.y + 200);
+    for (let i = 0; i < 400 && !(await last.isVisible()); i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(50);
+    }
+    await expect(last.isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+});
+
 describe('assistant chat in the browser', () => {
   it('answers a question in Markdown and keeps the question in its own bubble', async () => {
     const page = await signIn();

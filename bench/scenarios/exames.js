@@ -1,12 +1,15 @@
-// Opening an exam card: how the time to draw its analysis grows with the analysis's size. The
-// list is served from here, so the backend's own exams do not matter.
+// Opening an exam card: how the time to the first screenful of its analysis grows with the
+// analysis's size, and how long the frames are while it is scrolled. The list is served from
+// here, so the backend's own exams do not matter.
 
 const { Buffer } = require('node:buffer');
 
-const SIZES_KB = [20, 80];
+const SIZES_KB = [20, 80, 1024];
 const MARKER = 'FIMDAANALISE';
 
-const figureName = (kb) => `Abrir exame, análise de ${kb} KB`;
+const sizeName = (kb) => (kb >= 1024 ? `${kb / 1024} MB` : `${kb} KB`);
+const figureName = (kb) => `Abrir exame, primeira tela da análise de ${sizeName(kb)}`;
+const scrollName = (kb) => `Rolar a análise de ${sizeName(kb)}, quadro mais longo`;
 
 // Markdown shaped like the service's analyses: headings, lists of values in bold, paragraphs.
 function analysis(bytes) {
@@ -52,7 +55,8 @@ async function openExamsWith(ctx, page, analise) {
   await page.getByText('ok', { exact: true }).waitFor({ state: 'detached' });
 }
 
-// From the press on the card to the frame after its last line of Markdown is in the page.
+// From the press on the card to the frame after the analysis fills the list's visible height
+// (or is drawn to its last line, when it is shorter than that).
 async function timeOpening(page) {
   await page.evaluate(() => {
     window.__abrir = null;
@@ -65,12 +69,22 @@ async function timeOpening(page) {
   return page.evaluate(
     (marker) =>
       new Promise((resolve) => {
-        const drawn = () =>
-          [...document.querySelectorAll('[data-testid="marca-negrito"]')].some(
-            (n) => n.textContent === marker,
+        const title = [...document.querySelectorAll('div')].find(
+          (n) => n.textContent === 'longo.pdf' && n.children.length === 0,
+        );
+        let scroller = title;
+        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        const bottom = scroller.getBoundingClientRect().bottom;
+        const filled = () => {
+          const bold = [...document.querySelectorAll('[data-testid="marca-negrito"]')];
+          return bold.some(
+            (n) => n.textContent === marker || n.getBoundingClientRect().bottom >= bottom,
           );
+        };
         const check = () => {
-          if (drawn()) {
+          if (filled()) {
             requestAnimationFrame(() =>
               setTimeout(() => resolve(performance.now() - window.__abrir), 0),
             );
@@ -82,6 +96,32 @@ async function timeOpening(page) {
   );
 }
 
+// Scrolls the open analysis down a screen at a time with the wheel and returns the longest gap
+// between two frames meanwhile: what a reader waits for when the next blocks are drawn.
+async function longestFrameScrolling(page, screens) {
+  await page.evaluate(() => {
+    window.__quadros = [];
+    let last = performance.now();
+    const tick = (now) => {
+      window.__quadros.push(now - last);
+      last = now;
+      if (!window.__parar) requestAnimationFrame(tick);
+    };
+    window.__parar = false;
+    requestAnimationFrame(tick);
+  });
+  const box = await page.getByText('Análise da IA:').boundingBox();
+  await page.mouse.move(box.x + 20, box.y + 200);
+  for (let i = 0; i < screens; i++) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(120);
+  }
+  return page.evaluate(() => {
+    window.__parar = true;
+    return Math.max(...window.__quadros);
+  });
+}
+
 module.exports = {
   name: 'exames',
   async run(ctx) {
@@ -89,18 +129,24 @@ module.exports = {
     for (const kb of SIZES_KB) {
       const analise = analysis(kb * 1024);
       const samples = [];
+      const frames = [];
       for (let i = 0; i < ctx.runs; i++) {
         const { page, context } = await ctx.newPage();
         try {
           await openExamsWith(ctx, page, analise);
           samples.push(await timeOpening(page));
+          if (kb !== 80) frames.push(await longestFrameScrolling(page, 10));
         } finally {
           await context.close();
         }
       }
       results.push({ figure: figureName(kb), unit: 'ms', samples });
+      if (frames.length > 0) results.push({ figure: scrollName(kb), unit: 'ms', samples: frames });
     }
     return results;
   },
-  ratios: [[figureName(80), figureName(20)]],
+  ratios: [
+    [figureName(80), figureName(20)],
+    [figureName(1024), figureName(20)],
+  ],
 };

@@ -53,3 +53,59 @@ describe('MarkdownText', () => {
     },
   );
 });
+
+const deepList = (levels: number) =>
+  Array.from({ length: levels }, (_, i) => '  '.repeat(i) + '- nível ' + i).join('\n');
+
+describe('MarkdownText with deep nesting', () => {
+  it.each<[string, string, string[]]>([
+    [
+      'a list nested 60 deep',
+      'ANTES\n\n' + deepList(60) + '\n\nDEPOIS da lista.',
+      Array.from({ length: 60 }, (_, i) => 'nível ' + i),
+    ],
+    [
+      'a quote nested 120 deep',
+      'ANTES\n\n' + '>'.repeat(120) + ' fundo\n\nDEPOIS da lista.',
+      ['fundo'],
+    ],
+  ])('shows all the text of %s and what follows it', async (_label, text, inside) => {
+    render(<MarkdownText variant="analise">{text}</MarkdownText>);
+    expect(await screen.findByText('DEPOIS da lista.')).toBeTruthy();
+    const drawn = drawnFamilies().map((d) => d.text.trim());
+    expect(drawn).toEqual(expect.arrayContaining(['ANTES', ...inside]));
+  });
+});
+
+// Shaped like the service's analyses: a heading, a list of values, a paragraph, over and over.
+function longAnalysis(bytes: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 1; size < bytes; i++) {
+    const part = `## Seção ${i}\n\n- **Glicose**: ${80 + (i % 60)} mg/dL\n- **Peso**: 70 kg\n\nConverse com o seu médico.\n`;
+    parts.push(part);
+    size += part.length;
+  }
+  return parts.join('\n') + '\nFIM DA ANÁLISE';
+}
+
+describe('MarkdownText with a long answer', () => {
+  it('shows its beginning at once and draws only a few blocks of a megabyte', async () => {
+    render(<MarkdownText variant="analise">{longAnalysis(1024 * 1024)}</MarkdownText>);
+    expect(await screen.findByText('Seção 1')).toBeTruthy();
+    const headings = screen.queryAllByText(/^Seção \d+$/);
+    expect(headings.length).toBeGreaterThan(1);
+    expect(headings.length).toBeLessThan(20);
+    expect(screen.queryByText('FIM DA ANÁLISE')).toBeNull();
+  });
+
+  it('numbers a long ordered list on from one run of items to the next', async () => {
+    const items = Array.from({ length: 20 }, (_, i) => `${i + 1}. item ${i + 1}`).join('\n');
+    render(<MarkdownText variant="chat">{items}</MarkdownText>);
+    await screen.findByText('item 1');
+    // Item 9 opens the second run.
+    expect(screen.getAllByText('1.')).toHaveLength(1);
+    expect(screen.getAllByText('9.')).toHaveLength(1);
+    expect(screen.getAllByText('12.')).toHaveLength(1);
+  });
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { orientation } from 'exifr';
 import { decode } from 'jpeg-js';
 import { http, HttpResponse } from 'msw';
 import { readFileSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { Image, Linking, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../../core/screen/navigation';
 import { withoutLocation } from '../../../core/media/jpeg_location';
+import { LOCATION, pngWithLocation, seeded } from '../../../core/media/jpeg_location.fixtures';
 import { phone } from '../../../test/android_device';
 import { files } from '../../../test/expo_file_system_mock';
 import { cameraRequests, holdShotAcrossProcessDeath } from '../../../test/native/expo_image_picker';
@@ -537,8 +539,8 @@ describe('_processarCamera', () => {
     expect(cameraRequests).toEqual([expect.objectContaining({ cameraType: 'back', quality: 0.8 })]);
     const expected = multipart(sent[0].contentType, '3f2a9c-41d8.jpg', cleaned(photo));
     expect(sent[0].bytes.equals(expected)).toBe(true);
-    expect(sent[0].bytes.toString('latin1')).not.toContain('GPS');
-    expect(sent[0].bytes.toString('latin1')).toContain('CameraTeste');
+    expect(filePart(sent[0]).toString('latin1')).not.toMatch(/GPS|CameraTeste|Saluvia/);
+    expect(await orientation(filePart(sent[0]))).toBe(6);
   });
 
   // Sending spends a credit: a photo found after Android ended the app goes only when asked to.
@@ -595,6 +597,37 @@ describe('_processarCamera', () => {
     expect(sent[0].bytes.equals(multipart(sent[0].contentType, 'praia.jpg', cleaned(photo)))).toBe(
       true,
     );
+  });
+
+  it('sends a PNG from the gallery without its Exif and text chunks', async () => {
+    serveList([]);
+    const sent = serveUpload(accepted);
+    const { png, pristine } = pngWithLocation(seeded(8));
+    chooseFile('grafico.png', 'file:///cache/grafico.png', png);
+    await openExams();
+    await screen.findByText('Nenhum exame encontrado.');
+    await sendThroughSheet('Galeria ou PDF');
+    await screen.findByText('✅ Exame analisado com sucesso!');
+    const part = filePart(sent[0]);
+    expect(part.toString('latin1')).not.toContain(LOCATION);
+    expect(part.subarray(0, 8).equals(Buffer.from(pristine.subarray(0, 8)))).toBe(true);
+    expect(part.includes(Buffer.from(pristine.subarray(8 + 25)))).toBe(true);
+  });
+
+  it('never sends a photo cut before its end: one that cannot be drawn anew is refused', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    serveList([]);
+    const sent = serveUpload(accepted);
+    chooseFile('cortada.jpg', 'file:///cache/cortada.jpg', photo.subarray(0, photo.length - 2));
+    await openExams();
+    await screen.findByText('Nenhum exame encontrado.');
+
+    await sendThroughSheet('Galeria ou PDF');
+
+    expect(await screen.findByText('Erro ao ler arquivo.')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(sent).toEqual([]);
+    log.mockRestore();
   });
 
   // A zero length is no length: the segments cannot be followed past it, though decoders read on.

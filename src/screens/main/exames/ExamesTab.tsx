@@ -39,13 +39,14 @@ const ENVIAR_ENTORNO = 16 + 18 + 8 + 24 + 2 * 16;
 // The picture cannot be read, not even to draw it anew.
 class FotoIlegivel extends Error {}
 
-// A photo, taken now or chosen from the gallery, goes without its location. One whose segments
-// cannot be followed is drawn anew, which leaves every metadata block behind.
+// A photo, taken now or chosen from the gallery, goes without its location. A JPEG whose
+// segments cannot be followed to its end (cut short, most often) is drawn anew, which leaves
+// every metadata block behind; a PNG in that state is refused.
 async function bytesParaEnvio(file: PickedFile): Promise<Uint8Array> {
   const bytes = await file.bytes();
-  if (!isJpeg(bytes)) return bytes;
   const limpo = withoutLocation(bytes);
   if (limpo) return limpo;
+  if (!isJpeg(bytes)) throw new FotoIlegivel('PNG sem fim legível');
   try {
     return await picture.redrawJpeg(bytes);
   } catch (error) {
