@@ -110,12 +110,6 @@ export function resumeTokenDeletion(): Promise<void> {
   return deleting;
 }
 
-// The system shows a background push's notification itself, and the app has nothing more to do
-// with it; the handler only has to be there, before anything else, for the headless task to find.
-export function handlePushesInBackground(): void {
-  messaging.onBackgroundMessage(async () => undefined);
-}
-
 async function rememberTokenDeletion(): Promise<void> {
   try {
     await preferences.setBool(TOKEN_TO_DELETE, true);
