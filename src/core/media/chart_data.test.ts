@@ -1,4 +1,11 @@
-import { extentOf, nearestIndex, thinToColumns, xLabelPositions } from './chart_data';
+import {
+  extentOf,
+  linearScale,
+  nearestIndex,
+  thinToColumns,
+  tickLabels,
+  xLabelPositions,
+} from './chart_data';
 
 describe('thinToColumns', () => {
   it('keeps every point when each has a column of its own', () => {
@@ -56,5 +63,61 @@ describe('xLabelPositions', () => {
     ['at most six', [0, 5000], 2000, [0, 1000, 2000, 3000, 4000, 5000]],
   ])('%s', (_case, domain, width, expected) => {
     expect(xLabelPositions(domain, width, 64)).toEqual(expected);
+  });
+});
+
+describe('tickLabels', () => {
+  it.each([
+    [
+      [36.1, 37.9],
+      ['36.5', '37.0', '37.5'],
+    ],
+    [
+      [79, 81],
+      ['79.0', '79.5', '80.0', '80.5', '81.0'],
+    ],
+    [
+      [1000, 250000],
+      ['50,000', '100,000', '150,000', '200,000', '250,000'],
+    ],
+    [
+      [-2, 0],
+      ['\u22122.0', '\u22121.5', '\u22121.0', '\u22120.5', '0.0'],
+    ],
+    [
+      [-0.05, 0.03],
+      ['\u22120.04', '\u22120.02', '0.00', '0.02'],
+    ],
+    [
+      [-12345.6, -3],
+      ['\u221212,000', '\u221210,000', '\u22128,000', '\u22126,000', '\u22124,000', '\u22122,000'],
+    ],
+  ] as [[number, number], string[]][])('writes round numbers over %j', (domain, labels) => {
+    expect(tickLabels(domain, 5).map((t) => t.label)).toEqual(labels);
+  });
+
+  it('gives the numbers themselves, for their positions', () => {
+    expect(tickLabels([36.1, 37.9], 5).map((t) => t.value)).toEqual([36.5, 37, 37.5]);
+  });
+});
+
+describe('linearScale', () => {
+  const DAY = 86400000;
+
+  it('maps values onto the pixels, a falling range included', () => {
+    const y = linearScale([-2, 0], [200, 26]);
+    expect([-2, -1.5, -1, -0.5, 0].map(y)).toEqual([200, 156.5, 113, 69.5, 26]);
+    const x = linearScale([0, 3 * DAY], [40, 356]);
+    expect(x(DAY)).toBeCloseTo(145.3333, 4);
+  });
+
+  it('turns a pixel back into its value', () => {
+    const x = linearScale([0, 3 * DAY], [40, 356]);
+    expect(x.invert(200)).toBeCloseTo(131240506.329, 2);
+    expect(x.invert(x(2 * DAY))).toBeCloseTo(2 * DAY, 3);
+  });
+
+  it('puts a plot with no width at the middle of its values', () => {
+    expect(linearScale([5, 9], [40, 40]).invert(40)).toBe(7);
   });
 });
