@@ -1,5 +1,7 @@
 import {
   extentOf,
+  areaPath,
+  linePath,
   linearScale,
   nearestIndex,
   thinToColumns,
@@ -119,5 +121,33 @@ describe('linearScale', () => {
 
   it('puts a plot with no width at the middle of its values', () => {
     expect(linearScale([5, 9], [40, 40]).invert(40)).toBe(7);
+  });
+});
+
+describe('linePath and areaPath', () => {
+  const points: [number, number][] = [
+    [40, 113.33333],
+    [145.3333333, 26],
+    [356, 200.00049],
+  ];
+
+  it('draws the line through the points to a thousandth of a pixel', () => {
+    expect(linePath(points)).toBe('M40,113.333L145.333,26L356,200');
+  });
+
+  it('closes the area along the bottom, back to the first point', () => {
+    expect(areaPath(points, 200)).toBe(
+      'M40,113.333L145.333,26L356,200L356,200L145.333,200L40,200Z',
+    );
+  });
+
+  it('keeps a lone point drawn: a closed line and an area down to the bottom', () => {
+    expect(linePath([[50, 80]])).toBe('M50,80Z');
+    expect(areaPath([[50, 80]], 200)).toBe('M50,80L50,200Z');
+  });
+
+  it('draws nothing for no points', () => {
+    expect(linePath([])).toBeNull();
+    expect(areaPath([], 200)).toBeNull();
   });
 });

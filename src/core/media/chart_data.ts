@@ -137,3 +137,28 @@ export function tickLabels(
     return { value, label: (negative ? '\u2212' : '') + grouped };
   });
 }
+
+// SVG path data for the points, in a thousandth of a pixel: the line through them, and the area
+// between that line and the height `base`, closed. A lone point's line is closed on itself, so
+// that it still draws as a dot.
+const pixel = (v: number) => Math.round(v * 1000) / 1000;
+
+function through(points: readonly (readonly [number, number])[], joined: boolean): string {
+  return points
+    .map((p, i) => (i === 0 && !joined ? 'M' : 'L') + pixel(p[0]) + ',' + pixel(p[1]))
+    .join('');
+}
+
+export function linePath(points: readonly (readonly [number, number])[]): string | null {
+  if (points.length === 0) return null;
+  return through(points, false) + (points.length === 1 ? 'Z' : '');
+}
+
+export function areaPath(
+  points: readonly (readonly [number, number])[],
+  base: number,
+): string | null {
+  if (points.length === 0) return null;
+  const under = points.map((p): [number, number] => [p[0], base]).reverse();
+  return through(points, false) + through(under, true) + 'Z';
+}

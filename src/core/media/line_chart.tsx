@@ -1,4 +1,3 @@
-import { area, line } from 'd3-shape';
 import { memo, useMemo, useState } from 'react';
 import {
   StyleSheet,
@@ -11,7 +10,9 @@ import {
 import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import {
+  areaPath,
   extentOf,
+  linePath,
   linearScale,
   nearestIndex,
   thinToColumns,
@@ -71,21 +72,14 @@ function geometryOf(
   const x = linearScale(xDomain, [labelWidth, width - PAD_RIGHT]);
   const bottom = height - FOOT - PAD_Y;
   const y = linearScale(yDomain, [bottom, HEAD + PAD_Y]);
-  const drawLine = line<Point>()
-    .x((p) => x(p[0]))
-    .y((p) => y(p[1]));
-  const drawArea = area<Point>()
-    .x((p) => x(p[0]))
-    .y0(bottom)
-    .y1((p) => y(p[1]));
   const paths = series
     .filter((s) => s.xs.length > 0)
     .map((s) => {
       const thin = thinToColumns(s.xs, s.ys, x);
-      const points = thin.xs.map((px, i): Point => [px, thin.ys[i]]);
+      const points = thin.xs.map((v, i): Point => [x(v), y(thin.ys[i])]);
       return {
-        line: drawLine(points) ?? '',
-        area: s.filled ? drawArea(points) : null,
+        line: linePath(points) ?? '',
+        area: s.filled ? areaPath(points, bottom) : null,
         color: s.color,
       };
     });
