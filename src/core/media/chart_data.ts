@@ -1,4 +1,4 @@
-import { bisectCenter } from 'd3-array';
+import { bisectCenter, tickStep, ticks } from 'd3-array';
 
 // The pure half of the line chart: what is drawn of a long series and which point a pointer is
 // nearest to. Both work from the plot's pixels, never by walking every point on a move.
@@ -87,4 +87,78 @@ export function xLabelPositions(
     if (out[out.length - 1] !== at) out.push(at);
   }
   return out;
+}
+
+// A value-to-pixel map (and back) over two ends. It weighs the ends by the value's share of the
+// span, so the pixels stay the ones the chart has always drawn; a span of nothing maps to the middle.
+export type LinearScale = ((value: number) => number) & { invert: (pixel: number) => number };
+
+function straightMap(
+  from: readonly [number, number],
+  to: readonly [number, number],
+): (value: number) => number {
+  const reversed = from[1] < from[0];
+  const a = reversed ? from[1] : from[0];
+  const span = (reversed ? from[0] : from[1]) - a;
+  const start = reversed ? to[1] : to[0];
+  const end = reversed ? to[0] : to[1];
+  return (value) => {
+    const t = span ? (value - a) / span : Number.isNaN(span) ? NaN : 0.5;
+    return start * (1 - t) + end * t;
+  };
+}
+
+export function linearScale(
+  domain: readonly [number, number],
+  range: readonly [number, number],
+): LinearScale {
+  return Object.assign(straightMap(domain, range), { invert: straightMap(range, domain) });
+}
+
+// About `count` round numbers across the domain, each written with as many decimals as their step
+// needs, thousands grouped by a comma and a true minus sign ("−2.5"); a number that rounds to zero
+// carries no sign.
+export function tickLabels(
+  domain: readonly [number, number],
+  count: number,
+): { value: number; label: string }[] {
+  const [lo, hi] = domain;
+  const step = Math.abs(tickStep(lo, hi, count));
+  const exponent =
+    step > 0 && Number.isFinite(step) ? Number(step.toExponential().split('e')[1]) : 0;
+  const decimals = Math.max(0, -exponent);
+  return ticks(lo, hi, count).map((value) => {
+    const digits = Math.abs(value).toFixed(decimals);
+    const dot = digits.indexOf('.');
+    const whole = dot < 0 ? digits : digits.slice(0, dot);
+    const grouped =
+      whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (dot < 0 ? '' : digits.slice(dot));
+    const negative = (value < 0 || 1 / value < 0) && Number(digits) !== 0;
+    return { value, label: (negative ? '\u2212' : '') + grouped };
+  });
+}
+
+// SVG path data for the points, in a thousandth of a pixel: the line through them, and the area
+// between that line and the height `base`, closed. A lone point's line is closed on itself, so
+// that it still draws as a dot.
+const pixel = (v: number) => Math.round(v * 1000) / 1000;
+
+function through(points: readonly (readonly [number, number])[], joined: boolean): string {
+  return points
+    .map((p, i) => (i === 0 && !joined ? 'M' : 'L') + pixel(p[0]) + ',' + pixel(p[1]))
+    .join('');
+}
+
+export function linePath(points: readonly (readonly [number, number])[]): string | null {
+  if (points.length === 0) return null;
+  return through(points, false) + (points.length === 1 ? 'Z' : '');
+}
+
+export function areaPath(
+  points: readonly (readonly [number, number])[],
+  base: number,
+): string | null {
+  if (points.length === 0) return null;
+  const under = points.map((p): [number, number] => [p[0], base]).reverse();
+  return through(points, false) + through(under, true) + 'Z';
 }

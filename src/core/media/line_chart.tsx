@@ -1,5 +1,3 @@
-import { scaleLinear, type ScaleLinear } from 'd3-scale';
-import { area, line } from 'd3-shape';
 import { memo, useMemo, useState } from 'react';
 import {
   StyleSheet,
@@ -11,7 +9,18 @@ import {
 } from 'react-native';
 import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { extentOf, nearestIndex, thinToColumns, xLabelPositions, type Series } from './chart_data';
+import {
+  areaPath,
+  extentOf,
+  linePath,
+  linearScale,
+  nearestIndex,
+  thinToColumns,
+  tickLabels,
+  xLabelPositions,
+  type LinearScale,
+  type Series,
+} from './chart_data';
 import type { LineChartProps } from './line_chart_types';
 import { ownLayer } from './own_layer';
 import {
@@ -41,8 +50,8 @@ const MARKER = 10;
 type Point = [number, number];
 
 type Geometry = {
-  x: ScaleLinear<number, number>;
-  y: ScaleLinear<number, number>;
+  x: LinearScale;
+  y: LinearScale;
   paths: { line: string; area: string | null; color: string }[];
   ticks: { y: number; label: string }[];
   dates: { x: number; label: string; anchor: 'start' | 'middle' | 'end' }[];
@@ -60,33 +69,21 @@ function geometryOf(
   const xDomain = extentOf(series.map((s) => s.xs));
   const yDomain = extentOf(series.map((s) => s.ys).concat(band ? [[band.lo, band.hi]] : []));
   if (!xDomain || !yDomain) return null;
-  const x = scaleLinear()
-    .domain(xDomain)
-    .range([labelWidth, width - PAD_RIGHT]);
+  const x = linearScale(xDomain, [labelWidth, width - PAD_RIGHT]);
   const bottom = height - FOOT - PAD_Y;
-  const y = scaleLinear()
-    .domain(yDomain)
-    .range([bottom, HEAD + PAD_Y]);
-  const drawLine = line<Point>()
-    .x((p) => x(p[0]))
-    .y((p) => y(p[1]));
-  const drawArea = area<Point>()
-    .x((p) => x(p[0]))
-    .y0(bottom)
-    .y1((p) => y(p[1]));
+  const y = linearScale(yDomain, [bottom, HEAD + PAD_Y]);
   const paths = series
     .filter((s) => s.xs.length > 0)
     .map((s) => {
       const thin = thinToColumns(s.xs, s.ys, x);
-      const points = thin.xs.map((px, i): Point => [px, thin.ys[i]]);
+      const points = thin.xs.map((v, i): Point => [x(v), y(thin.ys[i])]);
       return {
-        line: drawLine(points) ?? '',
-        area: s.filled ? drawArea(points) : null,
+        line: linePath(points) ?? '',
+        area: s.filled ? areaPath(points, bottom) : null,
         color: s.color,
       };
     });
-  const format = y.tickFormat(Y_TICKS);
-  const ticks = y.ticks(Y_TICKS).map((t) => ({ y: y(t), label: format(t) }));
+  const ticks = tickLabels(yDomain, Y_TICKS).map((t) => ({ y: y(t.value), label: t.label }));
   // The dates stand at the entries' own first and last positions, not the widened domain's.
   const shown = series.filter((s) => s.xs.length > 0);
   const first = Math.min(...shown.map((s) => s.xs[0]));
