@@ -10,6 +10,7 @@ import { provideLaterChunk } from './later_chunk';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { SaluviaApp } from './SaluviaApp';
 import { StartupErrorScreen } from './StartupErrorScreen';
+import { startsBeforeFirstDraw } from './start_timing';
 
 // Each step waits for the one before; any failure stops start-up before the first screen. The
 // fonts load and the store is read beside the steps, from their start: nothing shown before the
@@ -25,8 +26,8 @@ async function startUp(): Promise<void> {
 
 type State = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; reason: string };
 
-// A start-up under way and where it stands. It begins before the root is first drawn, so a root
-// drawn after the steps are done shows the app in its very first render.
+// A start-up under way and where it stands. In the browser it begins before the root is first
+// drawn, so a root drawn after the steps are done shows the app in its very first render.
 export type StartUp = { state: State; subscribe: (onChange: () => void) => () => void };
 
 export function beginStartUp(): StartUp {
@@ -66,13 +67,13 @@ export function Root({ start }: { start: StartUp }) {
   ) : null;
 }
 
-// Registering the root component is what readies the platform bindings. Start-up begins when
-// React Native first asks for the root, never before: a push's headless task loads this file too,
-// with no screen to show, and must not read the store, load fonts or start navigation.
+// Registering the root component is what readies the platform bindings. Where a headless task
+// may load this file, start-up begins only when the root is first asked for.
 export function main(): void {
   let start: StartUp | undefined;
   registerRootComponent(function App() {
     start ??= beginStartUp();
     return <Root start={start} />;
   });
+  if (startsBeforeFirstDraw) start ??= beginStartUp();
 }
