@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -71,7 +72,9 @@ const ICON_DRAWERS = {
 const APP_LAYERS = [
   { of: 'da plataforma', files: ['src/platform/**', 'src/config.ts'] },
   { of: 'do núcleo', files: ['src/core/**'] },
-  { of: 'dos serviços', files: ['src/backend/**', 'src/session/**', 'src/services/**'] },
+  { of: 'do cliente do serviço', files: ['src/service_client/**'] },
+  { of: 'dos serviços', files: ['src/services/**'] },
+  { of: 'da sessão', files: ['src/session/**'] },
   { of: 'das telas', files: ['src/screens/**'] },
   { of: 'do app', files: ['src/app/**'] },
 ];
@@ -121,11 +124,16 @@ const extensionsFor = (platforms) =>
   SOURCE_EXTENSIONS.flatMap((ext) => [...platforms, ''].map((platform) => platform + ext));
 const NATIVE_EXTENSIONS = extensionsFor(['.android', '.native']);
 const WEB_EXTENSIONS = extensionsFor(['.web']);
+// The app's `@/` alias is read from tsconfig.json; the server's relative imports resolve as in Node.
+const resolverFor = (extensions) => ({
+  typescript: { project: path.join(__dirname, 'tsconfig.json'), extensions },
+  node: { extensions },
+});
 
 const IMPORT_GRAPH = [
   {
     files: ['src/**', 'server/src/**'],
-    settings: { 'import/resolver': { node: { extensions: NATIVE_EXTENSIONS } } },
+    settings: { 'import/resolver': resolverFor(NATIVE_EXTENSIONS) },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': [
@@ -136,7 +144,7 @@ const IMPORT_GRAPH = [
   },
   {
     files: ['src/**/*.web.*'],
-    settings: { 'import/resolver': { node: { extensions: WEB_EXTENSIONS } } },
+    settings: { 'import/resolver': resolverFor(WEB_EXTENSIONS) },
   },
   {
     files: TEST_FILES,

@@ -49,6 +49,8 @@ module.exports = {
     '\\.mjs$': 'babel-jest',
   },
   moduleNameMapper: {
+    // The app's own import alias (tsconfig.json's `paths`, which Metro follows too).
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
     // As in every bundle (metro.config.js): code blocks are drawn plain.
     '^prism-react-renderer$': '<rootDir>/src/core/media/plain_code.tsx',

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { dismissMessage, type Message, type Tone } from '../core/screen/message_bar';
-import { GREEN, ON_COLOUR, ORANGE, RED } from '../core/theme/theme';
+import { dismissMessage, type Message, type Tone } from '@/core/screen/message_bar';
+import { GREEN, ON_COLOUR, ORANGE, RED } from '@/core/theme/theme';
 
 const BAR_COLOURS: Record<Tone, string | undefined> = {
   error: RED,

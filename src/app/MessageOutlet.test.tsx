@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { messageDuration, showMessage } from '../core/screen/message_bar';
-import { RED, saluviaTheme } from '../core/theme/theme';
+import { messageDuration, showMessage } from '@/core/screen/message_bar';
+import { RED, saluviaTheme } from '@/core/theme/theme';
 import { MessageOutlet } from './MessageOutlet';
 
 describe('message bar', () => {

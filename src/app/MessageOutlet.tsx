@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useCurrentMessage, useMessageInset, type Message } from '../core/screen/message_bar';
+import { useCurrentMessage, useMessageInset, type Message } from '@/core/screen/message_bar';
 import { useMessageBar } from './message_bar_source';
 
 function Bar({ message, inset }: { message: Message; inset: number }) {

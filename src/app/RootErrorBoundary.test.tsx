@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { beginStartUp, Root } from './main';
-import { navigationRef } from '../core/screen/navigation';
+import { navigationRef } from '@/core/screen/navigation';
 import * as splash from './SplashScreen';
 
 describe('a screen that throws while drawing', () => {

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { describeError, logError } from '../core/screen/log';
+import { describeError, logError } from '@/core/log/log';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 type State = { failed: false } | { failed: true; error: unknown };

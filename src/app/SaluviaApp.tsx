@@ -2,21 +2,17 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { PaperProvider } from '../core/theme/paper_core';
+import { PaperProvider } from '@/core/theme/paper_core';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../core/controls/glyph';
-import '../core/theme/native_driver';
-import { AppColumn } from '../core/screen/app_column';
-import {
-  navigationRef,
-  type RootStackParamList,
-  type ScreenProps,
-} from '../core/screen/navigation';
-import { BACKGROUND, FONT, saluviaTheme } from '../core/theme/theme';
-import { OnboardingScreen } from '../screens/account/onboarding_screen';
+import { paperSettings } from '@/core/controls/glyph';
+import '@/core/theme/native_driver';
+import { AppColumn } from '@/core/screen/app_column';
+import { navigationRef, type RootStackParamList, type ScreenProps } from '@/core/screen/navigation';
+import { BACKGROUND, FONT, saluviaTheme } from '@/core/theme/theme';
+import { OnboardingScreen } from '@/screens/account/onboarding_screen';
 import { lazyScreen, preloadLaterScreens } from './lazy_screens';
-import { FlightOverlay } from '../screens/main/shared_element';
+import { FlightOverlay } from '@/screens/main/shared_element';
 import { MessageOutlet } from './MessageOutlet';
 import { safeAreaMetrics } from './safe_area_metrics';
 import { SplashScreen } from './SplashScreen';

@@ -1,11 +1,11 @@
 import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { fontsLoaded } from '../core/theme/fonts';
-import { useScreen } from '../core/screen/operation';
-import { BACKGROUND, BRAND_BLUE } from '../core/theme/theme';
+import { fontsLoaded } from '@/core/theme/fonts';
+import { useScreen } from '@/core/screen/operation';
+import { BACKGROUND, BRAND_BLUE } from '@/core/theme/theme';
 import { takeFirstRoute, type FirstRoute } from './first_route';
-import type { ScreenProps } from '../core/screen/navigation';
+import type { ScreenProps } from '@/core/screen/navigation';
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const screen = useScreen();

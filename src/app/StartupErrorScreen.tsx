@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RetryButton } from '../core/controls/retry_button';
-import { BACKGROUND, TEXT, TEXT_DIM } from '../core/theme/theme';
+import { RetryButton } from '@/core/controls/retry_button';
+import { BACKGROUND, TEXT, TEXT_DIM } from '@/core/theme/theme';
 
 // Shown instead of the app when start-up fails; deliberately free of theme and fonts, which may be
 // what failed. With `onRetry` the user may try again in place of closing the app.

@@ -7,7 +7,7 @@ import { inflateSync } from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 
-import { BRAND_BLUE } from '../core/theme/theme';
+import { BRAND_BLUE } from '@/core/theme/theme';
 
 // The Android manifest as prebuild writes it from app.config.ts and every config plugin: what
 // the phone grants the app, and what leaves the phone in backups and in a transfer to a new one

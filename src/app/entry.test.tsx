@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { getMessaging, getToken } from '@react-native-firebase/messaging';
 
-import { phone } from '../test/android_device';
-import { stopNotifications } from '../services/notification_service';
+import { phone } from '@/test/android_device';
+import { stopNotifications } from '@/services/notification_service';
 import { beginStartUp, Root } from './main';
 
 type MessagingMock = {
@@ -26,7 +26,7 @@ describe('the entry file', () => {
     jest.isolateModules(() => {
       fcm = require('@react-native-firebase/messaging');
       storeReads = jest.spyOn(require('@react-native-async-storage/async-storage'), 'getItem');
-      fontLoads = jest.spyOn(require('../platform/fonts').fonts, 'load');
+      fontLoads = jest.spyOn(require('@/platform/fonts').fonts, 'load');
       require('../../index');
     });
     /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,6 +1,6 @@
-import { logError } from '../core/screen/log';
-import { readSeenOnboarding, readStoredSession } from '../core/store/session_store';
-import type { SessionRecord } from '../core/store/session_record';
+import { logError } from '@/core/log/log';
+import { readSeenOnboarding, readStoredSession } from '@/core/store/session_store';
+import type { SessionRecord } from '@/core/store/session_record';
 
 export type FirstRoute =
   | { name: 'MainScreen'; params: { currentUser: SessionRecord; restaurada: true } }

@@ -1,6 +1,6 @@
-import { provideIconSet } from '../core/controls/icon_font';
-import { importOnce } from '../core/screen/import_once';
-import { setStoredRecordReader } from '../core/store/session_store';
+import { provideIconSet } from '@/core/controls/icon_font';
+import { importOnce } from '@/core/screen/import_once';
+import { setStoredRecordReader } from '@/core/store/session_store';
 
 // The chunk of every screen past the introduction. All that wait for it share this one handle,
 // so what one of them loaded the others find at once, without a render of their own to wait.

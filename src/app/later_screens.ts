@@ -1,12 +1,12 @@
 // Every screen past the introduction. On the web they load as one chunk of their own, so a first
 // start draws the introduction without evaluating them; on Android they are in the one bundle.
-export { CadastroScreen } from '../screens/account/CadastroScreen';
-export { LoginScreen } from '../screens/account/LoginScreen';
-export { RecoveryScreen } from '../screens/account/RecoveryScreen';
-export { AjudaPage } from '../screens/help/AjudaPage';
-export { MainScreen } from '../screens/main/MainScreen';
-export { PerfilPage } from '../screens/profile/PerfilPage';
-export { readStoredRecord } from '../core/net/answers';
+export { CadastroScreen } from '@/screens/account/CadastroScreen';
+export { LoginScreen } from '@/screens/account/LoginScreen';
+export { RecoveryScreen } from '@/screens/account/RecoveryScreen';
+export { AjudaPage } from '@/screens/help/AjudaPage';
+export { MainScreen } from '@/screens/main/MainScreen';
+export { PerfilPage } from '@/screens/profile/PerfilPage';
+export { readStoredRecord } from '@/core/net/answers';
 // The icon font's component and its glyph table (185 KB) ride along: on the web every other
 // import of the icon set is a stand-in that draws this one once the chunk is in.
 export { default as MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';

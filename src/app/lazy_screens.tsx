@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { describeError } from '../core/screen/log';
-import { useChunk } from '../core/screen/use_chunk';
+import { describeError } from '@/core/log/log';
+import { useChunk } from '@/core/screen/use_chunk';
 import { laterChunk } from './later_chunk';
 import { BusyPage } from './SplashScreen';
 import { StartupErrorScreen } from './StartupErrorScreen';

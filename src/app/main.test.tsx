@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { fonts } from '../platform/fonts';
-import { phone } from '../test/android_device';
+import { fonts } from '@/platform/fonts';
+import { phone } from '@/test/android_device';
 import { beginStartUp, Root } from './main';
-import { navigationRef } from '../core/screen/navigation';
+import { navigationRef } from '@/core/screen/navigation';
 
 // Asking the container before it is mounted makes React Navigation complain on the console.
 const currentRoute = () =>

@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
-import { loadConfig } from '../config';
-import { fontsLoaded, loadFonts } from '../core/theme/fonts';
-import { describeError, logError } from '../core/screen/log';
-import { firebaseApp } from '../platform/firebase_app';
+import { loadConfig } from '@/config';
+import { fontsLoaded, loadFonts } from '@/core/theme/fonts';
+import { describeError, logError } from '@/core/log/log';
+import { firebaseApp } from '@/platform/firebase_app';
 import { beginFirstRoute } from './first_route';
 import { provideLaterChunk } from './later_chunk';
 import { RootErrorBoundary } from './RootErrorBoundary';

@@ -1,4 +1,4 @@
-import { useChunk } from '../core/screen/use_chunk';
+import { useChunk } from '@/core/screen/use_chunk';
 import { laterChunk } from './later_chunk';
 
 // The bar is drawn by the library's Snackbar, which the later screens' chunk brings: the first

@@ -7,15 +7,15 @@ import {
   readSeenOnboarding,
   readStoredSession,
   storeLogin,
-} from '../core/store/session_store';
-import { routeNames } from '../test/navigation';
-import { encryptedStore } from '../platform/encrypted_store';
-import { renderApp } from '../test/render_app';
+} from '@/core/store/session_store';
+import { routeNames } from '@/test/navigation';
+import { encryptedStore } from '@/platform/encrypted_store';
+import { renderApp } from '@/test/render_app';
 import { http, HttpResponse } from 'msw';
 
-import { acceptDeviceTokens, answerEmptyDiary, apiUrl, recordRequests, server } from '../test/msw';
-import { forceLogout } from '../session/force_logout';
-import { navigationRef } from '../core/screen/navigation';
+import { acceptDeviceTokens, answerEmptyDiary, apiUrl, recordRequests, server } from '@/test/msw';
+import { forceLogout } from '@/session/force_logout';
+import { navigationRef } from '@/core/screen/navigation';
 
 const record = {
   id: 3,

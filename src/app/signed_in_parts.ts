@@ -1,8 +1,8 @@
-import { loadConfig } from '../config';
-import { createHostedDb, setHostedDb } from '../core/net/hosted_db';
-import { onSessionEndedElsewhere } from '../core/store/session_store';
-import { resumeTokenDeletion } from '../services/notification_service';
-import { endSessionElsewhere, endSessionsWithForceLogout } from '../session/force_logout';
+import { loadConfig } from '@/config';
+import { createHostedDb, setHostedDb } from '@/core/net/hosted_db';
+import { onSessionEndedElsewhere } from '@/core/store/session_store';
+import { resumeTokenDeletion } from '@/services/notification_service';
+import { endSessionElsewhere, endSessionsWithForceLogout } from '@/session/force_logout';
 
 // What only the screens past the introduction use: the hosted database's client, and what ends a
 // session (an expired one, a logout, another tab's). It is wired as their chunk arrives, before

@@ -1,14 +1,14 @@
 import { requestPermission as fcmRequestPermission } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { phone } from '../test/android_device';
-import { files } from '../test/expo_file_system_mock';
+import { phone } from '@/test/android_device';
+import { files } from '@/test/expo_file_system_mock';
 import {
   cameraRequests,
   holdErrorAcrossProcessDeath,
   holdShotAcrossProcessDeath,
-} from '../test/native/expo_image_picker';
-import { started } from '../test/native/expo_intent_launcher';
+} from '@/test/native/expo_image_picker';
+import { started } from '@/test/native/expo_intent_launcher';
 import { camera } from './camera';
 import { deviceFiles } from './device_files';
 import { documents } from './documents';

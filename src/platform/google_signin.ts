@@ -1,6 +1,6 @@
 import { GoogleSignin, isCancelledResponse } from '@react-native-google-signin/google-signin';
 
-import { config } from '../config';
+import { config } from '@/config';
 import type { ChooserColours, GoogleSignInAdapter, GoogleTokens } from './types';
 
 // The native client exists only once configured in this process: without it Google refuses both

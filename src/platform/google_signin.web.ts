@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '@/config';
 import { noStore } from './no_store';
 import type { ChooserColours, GoogleSignInAdapter, GoogleTokens } from './types';
 

@@ -1,8 +1,8 @@
 import { GoogleSignin, type SignInResponse } from '@react-native-google-signin/google-signin';
 import { getAuth, getIdToken, signInWithCredential } from '@react-native-firebase/auth';
 
-import { loadConfig } from '../config';
-import { logLine } from '../core/screen/log';
+import { loadConfig } from '@/config';
+import { logLine } from '@/core/log/log';
 import { AuthService, endSignIns } from './auth_service';
 
 type Account = { id: string; email: string; name: string; idToken: string };

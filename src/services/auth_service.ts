@@ -1,8 +1,8 @@
-import { logError, registerSecret } from '../core/screen/log';
-import { BRAND_BLUE, ON_COLOUR, OUTLINE_LIGHT, SURFACE, TEXT } from '../core/theme/theme';
-import { firebaseAuth } from '../platform/firebase_auth';
-import { googleSignIn } from '../platform/google_signin';
-import type { ChooserColours, FirebaseUser } from '../platform/types';
+import { logError, registerSecret } from '@/core/log/log';
+import { BRAND_BLUE, ON_COLOUR, OUTLINE_LIGHT, SURFACE, TEXT } from '@/core/theme/theme';
+import { firebaseAuth } from '@/platform/firebase_auth';
+import { googleSignIn } from '@/platform/google_signin';
+import type { ChooserColours, FirebaseUser } from '@/platform/types';
 
 // An account chooser the app draws itself (the browser's) is drawn in the app's colours.
 const CHOOSER_COLOURS: ChooserColours = {

@@ -1,4 +1,4 @@
-import { messaging } from '../platform/messaging';
+import { messaging } from '@/platform/messaging';
 
 // The system shows a background push's notification itself, and the app has nothing more to do
 // with it; the handler only has to be there, before anything else, for the headless task to find.

@@ -1,10 +1,10 @@
 import { http, HttpResponse } from 'msw';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { captureConsoleLines } from '../test/console';
-import { config } from '../config';
-import { createHostedDb } from '../core/net/hosted_db';
-import { deviceTokensUrl, recordRequests, server } from '../test/msw';
+import { captureConsoleLines } from '@/test/console';
+import { config } from '@/config';
+import { createHostedDb } from '@/core/net/hosted_db';
+import { deviceTokensUrl, recordRequests, server } from '@/test/msw';
 import type { NotificationService as Service } from './notification_service';
 
 const consoleLines = captureConsoleLines();

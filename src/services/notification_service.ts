@@ -1,10 +1,10 @@
-import { salvarTokenDoAparelho } from '../backend/device_tokens';
-import { hostedDb, type HostedDb } from '../core/net/hosted_db';
-import { logError, logLine, registerSecret } from '../core/screen/log';
-import { showMessage } from '../core/screen/message_bar';
-import { messaging } from '../platform/messaging';
-import { preferences } from '../platform/preferences';
-import type { PushMessage } from '../platform/types';
+import { salvarTokenDoAparelho } from '@/service_client/device_tokens';
+import { hostedDb, type HostedDb } from '@/core/net/hosted_db';
+import { logError, logLine, registerSecret } from '@/core/log/log';
+import { showMessage } from '@/core/screen/message_bar';
+import { messaging } from '@/platform/messaging';
+import { preferences } from '@/platform/preferences';
+import type { PushMessage } from '@/platform/types';
 import { localTimestamp } from './local_timestamp';
 
 // A token that a logout could not delete (no network); the next start deletes it first, so the

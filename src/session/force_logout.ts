@@ -1,14 +1,14 @@
-import { setSessionExpiredHandler } from '../core/net/api';
-import { eraseAll } from '../core/store/session_store';
-import { logError } from '../core/screen/log';
-import { showMessage } from '../core/screen/message_bar';
-import type { ScreenContext } from '../core/screen/operation';
-import { NOME_RELATORIO } from '../core/store/report_file';
-import { deviceFiles } from '../platform/device_files';
-import { documents } from '../platform/documents';
-import { endSignIns } from '../services/auth_service';
-import { stopNotifications } from '../services/notification_service';
-import { navigationRef } from '../core/screen/navigation';
+import { setSessionExpiredHandler } from '@/core/net/api';
+import { eraseAll } from '@/core/store/session_store';
+import { logError } from '@/core/log/log';
+import { showMessage } from '@/core/screen/message_bar';
+import type { ScreenContext } from '@/core/screen/operation';
+import { NOME_RELATORIO } from '@/core/store/report_file';
+import { deviceFiles } from '@/platform/device_files';
+import { documents } from '@/platform/documents';
+import { endSignIns } from '@/services/auth_service';
+import { stopNotifications } from '@/services/notification_service';
+import { navigationRef } from '@/core/screen/navigation';
 
 // Ends the session: empty both stores and stop push delivery to this phone, then, if the asking
 // screen is still there, leave the login screen as the only one. The caller does not wait.

@@ -1,7 +1,7 @@
-import { buscarUsuario } from '../backend/user';
-import { logError } from '../core/screen/log';
-import type { SessionRecord } from '../core/store/session_record';
-import { currentGeneration, storeRecord } from '../core/store/session_store';
+import { buscarUsuario } from '@/service_client/user';
+import { logError } from '@/core/log/log';
+import type { SessionRecord } from '@/core/store/session_record';
+import { currentGeneration, storeRecord } from '@/core/store/session_store';
 import { mergeRecord } from './record_merge';
 import { createSessionMemory, type SessionMemory } from './session_memory';
 

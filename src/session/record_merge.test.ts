@@ -1,4 +1,4 @@
-import { maria as record } from '../core/store/session_record.fixtures';
+import { maria as record } from '@/core/store/session_record.fixtures';
 import { mergeRecord } from './record_merge';
 
 describe('mergeRecord', () => {

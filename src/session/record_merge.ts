@@ -1,4 +1,4 @@
-import type { SessionRecord } from '../core/store/session_record';
+import type { SessionRecord } from '@/core/store/session_record';
 
 // Values from a service answer laid over the live record: existing keys overwritten, new keys
 // added, none removed. A value the answer left out is kept as null, so the stored record says

@@ -9,9 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import { endSession } from '../core/net/api';
-import { useScreen, type ScreenContext } from '../core/screen/operation';
-import type { SessionRecord } from '../core/store/session_record';
+import { endSession } from '@/core/net/api';
+import { useScreen, type ScreenContext } from '@/core/screen/operation';
+import type { SessionRecord } from '@/core/store/session_record';
 import { showSession, shownSession, startSession, type LiveSession } from './live_session';
 
 const SessionContext = createContext<LiveSession | null>(null);

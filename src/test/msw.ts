@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { config } from '../config';
-import { setSessionExpiredHandler } from '../core/net/api';
+import { config } from '@/config';
+import { setSessionExpiredHandler } from '@/core/net/api';
 
 export const server = setupServer();
 

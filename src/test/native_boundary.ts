@@ -2,7 +2,7 @@
 // the Kotlin or Java function declares (src/platform/native_signatures.ts), and a value that does
 // not convert throws there, before the function runs, as expo-modules-core does. The mocks of the
 // native modules call `nativeArgs` first, so a test meets the refusal the phone would give.
-import { paramsOf, signatureOf, type NativeParam } from '../platform/native_signatures';
+import { paramsOf, signatureOf, type NativeParam } from '@/platform/native_signatures';
 
 type Field = { type: string; required?: boolean };
 

@@ -2,13 +2,13 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { endSessionsWithForceLogout } from '../session/force_logout';
-import { loadLaterScreens } from '../app/lazy_screens';
-import { config } from '../config';
-import { createHostedDb, setHostedDb } from '../core/net/hosted_db';
-import { SaluviaApp, type InitialRoute } from '../app/SaluviaApp';
-import { paperSettings } from '../core/controls/icon';
-import { saluviaTheme } from '../core/theme/theme';
+import { endSessionsWithForceLogout } from '@/session/force_logout';
+import { loadLaterScreens } from '@/app/lazy_screens';
+import { config } from '@/config';
+import { createHostedDb, setHostedDb } from '@/core/net/hosted_db';
+import { SaluviaApp, type InitialRoute } from '@/app/SaluviaApp';
+import { paperSettings } from '@/core/controls/icon';
+import { saluviaTheme } from '@/core/theme/theme';
 
 // A started app has the screens past the introduction in hand once the splash has moved on, and
 // its hosted-database client; tests open those screens directly, so they start with both.

@@ -1,4 +1,4 @@
-import { shownSession } from '../session/live_session';
+import { shownSession } from '@/session/live_session';
 
 // The record-update callback that the tabs of the main screen on show are handed.
 export function recordUpdateCallback(): (valores: Record<string, unknown>) => void {

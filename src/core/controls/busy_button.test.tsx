@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderInTheme } from '../../test/render_app';
-import { spokenTexts } from '../../test/reader';
+import { renderInTheme } from '@/test/render_app';
+import { spokenTexts } from '@/test/reader';
 import { BusyButton } from './busy_button';
-import { BRAND_BLUE } from '../theme/theme';
+import { BRAND_BLUE } from '@/core/theme/theme';
 
 describe('busy button as a screen reader meets it', () => {
   it.each([

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { hiddenFromReaders } from './icon';
-import { BRAND_BLUE, FONT, ON_COLOUR, RIPPLE_ON_COLOUR, brandPairId } from '../theme/theme';
+import { BRAND_BLUE, FONT, ON_COLOUR, RIPPLE_ON_COLOUR, brandPairId } from '@/core/theme/theme';
 
 type Props = {
   label: string;

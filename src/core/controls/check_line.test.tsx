@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { renderInTheme } from '../../test/render_app';
-import { spokenTexts } from '../../test/reader';
+import { renderInTheme } from '@/test/render_app';
+import { spokenTexts } from '@/test/reader';
 import { CheckLine } from './check_line';
 
 function Termos() {

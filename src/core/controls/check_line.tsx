@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Icon } from './icon';
-import { BRAND_BLUE, FONT, TEXT, TEXT_DIM } from '../theme/theme';
+import { BRAND_BLUE, FONT, TEXT, TEXT_DIM } from '@/core/theme/theme';
 
 type Props = {
   // What a screen reader says for the whole line; the visible text may be only its start.

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, FONT, SEPARATOR, SURFACE, TEXT, saluviaTheme } from '../theme/theme';
+import { BRAND_BLUE, FONT, SEPARATOR, SURFACE, TEXT, saluviaTheme } from '@/core/theme/theme';
 
 export type Choice<T extends string> = {
   value: T;

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { COLUMN_WIDTH } from '../theme/theme';
+import { COLUMN_WIDTH } from '@/core/theme/theme';
 
 // Paper's own margin beside a dialog on a phone.
 const DIALOG_MARGIN = 26;

@@ -3,7 +3,7 @@ import { useRef, useState, type Ref } from 'react';
 import { AccessibilityInfo, Pressable, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { renderInTheme } from '../../test/render_app';
+import { renderInTheme } from '@/test/render_app';
 import { useDialogFocus } from './dialog_focus';
 
 // The button a dialog opens from, and gives the focus back to.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { readerFocus } from '../../platform/reader_focus';
+import { readerFocus } from '@/platform/reader_focus';
 
 // A dialog or sheet takes the reader's focus when it opens (on the view given `ref`, its title
 // or its safe button say) and gives it back when it closes: to `opener` when given, else to what

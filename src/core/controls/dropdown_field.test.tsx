@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { renderInTheme } from '../../test/render_app';
-import { spokenGlyphs } from '../../test/reader';
+import { renderInTheme } from '@/test/render_app';
+import { spokenGlyphs } from '@/test/reader';
 import { DropdownField } from './dropdown_field';
 
 function Sexo() {

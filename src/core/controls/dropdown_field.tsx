@@ -2,9 +2,9 @@ import { useId, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
-import { readerFocus } from '../../platform/reader_focus';
+import { readerFocus } from '@/platform/reader_focus';
 import { Icon } from './icon';
-import { FIELD_OUTLINE, FONT, SURFACE, TEXT, TEXT_DIM } from '../theme/theme';
+import { FIELD_OUTLINE, FONT, SURFACE, TEXT, TEXT_DIM } from '@/core/theme/theme';
 
 // Browsers know the list of options of a combo box; Android has no such role and reads each
 // option with its selected state instead.

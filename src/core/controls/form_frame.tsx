@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { BACKGROUND } from '../theme/theme';
+import { BACKGROUND } from '@/core/theme/theme';
 
 type BarProps = {
   title?: string;

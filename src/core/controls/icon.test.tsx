@@ -2,11 +2,11 @@ import { screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { BottomNavigation, IconButton } from 'react-native-paper';
 
-import { renderInTheme } from '../../test/render_app';
-import { spokenGlyphs, spokenTexts } from '../../test/reader';
+import { renderInTheme } from '@/test/render_app';
+import { spokenGlyphs, spokenTexts } from '@/test/reader';
 import { Icon, fieldIcon } from './icon';
 import { TextField } from './text_field';
-import { TEXT } from '../theme/theme';
+import { TEXT } from '@/core/theme/theme';
 
 describe('icons as a screen reader meets them', () => {
   it('leaves a decorative icon out and reads a named one as an image', () => {

@@ -1,6 +1,6 @@
 import type RealIcons from '@react-native-vector-icons/material-design-icons';
 
-import type { Chunk } from '../screen/import_once';
+import type { Chunk } from '@/core/screen/import_once';
 
 // Where the browser's stand-in for the icon set finds the real one.
 export type IconSetSource = Pick<

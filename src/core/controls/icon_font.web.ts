@@ -1,7 +1,7 @@
 import type RealIcons from '@react-native-vector-icons/material-design-icons';
 import { createElement, useSyncExternalStore, type ComponentProps } from 'react';
 
-import type { Chunk } from '../screen/import_once';
+import type { Chunk } from '@/core/screen/import_once';
 
 type Icons = typeof RealIcons;
 type IconSetSource = Pick<Chunk<{ MaterialDesignIcons: Icons }>, 'load' | 'loaded'>;

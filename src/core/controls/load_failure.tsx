@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BRAND_BLUE, brandPairId, TEXT_DIM } from '../theme/theme';
+import { BRAND_BLUE, brandPairId, TEXT_DIM } from '@/core/theme/theme';
 import { RETRY_LABEL } from './retry_button';
 
 // The line a list shows in its place when its load failed, and the way to load it again.

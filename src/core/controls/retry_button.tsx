@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { TEXT_DIM } from '../theme/theme';
+import { TEXT_DIM } from '@/core/theme/theme';
 
 export const RETRY_LABEL = 'Tentar novamente';
 

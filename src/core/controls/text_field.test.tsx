@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MAX_LINES, TextField } from './text_field';
-import { FIELD_FOCUS, FIELD_OUTLINE, saluviaTheme } from '../theme/theme';
+import { FIELD_FOCUS, FIELD_OUTLINE, saluviaTheme } from '@/core/theme/theme';
 
 function renderField(props: { multiline?: boolean; numberOfLines?: number } = {}) {
   render(

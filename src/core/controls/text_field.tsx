@@ -2,7 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { fieldIcon, type IconName } from './icon';
-import { textFieldDefaults } from '../theme/theme';
+import { textFieldDefaults } from '@/core/theme/theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'left' | 'placeholder'> & {
   // A decorative leading icon; the label already names the field.

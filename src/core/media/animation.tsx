@@ -7,9 +7,9 @@ import {
   isPlayable,
   type AnimationProps,
 } from './animation_parts';
-import { importOnce } from '../screen/import_once';
-import { RetryButton } from '../controls/retry_button';
-import { useChunk } from '../screen/use_chunk';
+import { importOnce } from '@/core/screen/import_once';
+import { RetryButton } from '@/core/controls/retry_button';
+import { useChunk } from '@/core/screen/use_chunk';
 
 // The player is a heavy library that the first paint does not need: it is fetched when the first
 // animation is about to play (its own chunk in the browser build) and kept for the next ones.

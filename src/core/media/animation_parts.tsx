@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from '../controls/glyph';
-import { TEXT_DIM } from '../theme/theme';
+import { Icon } from '@/core/controls/glyph';
+import { TEXT_DIM } from '@/core/theme/theme';
 
 export type AnimationProps = {
   // The animation as bundled (`require('…json')`); anything that is not an object cannot play.

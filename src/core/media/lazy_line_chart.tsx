@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { importOnce } from '../screen/import_once';
+import { importOnce } from '@/core/screen/import_once';
 import type { LineChartProps } from './line_chart_types';
-import { RetryButton } from '../controls/retry_button';
-import { useChunk } from '../screen/use_chunk';
+import { RetryButton } from '@/core/controls/retry_button';
+import { useChunk } from '@/core/screen/use_chunk';
 
 // The chart and its scales are not needed by the first screen: they come in a chunk of their own
 // the first time a chart is shown, and the box keeps its height meanwhile.

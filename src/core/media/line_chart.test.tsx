@@ -4,7 +4,7 @@ import { Rect, Text as SvgText } from 'react-native-svg';
 
 import type { Series } from './chart_data';
 import { LineChart } from './line_chart';
-import { FONT } from '../theme/theme';
+import { FONT } from '@/core/theme/theme';
 
 const WIDTH = 300;
 const LABELS = 44;

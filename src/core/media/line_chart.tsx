@@ -31,7 +31,7 @@ import {
   ON_COLOUR,
   SEPARATOR,
   SURFACE,
-} from '../theme/theme';
+} from '@/core/theme/theme';
 
 // Room above the plot for the unit and the legend, below it for the dates, and around it so the
 // highest and lowest numbers and a 3-wide line fit.

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { MarkdownText, type MarkdownVariant } from './markdown';
-import { FONT } from '../theme/theme';
+import { FONT } from '@/core/theme/theme';
 
 const TEXT = [
   '# Resultado',

@@ -2,13 +2,13 @@ import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type TextProps } from 'react-native';
 import type { ASTNode } from '@ronradtke/react-native-markdown-display';
 
-import { links } from '../../platform/links';
-import { importOnce } from '../screen/import_once';
-import { logError } from '../screen/log';
-import { RetryButton } from '../controls/retry_button';
+import { links } from '@/platform/links';
+import { importOnce } from '@/core/screen/import_once';
+import { logError } from '@/core/log/log';
+import { RetryButton } from '@/core/controls/retry_button';
 import { isOpenableLink } from './safe_link';
-import { BRAND_BLUE, brandPairId, FONT, TEXT } from '../theme/theme';
-import { useChunk } from '../screen/use_chunk';
+import { BRAND_BLUE, brandPairId, FONT, TEXT } from '@/core/theme/theme';
+import { useChunk } from '@/core/screen/use_chunk';
 import {
   FIRST_PIECE_CHARS,
   flattenDeepNesting,

@@ -1,10 +1,10 @@
 import * as v from 'valibot';
 
-import { GENERO_NAO_INFORMADO, type SessionRecord } from '../store/session_record';
+import { GENERO_NAO_INFORMADO, type SessionRecord } from '@/core/store/session_record';
 
 // How answers are read, and the session record's own readers: a login and GET /user/me answer
 // it, the store keeps it, the screens show it. Every other answer has its schema beside the call
-// that reads it, in src/backend/.
+// that reads it, in src/service_client/.
 
 export type Read<T> = { ok: true; value: T } | { ok: false; error: Error };
 

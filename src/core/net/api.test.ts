@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 
-import { apiUrl, recordRequests, server } from '../../test/msw';
+import { apiUrl, recordRequests, server } from '@/test/msw';
 import {
   Answer,
   call,
@@ -125,7 +125,7 @@ describe('the 401 rule', () => {
     );
   });
 
-  // Which call ends the session is each backend module's to say; see src/backend/*.test.ts.
+  // Which call ends the session is each backend module's to say; see src/service_client/*.test.ts.
   it.each([
     ['GET', '/exames', { endsSession: true }, true],
     ['POST', '/chat', { endsSession: true }, true],

@@ -1,9 +1,9 @@
 import { getRandomBytes } from 'expo-crypto';
 
-import { config } from '../../config';
+import { config } from '@/config';
 import { detailOf } from './answer_detail';
 import { parseSourcedJson, type SourcedJson } from './json_source';
-import { noStore } from '../../platform/no_store';
+import { noStore } from '@/platform/no_store';
 
 // The one way to the backend service. A call resolves with whatever answer arrived (screens
 // branch on the status as their rules say) and rejects only when no answer came at all.

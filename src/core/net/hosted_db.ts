@@ -1,6 +1,6 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 
-import { noStore } from '../../platform/no_store';
+import { noStore } from '@/platform/no_store';
 
 // Only the database interface of the hosted project is used (one upsert), so its own small
 // client is enough; the rest of the project's client (auth, realtime, storage) would only weigh.

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BACKDROP, BACKGROUND, COLUMN_WIDTH } from '../theme/theme';
+import { BACKDROP, BACKGROUND, COLUMN_WIDTH } from '@/core/theme/theme';
 
 // On a tablet, a foldable, in landscape or in a desktop browser every screen keeps a phone's
 // column, centred, with its header, bottom bar and message bars; on a phone it is the screen.

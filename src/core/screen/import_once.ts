@@ -1,4 +1,4 @@
-import { logError } from './log';
+import { logError } from '@/core/log/log';
 
 // A chunk fetched by `import()` once and kept for the page's life. A fetch that failed (a network
 // blip, or a new deployment that no longer has the old chunk) is forgotten, so the next `load()`

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { SessionRecord } from '../store/session_record';
+import type { SessionRecord } from '@/core/store/session_record';
 
 export type RootStackParamList = {
   SplashScreen: undefined;

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { logError } from './log';
+import { logError } from '@/core/log/log';
 
 // Whether the screen that started an operation is still shown. Set inside an effect so that
 // React's strict-mode double mount cannot leave it wrong; a layout effect, so that an operation

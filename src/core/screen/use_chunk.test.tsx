@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { renderInTheme } from '../../test/render_app';
-import { Animation } from '../media/animation';
+import { renderInTheme } from '@/test/render_app';
+import { Animation } from '@/core/media/animation';
 import { importOnce } from './import_once';
-import { LazyLineChart } from '../media/lazy_line_chart';
-import { MarkdownText } from '../media/markdown';
-import { RetryButton } from '../controls/retry_button';
+import { LazyLineChart } from '@/core/media/lazy_line_chart';
+import { MarkdownText } from '@/core/media/markdown';
+import { RetryButton } from '@/core/controls/retry_button';
 import { useChunk } from './use_chunk';
 
 // Each chunk as a browser may fail to fetch it: the first fetch fails, the next one arrives.
@@ -17,11 +17,13 @@ function mockChunk(name: string, path: string) {
   if (mockMissing.has(name)) throw new Error(`Loading module ${name} failed.`);
   return jest.requireActual(path);
 }
-jest.mock('../media/line_chart', () => mockChunk('chart', '../media/line_chart'));
+jest.mock('@/core/media/line_chart', () => mockChunk('chart', '@/core/media/line_chart'));
 jest.mock('@ronradtke/react-native-markdown-display', () =>
   mockChunk('markdown', '@ronradtke/react-native-markdown-display'),
 );
-jest.mock('../media/animation_player', () => mockChunk('player', '../media/animation_player'));
+jest.mock('@/core/media/animation_player', () =>
+  mockChunk('player', '@/core/media/animation_player'),
+);
 
 type Row = {
   name: string;

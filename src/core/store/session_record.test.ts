@@ -1,4 +1,4 @@
-import { readStoredRecord, readUserAnswer, recordFields } from '../net/answers';
+import { readStoredRecord, readUserAnswer, recordFields } from '@/core/net/answers';
 import type { SessionRecord } from './session_record';
 
 const fromService = {

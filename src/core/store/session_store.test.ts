@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { encryptedStore } from '../../platform/encrypted_store';
-import { preferences } from '../../platform/preferences';
-import { sessionChannel } from '../../platform/session_channel';
+import { encryptedStore } from '@/platform/encrypted_store';
+import { preferences } from '@/platform/preferences';
+import { sessionChannel } from '@/platform/session_channel';
 import type { SessionRecord } from './session_record';
 import {
   currentGeneration,

@@ -1,7 +1,7 @@
-import { encryptedStore } from '../../platform/encrypted_store';
-import { preferences } from '../../platform/preferences';
-import { sessionChannel } from '../../platform/session_channel';
-import { registerSecret } from '../screen/log';
+import { encryptedStore } from '@/platform/encrypted_store';
+import { preferences } from '@/platform/preferences';
+import { sessionChannel } from '@/platform/session_channel';
+import { registerSecret } from '@/core/log/log';
 import type { SessionRecord } from './session_record';
 
 const USER_DATA = 'user_data';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import webFonts from '../../platform/web_fonts.json';
+import webFonts from '@/platform/web_fonts.json';
 import { FONT } from './theme';
 
 describe('Latin subsets of the web faces', () => {

@@ -3,7 +3,7 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 
-import { fonts } from '../../platform/fonts';
+import { fonts } from '@/platform/fonts';
 import { FONT } from './theme';
 
 const INTER = {

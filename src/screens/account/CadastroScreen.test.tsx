@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Snackbar } from 'react-native-paper';
 
-import { navigationRef } from '../../core/screen/navigation';
-import { typesADateOnAndroid } from '../../test/android_keyboards';
-import { recordRequests } from '../../test/msw';
+import { navigationRef } from '@/core/screen/navigation';
+import { typesADateOnAndroid } from '@/test/android_keyboards';
+import { recordRequests } from '@/test/msw';
 import {
   answer,
   button,

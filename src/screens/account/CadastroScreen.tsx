@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../core/screen/navigation';
-import { enviarCodigoCadastro, finalizarCadastro } from '../../backend/auth';
-import { BusyButton } from '../../core/controls/busy_button';
-import { DATE_KEYBOARD } from '../../core/controls/date_keyboard';
-import { CheckLine } from '../../core/controls/check_line';
-import { DropdownField } from '../../core/controls/dropdown_field';
-import { FormFrame } from '../../core/controls/form_frame';
-import { showMessage } from '../../core/screen/message_bar';
-import { useOperation, useScreen } from '../../core/screen/operation';
-import { EmailField, PasswordField, TextField } from '../../core/controls/text_field';
-import { BRAND_BLUE, FONT, GREEN, TEXT, TEXT_DIM, brandPairId } from '../../core/theme/theme';
+import type { ScreenProps } from '@/core/screen/navigation';
+import { enviarCodigoCadastro, finalizarCadastro } from '@/service_client/auth';
+import { BusyButton } from '@/core/controls/busy_button';
+import { DATE_KEYBOARD } from '@/core/controls/date_keyboard';
+import { CheckLine } from '@/core/controls/check_line';
+import { DropdownField } from '@/core/controls/dropdown_field';
+import { FormFrame } from '@/core/controls/form_frame';
+import { showMessage } from '@/core/screen/message_bar';
+import { useOperation, useScreen } from '@/core/screen/operation';
+import { EmailField, PasswordField, TextField } from '@/core/controls/text_field';
+import { BRAND_BLUE, FONT, GREEN, TEXT, TEXT_DIM, brandPairId } from '@/core/theme/theme';
 import { cadastroDados, formProblem, GENEROS, type Genero } from './cadastro_form';
 
 export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {

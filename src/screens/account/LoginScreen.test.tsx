@@ -3,11 +3,11 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { getIdToken } from '@react-native-firebase/auth';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { forceLogout } from '../../session/force_logout';
-import { navigationRef } from '../../core/screen/navigation';
-import type { SessionRecord } from '../../core/store/session_record';
-import { readStoredSession } from '../../core/store/session_store';
-import { recordRequests } from '../../test/msw';
+import { forceLogout } from '@/session/force_logout';
+import { navigationRef } from '@/core/screen/navigation';
+import type { SessionRecord } from '@/core/store/session_record';
+import { readStoredSession } from '@/core/store/session_store';
+import { recordRequests } from '@/test/msw';
 import {
   answer,
   button,

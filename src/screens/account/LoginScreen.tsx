@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '../../core/screen/navigation';
-import { login, loginGoogle } from '../../backend/auth';
-import { BusyButton } from '../../core/controls/busy_button';
-import { showMessage } from '../../core/screen/message_bar';
-import { useOperation, useScreen } from '../../core/screen/operation';
-import type { SessionRecord } from '../../core/store/session_record';
-import { storeLogin } from '../../core/store/session_store';
-import { EmailField, PasswordField } from '../../core/controls/text_field';
-import { hiddenFromReaders } from '../../core/controls/icon';
+import type { ScreenProps } from '@/core/screen/navigation';
+import { login, loginGoogle } from '@/service_client/auth';
+import { BusyButton } from '@/core/controls/busy_button';
+import { showMessage } from '@/core/screen/message_bar';
+import { useOperation, useScreen } from '@/core/screen/operation';
+import type { SessionRecord } from '@/core/store/session_record';
+import { storeLogin } from '@/core/store/session_store';
+import { EmailField, PasswordField } from '@/core/controls/text_field';
+import { hiddenFromReaders } from '@/core/controls/icon';
 import {
   BACKGROUND,
   BRAND_BLUE,
@@ -22,8 +22,8 @@ import {
   TEXT_DIM,
   brandPairId,
   saluviaTheme,
-} from '../../core/theme/theme';
-import { AuthService } from '../../services/auth_service';
+} from '@/core/theme/theme';
+import { AuthService } from '@/services/auth_service';
 
 const logo = require('../../../assets/images/logo.png');
 const googleMark = require('../../../assets/images/google.png');

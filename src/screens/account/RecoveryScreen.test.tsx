@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../core/screen/navigation';
-import { recordRequests } from '../../test/msw';
+import { navigationRef } from '@/core/screen/navigation';
+import { recordRequests } from '@/test/msw';
 import {
   answer,
   button,

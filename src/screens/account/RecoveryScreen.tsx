@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ScreenProps } from '../../core/screen/navigation';
-import { alterarSenha, enviarCodigoRecuperacao } from '../../backend/auth';
-import { BusyButton } from '../../core/controls/busy_button';
-import { FormFrame } from '../../core/controls/form_frame';
-import { showMessage } from '../../core/screen/message_bar';
-import { useOperation, useScreen } from '../../core/screen/operation';
-import { EmailField, PasswordField, TextField } from '../../core/controls/text_field';
-import { BRAND_BLUE, FONT, GREEN, TEXT, TEXT_DIM } from '../../core/theme/theme';
+import type { ScreenProps } from '@/core/screen/navigation';
+import { alterarSenha, enviarCodigoRecuperacao } from '@/service_client/auth';
+import { BusyButton } from '@/core/controls/busy_button';
+import { FormFrame } from '@/core/controls/form_frame';
+import { showMessage } from '@/core/screen/message_bar';
+import { useOperation, useScreen } from '@/core/screen/operation';
+import { EmailField, PasswordField, TextField } from '@/core/controls/text_field';
+import { BRAND_BLUE, FONT, GREEN, TEXT, TEXT_DIM } from '@/core/theme/theme';
 
 export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
   const screen = useScreen();

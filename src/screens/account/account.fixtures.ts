@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import { navigationRef } from '../../core/screen/navigation';
-import { clearMessagesForTests } from '../../core/screen/message_bar';
-import { eraseAll } from '../../core/store/session_store';
-import { acceptDeviceTokens, answerEmptyDiary, apiUrl, server } from '../../test/msw';
-import { renderApp } from '../../test/render_app';
+import { navigationRef } from '@/core/screen/navigation';
+import { clearMessagesForTests } from '@/core/screen/message_bar';
+import { eraseAll } from '@/core/store/session_store';
+import { acceptDeviceTokens, answerEmptyDiary, apiUrl, server } from '@/test/msw';
+import { renderApp } from '@/test/render_app';
 
 // Answers of the service, as MSW replies.
 export type Reply = () => Response;
@@ -36,7 +36,7 @@ export function deferred(path: string, reply: Reply): () => void {
   return () => release();
 }
 
-export { routeNames } from '../../test/navigation';
+export { routeNames } from '@/test/navigation';
 
 export const button = (name: string) => screen.getByRole('button', { name });
 

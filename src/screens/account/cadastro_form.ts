@@ -1,5 +1,5 @@
-import type { Tone } from '../../core/screen/message_bar';
-import { GENERO_NAO_INFORMADO } from '../../core/store/session_record';
+import type { Tone } from '@/core/screen/message_bar';
+import { GENERO_NAO_INFORMADO } from '@/core/store/session_record';
 
 export const GENEROS = ['Masculino', 'Feminino'] as const;
 export type Genero = (typeof GENEROS)[number];

@@ -1,4 +1,4 @@
-import webFonts from '../../platform/web_fonts.json';
+import webFonts from '@/platform/web_fonts.json';
 import { onboardingPages } from './onboarding_pages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a Node script, in CommonJS

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { navigationRef } from '../../core/screen/navigation';
-import { readSeenOnboarding } from '../../core/store/session_store';
-import { COLUMN_WIDTH } from '../../core/theme/theme';
-import { renderApp } from '../../test/render_app';
+import { navigationRef } from '@/core/screen/navigation';
+import { readSeenOnboarding } from '@/core/store/session_store';
+import { COLUMN_WIDTH } from '@/core/theme/theme';
+import { renderApp } from '@/test/render_app';
 import { button, resetAccountTests, routeNames, settle } from './account.fixtures';
 
 const { log } = resetAccountTests();

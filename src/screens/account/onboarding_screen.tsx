@@ -13,11 +13,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../core/screen/navigation';
-import { Animation } from '../../core/media/animation';
-import { logError } from '../../core/screen/log';
-import { useScreen } from '../../core/screen/operation';
-import { markOnboardingSeen } from '../../core/store/session_store';
+import type { ScreenProps } from '@/core/screen/navigation';
+import { Animation } from '@/core/media/animation';
+import { logError } from '@/core/log/log';
+import { useScreen } from '@/core/screen/operation';
+import { markOnboardingSeen } from '@/core/store/session_store';
 import {
   BRAND_BLUE,
   COLUMN_WIDTH,
@@ -30,7 +30,7 @@ import {
   TEXT_DIM,
   TEXT_SOFT,
   brandPairId,
-} from '../../core/theme/theme';
+} from '@/core/theme/theme';
 import { animationAt, onboardingPages, pageAt, type OnboardingPage } from './onboarding_pages';
 import { scrollPager } from './pager_scroll';
 

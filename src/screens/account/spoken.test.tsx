@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../core/screen/navigation';
-import { spokenGlyphs, spokenTexts } from '../../test/reader';
-import { renderApp } from '../../test/render_app';
+import { navigationRef } from '@/core/screen/navigation';
+import { spokenGlyphs, spokenTexts } from '@/test/reader';
+import { renderApp } from '@/test/render_app';
 import {
   deferred,
   button,

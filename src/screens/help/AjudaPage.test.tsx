@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { routeNames } from '../../test/navigation';
-import { navigationRef } from '../../core/screen/navigation';
-import { recordRequests } from '../../test/msw';
-import { renderApp } from '../../test/render_app';
-import { BRAND_BLUE, FONT } from '../../core/theme/theme';
+import { routeNames } from '@/test/navigation';
+import { navigationRef } from '@/core/screen/navigation';
+import { recordRequests } from '@/test/msw';
+import { renderApp } from '@/test/render_app';
+import { BRAND_BLUE, FONT } from '@/core/theme/theme';
 import { CONTATO, FAQ, PRIVACIDADE, TERMOS } from './ajuda_textos';
 
 const tab = (name: string) => screen.getByRole('tab', { name });

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../core/screen/navigation';
-import { BackBar } from '../../core/controls/form_frame';
-import { importOnce } from '../../core/screen/import_once';
-import { RetryButton } from '../../core/controls/retry_button';
-import { BACKGROUND, BRAND_BLUE, SURFACE } from '../../core/theme/theme';
-import { useChunk } from '../../core/screen/use_chunk';
+import type { ScreenProps } from '@/core/screen/navigation';
+import { BackBar } from '@/core/controls/form_frame';
+import { importOnce } from '@/core/screen/import_once';
+import { RetryButton } from '@/core/controls/retry_button';
+import { BACKGROUND, BRAND_BLUE, SURFACE } from '@/core/theme/theme';
+import { useChunk } from '@/core/screen/use_chunk';
 
 // The tab library is fetched the first time the page opens, its place kept meanwhile; should it
 // not arrive, the page keeps its bar and its back control, and offers to fetch it again.

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderInTheme } from '../../test/render_app';
+import { renderInTheme } from '@/test/render_app';
 import { AjudaPage } from './AjudaPage';
 
 // The tabs' chunk as a browser may fail to fetch it: the first fetch fails, the next one arrives.

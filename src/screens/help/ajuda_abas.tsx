@@ -2,7 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../../config';
+import { config } from '@/config';
 import {
   BACKGROUND,
   BODY_TEXT,
@@ -15,13 +15,13 @@ import {
   PURPLE,
   SURFACE,
   saluviaTheme,
-} from '../../core/theme/theme';
+} from '@/core/theme/theme';
 import { ABAS_AJUDA, CONTATO, FAQ, PRIVACIDADE, TERMOS, type Secao } from './ajuda_textos';
 // The icon and the divider come without Paper's index: this chunk loads inside the later screens'
 // chunk, and a module the two shared would go to a script every page loads up front.
-import { Icon, type IconName } from '../../core/controls/glyph';
-import { logError } from '../../core/screen/log';
-import { links } from '../../platform/links';
+import { Icon, type IconName } from '@/core/controls/glyph';
+import { logError } from '@/core/log/log';
+import { links } from '@/platform/links';
 
 type AbasAjuda = { faq: undefined; termos: undefined; privacidade: undefined; contato: undefined };
 

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { http, HttpResponse } from 'msw';
 
-import { config } from '../../config';
-import { clearMessagesForTests } from '../../core/screen/message_bar';
-import { createHostedDb, setHostedDb } from '../../core/net/hosted_db';
-import type { SessionRecord } from '../../core/store/session_record';
-import { eraseAll, readStoredSession, storeLogin } from '../../core/store/session_store';
-import { acceptDeviceTokens, apiUrl, server } from '../../test/msw';
-import { renderApp } from '../../test/render_app';
+import { config } from '@/config';
+import { clearMessagesForTests } from '@/core/screen/message_bar';
+import { createHostedDb, setHostedDb } from '@/core/net/hosted_db';
+import type { SessionRecord } from '@/core/store/session_record';
+import { eraseAll, readStoredSession, storeLogin } from '@/core/store/session_store';
+import { acceptDeviceTokens, apiUrl, server } from '@/test/msw';
+import { renderApp } from '@/test/render_app';
 
 // Named and pictured, as most records are; the tests read those back as texts.
 export const maria: SessionRecord & { nome: string; email: string; avatar_url: string } = {

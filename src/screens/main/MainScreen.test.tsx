@@ -3,15 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { http, HttpResponse } from 'msw';
 
-import { routeNames } from '../../test/navigation';
-import { captureConsoleLines } from '../../test/console';
-import { forceLogout } from '../../session/force_logout';
-import { navigationRef } from '../../core/screen/navigation';
-import { clearMessagesForTests, showMessage } from '../../core/screen/message_bar';
-import type { SessionRecord } from '../../core/store/session_record';
-import { encryptedStore } from '../../platform/encrypted_store';
-import { apiUrl, recordRequests, server } from '../../test/msw';
-import { recordUpdateCallback } from '../../test/session';
+import { routeNames } from '@/test/navigation';
+import { captureConsoleLines } from '@/test/console';
+import { forceLogout } from '@/session/force_logout';
+import { navigationRef } from '@/core/screen/navigation';
+import { clearMessagesForTests, showMessage } from '@/core/screen/message_bar';
+import type { SessionRecord } from '@/core/store/session_record';
+import { encryptedStore } from '@/platform/encrypted_store';
+import { apiUrl, recordRequests, server } from '@/test/msw';
+import { recordUpdateCallback } from '@/test/session';
 import { ExamesTab } from './exames/ExamesTab';
 import { IATab } from './ia/IATab';
 import {

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { recordFields } from '../../core/net/answers';
-import type { ScreenProps } from '../../core/screen/navigation';
-import { setMessageInset } from '../../core/screen/message_bar';
+import { recordFields } from '@/core/net/answers';
+import type { ScreenProps } from '@/core/screen/navigation';
+import { setMessageInset } from '@/core/screen/message_bar';
 import {
   BACKGROUND,
   BRAND_BLUE,
@@ -16,9 +16,9 @@ import {
   ON_COLOUR_DIM,
   PURPLE,
   SHADOW,
-} from '../../core/theme/theme';
-import { startNotifications } from '../../services/notification_service';
-import { SessionProvider, useSession } from '../../session/session';
+} from '@/core/theme/theme';
+import { startNotifications } from '@/services/notification_service';
+import { SessionProvider, useSession } from '@/session/session';
 import { Avatar } from './avatar';
 import { CarteiraTab } from './carteira/CarteiraTab';
 import { DashboardTab } from './dashboard/DashboardTab';

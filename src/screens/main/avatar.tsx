@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { SURFACE } from '../../core/theme/theme';
+import { SURFACE } from '@/core/theme/theme';
 import { SharedElement } from './shared_element';
 
 // The header's small picture and the profile page's large one are one shared element: on

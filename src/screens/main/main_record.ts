@@ -1,5 +1,5 @@
-import { recordFields } from '../../core/net/answers';
-import { firstName, type SessionRecord } from '../../core/store/session_record';
+import { recordFields } from '@/core/net/answers';
+import { firstName, type SessionRecord } from '@/core/store/session_record';
 
 // A record without a name is greeted all the same, without one.
 export function greeting(record: SessionRecord): string {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
 
-import type { RootStackParamList } from '../../core/screen/navigation';
+import type { RootStackParamList } from '@/core/screen/navigation';
 
 // Opens the profile page on top of the main screen (the page reads the main screen's session) and
 // calls `aoVoltar` once the user comes back from it with the back action. A logout that resets the

@@ -4,7 +4,7 @@ import type { ViewProps, ViewStyle } from 'react-native';
 
 import { http, HttpResponse } from 'msw';
 
-import { apiUrl, server } from '../../test/msw';
+import { apiUrl, server } from '@/test/msw';
 import { maria, openMainScreen, prepareMainScreenTests } from './MainScreen.fixtures';
 import type { Rect } from './shared_element';
 import { FlightOverlay, SharedElement } from './shared_element';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { apiUrl, server } from '../../test/msw';
-import { namesWithoutTheirText, spokenGlyphs, spokenTexts } from '../../test/reader';
+import { apiUrl, server } from '@/test/msw';
+import { namesWithoutTheirText, spokenGlyphs, spokenTexts } from '@/test/reader';
 import {
   chooseTab,
   DASHBOARD,

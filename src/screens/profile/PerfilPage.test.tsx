@@ -5,21 +5,21 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Menu, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { routeNames } from '../../test/navigation';
-import { captureConsoleLines } from '../../test/console';
-import type { SessionRecord } from '../../core/store/session_record';
-import { phone } from '../../test/android_device';
-import { typesADateOnAndroid } from '../../test/android_keyboards';
-import { files } from '../../test/expo_file_system_mock';
-import { returnFromActivity, started } from '../../test/native/expo_intent_launcher';
-import { apiUrl, recordRequests, server } from '../../test/msw';
+import { routeNames } from '@/test/navigation';
+import { captureConsoleLines } from '@/test/console';
+import type { SessionRecord } from '@/core/store/session_record';
+import { phone } from '@/test/android_device';
+import { typesADateOnAndroid } from '@/test/android_keyboards';
+import { files } from '@/test/expo_file_system_mock';
+import { returnFromActivity, started } from '@/test/native/expo_intent_launcher';
+import { apiUrl, recordRequests, server } from '@/test/msw';
 import {
   gate,
   maria,
   openMainScreen,
   prepareMainScreenTests,
   storedRecord,
-} from '../main/MainScreen.fixtures';
+} from '@/screens/main/MainScreen.fixtures';
 
 const consoleLines = captureConsoleLines();
 

@@ -3,17 +3,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { recordFields } from '../../core/net/answers';
-import type { ScreenProps } from '../../core/screen/navigation';
-import { baixarRelatorio, excluirConta, salvarFicha } from '../../backend/user';
-import { BackBar } from '../../core/controls/form_frame';
-import { DATE_KEYBOARD } from '../../core/controls/date_keyboard';
-import { fieldIcon, Icon } from '../../core/controls/icon';
-import { BusyButton } from '../../core/controls/busy_button';
-import { DropdownField } from '../../core/controls/dropdown_field';
-import { showMessage } from '../../core/screen/message_bar';
-import { useOperation, useScreen, type Ending, type RunOptions } from '../../core/screen/operation';
-import { TextField } from '../../core/controls/text_field';
+import { recordFields } from '@/core/net/answers';
+import type { ScreenProps } from '@/core/screen/navigation';
+import { baixarRelatorio, excluirConta, salvarFicha } from '@/service_client/user';
+import { BackBar } from '@/core/controls/form_frame';
+import { DATE_KEYBOARD } from '@/core/controls/date_keyboard';
+import { fieldIcon, Icon } from '@/core/controls/icon';
+import { BusyButton } from '@/core/controls/busy_button';
+import { DropdownField } from '@/core/controls/dropdown_field';
+import { showMessage } from '@/core/screen/message_bar';
+import { useOperation, useScreen, type Ending, type RunOptions } from '@/core/screen/operation';
+import { TextField } from '@/core/controls/text_field';
 import {
   APPBAR_GREY,
   APPBAR_INK,
@@ -26,11 +26,11 @@ import {
   ON_COLOUR,
   RED,
   SHADOW,
-} from '../../core/theme/theme';
-import { NOME_RELATORIO } from '../../core/store/report_file';
-import { documents } from '../../platform/documents';
-import { useSession } from '../../session/session';
-import { Avatar } from '../main/avatar';
+} from '@/core/theme/theme';
+import { NOME_RELATORIO } from '@/core/store/report_file';
+import { documents } from '@/platform/documents';
+import { useSession } from '@/session/session';
+import { Avatar } from '@/screens/main/avatar';
 import { ExclusaoDialog } from './exclusao_dialog';
 import { corpoFicha, fichaInicial, GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
 

@@ -2,9 +2,9 @@ import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { useColumnDialogStyle } from '../../core/controls/column_dialog';
-import { useDialogFocus } from '../../core/controls/dialog_focus';
-import { BODY_TEXT, FONT, RED, SURFACE, saluviaTheme } from '../../core/theme/theme';
+import { useColumnDialogStyle } from '@/core/controls/column_dialog';
+import { useDialogFocus } from '@/core/controls/dialog_focus';
+import { BODY_TEXT, FONT, RED, SURFACE, saluviaTheme } from '@/core/theme/theme';
 
 const TITULO = 'Excluir Conta Permanentemente?';
 

@@ -1,5 +1,5 @@
-import { recordFields } from '../../core/net/answers';
-import type { SessionRecord } from '../../core/store/session_record';
+import { recordFields } from '@/core/net/answers';
+import type { SessionRecord } from '@/core/store/session_record';
 
 export const GENEROS_BIOLOGICOS = ['Masculino', 'Feminino'] as const;
 

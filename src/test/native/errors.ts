@@ -1,4 +1,4 @@
-import { NativeCodedError } from '../native_boundary';
+import { NativeCodedError } from '@/test/native_boundary';
 
 // A CodedException as it reaches JS: its code is the Kotlin class name in upper snake case.
 export function codedError(kotlinClass: string, message: string): NativeCodedError {

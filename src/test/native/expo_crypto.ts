@@ -4,7 +4,7 @@
 import { Buffer } from 'node:buffer';
 import { randomBytes, webcrypto } from 'node:crypto';
 
-import { nativeArgs, registerSharedObject } from '../native_boundary';
+import { nativeArgs, registerSharedObject } from '@/test/native_boundary';
 import { codedError } from './errors';
 
 const AES = 'ExpoCryptoAES';

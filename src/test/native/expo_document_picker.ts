@@ -1,8 +1,8 @@
 // ExpoDocumentPicker as its Kotlin module: the options record's three fields are required, and
 // a chosen file is copied into the cache's DocumentPicker folder.
-import { phone } from '../android_device';
-import { files } from '../expo_file_system_mock';
-import { nativeArgs } from '../native_boundary';
+import { phone } from '@/test/android_device';
+import { files } from '@/test/expo_file_system_mock';
+import { nativeArgs } from '@/test/native_boundary';
 import { codedError } from './errors';
 
 const MODULE = 'ExpoDocumentPicker';

@@ -1,9 +1,9 @@
 // ExponentImagePicker as its Kotlin module on the phone of android_device.ts: below API 29 the
 // camera needs WRITE_EXTERNAL_STORAGE besides CAMERA, a shot lands in the cache's ImagePicker
 // folder, and a shot whose app Android ended meanwhile is held and handed out once.
-import { phone, type Shot } from '../android_device';
-import { files } from '../expo_file_system_mock';
-import { nativeArgs } from '../native_boundary';
+import { phone, type Shot } from '@/test/android_device';
+import { files } from '@/test/expo_file_system_mock';
+import { nativeArgs } from '@/test/native_boundary';
 import { codedError } from './errors';
 
 const MODULE = 'ExponentImagePicker';

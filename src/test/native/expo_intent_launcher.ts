@@ -1,8 +1,8 @@
 // ExpoIntentLauncher as its Kotlin module: with no app for the intent it rejects at once;
 // otherwise the other app covers ours (React Native reports the background) and the promise
 // settles only when the patient comes back, with the activity's result.
-import { phone, setAppState } from '../android_device';
-import { nativeArgs } from '../native_boundary';
+import { phone, setAppState } from '@/test/android_device';
+import { nativeArgs } from '@/test/native_boundary';
 import { codedError } from './errors';
 
 const MODULE = 'ExpoIntentLauncher';

@@ -1,6 +1,6 @@
 // ExpoSecureStore as its Kotlin module: values are kept per keychain service, and arguments
 // convert as declared (the options record is required, the value must be a string).
-import { nativeArgs } from '../native_boundary';
+import { nativeArgs } from '@/test/native_boundary';
 
 const MODULE = 'ExpoSecureStore';
 const DEFAULT_SERVICE = 'key_v1';

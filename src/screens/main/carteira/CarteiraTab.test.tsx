@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { forceLogout } from '../../../session/force_logout';
-import { navigationRef } from '../../../core/screen/navigation';
-import { apiUrl, recordRequests, server } from '../../../test/msw';
+import { forceLogout } from '@/session/force_logout';
+import { navigationRef } from '@/core/screen/navigation';
+import { apiUrl, recordRequests, server } from '@/test/msw';
 import {
   answersSent,
   chooseTab,
@@ -14,7 +14,7 @@ import {
   DASHBOARD,
   prepareMainScreenTests,
   storedRecord,
-} from '../MainScreen.fixtures';
+} from '@/screens/main/MainScreen.fixtures';
 
 prepareMainScreenTests();
 

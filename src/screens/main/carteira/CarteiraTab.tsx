@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { resgatarCupom } from '../../../backend/wallet';
-import { config } from '../../../config';
-import { recordFields } from '../../../core/net/answers';
-import { showMessage } from '../../../core/screen/message_bar';
-import { useOperation, useScreen } from '../../../core/screen/operation';
-import { BusyButton } from '../../../core/controls/busy_button';
-import { FittedText } from '../../../core/controls/fitted_text';
-import { Icon, type IconName } from '../../../core/controls/icon';
-import { TextField } from '../../../core/controls/text_field';
+import { resgatarCupom } from '@/service_client/wallet';
+import { config } from '@/config';
+import { recordFields } from '@/core/net/answers';
+import { showMessage } from '@/core/screen/message_bar';
+import { useOperation, useScreen } from '@/core/screen/operation';
+import { BusyButton } from '@/core/controls/busy_button';
+import { FittedText } from '@/core/controls/fitted_text';
+import { Icon, type IconName } from '@/core/controls/icon';
+import { TextField } from '@/core/controls/text_field';
 import {
   BRAND_BLUE,
   FONT,
@@ -21,8 +21,8 @@ import {
   SURFACE_MUTED,
   TEXT,
   TEXT_DIM,
-} from '../../../core/theme/theme';
-import { useSession } from '../../../session/session';
+} from '@/core/theme/theme';
+import { useSession } from '@/session/session';
 
 export function CarteiraTab() {
   const { currentUser, atualizarSaldos } = useSession();

@@ -3,12 +3,12 @@ import { http, HttpResponse } from 'msw';
 import { StyleSheet, View } from 'react-native';
 import { Rect, Text as SvgText } from 'react-native-svg';
 
-import { routeNames } from '../../../test/navigation';
-import { captureConsoleLines } from '../../../test/console';
-import { navigationRef } from '../../../core/screen/navigation';
-import { GLUCOSE_PURPLE, ORANGE, RED } from '../../../core/theme/theme';
-import type { SessionRecord } from '../../../core/store/session_record';
-import { apiUrl, recordRequests, server } from '../../../test/msw';
+import { routeNames } from '@/test/navigation';
+import { captureConsoleLines } from '@/test/console';
+import { navigationRef } from '@/core/screen/navigation';
+import { GLUCOSE_PURPLE, ORANGE, RED } from '@/core/theme/theme';
+import type { SessionRecord } from '@/core/store/session_record';
+import { apiUrl, recordRequests, server } from '@/test/msw';
 import {
   DASHBOARD,
   DIARIO,
@@ -16,7 +16,7 @@ import {
   openMainScreen,
   prepareMainScreenTests,
   storedRecord,
-} from '../MainScreen.fixtures';
+} from '@/screens/main/MainScreen.fixtures';
 
 const consoleLines = captureConsoleLines();
 

@@ -3,15 +3,15 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { carregarGrafico, type DiaryEntry } from '../../../backend/diary';
-import { recordFields } from '../../../core/net/answers';
-import type { Series } from '../../../core/media/chart_data';
-import { LazyLineChart } from '../../../core/media/lazy_line_chart';
-import { Icon, type IconName } from '../../../core/controls/icon';
-import { LoadFailure } from '../../../core/controls/load_failure';
-import { logError } from '../../../core/screen/log';
-import { useScreen } from '../../../core/screen/operation';
-import { GENERO_NAO_INFORMADO, type SessionRecord } from '../../../core/store/session_record';
+import { carregarGrafico, type DiaryEntry } from '@/service_client/diary';
+import { recordFields } from '@/core/net/answers';
+import type { Series } from '@/core/media/chart_data';
+import { LazyLineChart } from '@/core/media/lazy_line_chart';
+import { Icon, type IconName } from '@/core/controls/icon';
+import { LoadFailure } from '@/core/controls/load_failure';
+import { logError } from '@/core/log/log';
+import { useScreen } from '@/core/screen/operation';
+import { GENERO_NAO_INFORMADO, type SessionRecord } from '@/core/store/session_record';
 import {
   AVAILABLE_FILL,
   AVAILABLE_TEXT,
@@ -34,8 +34,8 @@ import {
   TEXT_DIM,
   WARNING_FILL,
   WARNING_TITLE,
-} from '../../../core/theme/theme';
-import { useSession } from '../../../session/session';
+} from '@/core/theme/theme';
+import { useSession } from '@/session/session';
 import {
   asSeries,
   chartSummary,
@@ -45,7 +45,7 @@ import {
   pressaoPoints,
   tooltipText,
 } from './chart_points';
-import { useAbrirPerfil } from '../perfil_link';
+import { useAbrirPerfil } from '@/screens/main/perfil_link';
 import { VitalCard } from './vital_card';
 
 export type DashboardTabProps = {

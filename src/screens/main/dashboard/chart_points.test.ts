@@ -1,6 +1,6 @@
-import { readDiaryList, type DiaryEntry } from '../../../backend/diary';
+import { readDiaryList, type DiaryEntry } from '@/service_client/diary';
 import { chartSummary, dateLabel, glicosePoints, pressaoPoints, tooltipText } from './chart_points';
-import { parseDecimal } from '../diario/diary_entry';
+import { parseDecimal } from '@/screens/main/diario/diary_entry';
 
 const entry = (e: Partial<DiaryEntry>): DiaryEntry => ({ humor: '🙂', data: '', ...e });
 

@@ -1,6 +1,6 @@
-import type { DiaryEntry } from '../../../backend/diary';
-import type { Series } from '../../../core/media/chart_data';
-import { parseDecimal } from '../diario/diary_entry';
+import type { DiaryEntry } from '@/service_client/diary';
+import type { Series } from '@/core/media/chart_data';
+import { parseDecimal } from '@/screens/main/diario/diary_entry';
 
 // The evolution chart's series, built from the entries in chart order (the reverse of the answer),
 // so an entry's x is its position there.

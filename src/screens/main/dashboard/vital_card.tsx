@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FittedText } from '../../../core/controls/fitted_text';
-import { Icon, type IconName } from '../../../core/controls/icon';
-import { FONT, SHADOW, SURFACE, TEXT, TEXT_DIM, TEXT_FAINT } from '../../../core/theme/theme';
+import { FittedText } from '@/core/controls/fitted_text';
+import { Icon, type IconName } from '@/core/controls/icon';
+import { FONT, SHADOW, SURFACE, TEXT, TEXT_DIM, TEXT_FAINT } from '@/core/theme/theme';
 
 // One latest vital sign: the accent on the left border and the icon, the value large, the unit
 // only when there is one.

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import { captureConsoleLines } from '../../../test/console';
-import { navigationRef } from '../../../core/screen/navigation';
-import { apiUrl, recordRequests, server } from '../../../test/msw';
+import { captureConsoleLines } from '@/test/console';
+import { navigationRef } from '@/core/screen/navigation';
+import { apiUrl, recordRequests, server } from '@/test/msw';
 import {
   answersSent,
   chooseTab,
@@ -13,7 +13,7 @@ import {
   maria,
   openMainScreen,
   prepareMainScreenTests,
-} from '../MainScreen.fixtures';
+} from '@/screens/main/MainScreen.fixtures';
 
 const consoleLines = captureConsoleLines();
 

@@ -2,9 +2,9 @@ import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useColumnDialogStyle } from '../../../core/controls/column_dialog';
-import { useDialogFocus } from '../../../core/controls/dialog_focus';
-import { TEXT } from '../../../core/theme/theme';
+import { useColumnDialogStyle } from '@/core/controls/column_dialog';
+import { useDialogFocus } from '@/core/controls/dialog_focus';
+import { TEXT } from '@/core/theme/theme';
 
 const TITULO = '⚠️ Atenção Médica';
 

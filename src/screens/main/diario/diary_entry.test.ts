@@ -1,4 +1,4 @@
-import { registroJson } from '../../../backend/diary';
+import { registroJson } from '@/service_client/diary';
 import {
   historySubtitle,
   historyTitle,

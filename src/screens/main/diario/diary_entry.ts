@@ -1,7 +1,7 @@
 // What the diary form sends and how its history rows read, kept apart from the view so the exact
 // texts can be checked without rendering.
 
-import type { DiaryRow, NovoRegistro } from '../../../backend/diary';
+import type { DiaryRow, NovoRegistro } from '@/service_client/diary';
 
 export const HUMORES = ['😭', '😟', '😐', '🙂', '😁'] as const;
 

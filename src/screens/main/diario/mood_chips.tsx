@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { BRAND_BLUE, PALE_BLUE } from '../../../core/theme/theme';
+import { BRAND_BLUE, PALE_BLUE } from '@/core/theme/theme';
 import { HUMORES, SIGNIFICADO_HUMOR } from './diary_entry';
 
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';

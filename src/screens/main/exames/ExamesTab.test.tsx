@@ -6,13 +6,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Image, Linking, StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../../core/screen/navigation';
-import { withoutLocation } from '../../../core/media/jpeg_location';
-import { LOCATION, pngWithLocation, seeded } from '../../../core/media/jpeg_location.fixtures';
-import { phone } from '../../../test/android_device';
-import { files } from '../../../test/expo_file_system_mock';
-import { cameraRequests, holdShotAcrossProcessDeath } from '../../../test/native/expo_image_picker';
-import { apiUrl, recordRequests, server } from '../../../test/msw';
+import { navigationRef } from '@/core/screen/navigation';
+import { withoutLocation } from '@/core/media/jpeg_location';
+import { LOCATION, pngWithLocation, seeded } from '@/core/media/jpeg_location.fixtures';
+import { phone } from '@/test/android_device';
+import { files } from '@/test/expo_file_system_mock';
+import { cameraRequests, holdShotAcrossProcessDeath } from '@/test/native/expo_image_picker';
+import { apiUrl, recordRequests, server } from '@/test/msw';
 import {
   DASHBOARD,
   chooseTab,
@@ -22,7 +22,7 @@ import {
   openMainScreen,
   prepareMainScreenTests,
   storedRecord,
-} from '../MainScreen.fixtures';
+} from '@/screens/main/MainScreen.fixtures';
 
 prepareMainScreenTests();
 

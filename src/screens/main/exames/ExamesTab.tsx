@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { apagarExame, enviarExame, listarExames, type ExamItem } from '../../../backend/exams';
-import { isJpeg, withoutLocation } from '../../../core/media/jpeg_location';
-import { loadMarkdown } from '../../../core/media/markdown';
-import { describeError, logError, logLine } from '../../../core/screen/log';
-import { showMessage } from '../../../core/screen/message_bar';
-import { useScreen } from '../../../core/screen/operation';
-import { hiddenFromReaders, Icon, type IconName } from '../../../core/controls/icon';
+import { apagarExame, enviarExame, listarExames, type ExamItem } from '@/service_client/exams';
+import { isJpeg, withoutLocation } from '@/core/media/jpeg_location';
+import { loadMarkdown } from '@/core/media/markdown';
+import { describeError, logError, logLine } from '@/core/log/log';
+import { showMessage } from '@/core/screen/message_bar';
+import { useScreen } from '@/core/screen/operation';
+import { hiddenFromReaders, Icon, type IconName } from '@/core/controls/icon';
 import {
   BRAND_BLUE,
   brandPairId,
@@ -20,14 +20,14 @@ import {
   SURFACE,
   TEXT,
   TEXT_DIM,
-} from '../../../core/theme/theme';
-import { LoadFailure } from '../../../core/controls/load_failure';
-import { fittedSize } from '../../../core/controls/fitted_text';
-import { camera } from '../../../platform/camera';
-import { fileChooser } from '../../../platform/file_chooser';
-import { picture } from '../../../platform/picture';
-import type { PickedFile } from '../../../platform/types';
-import { useSession } from '../../../session/session';
+} from '@/core/theme/theme';
+import { LoadFailure } from '@/core/controls/load_failure';
+import { fittedSize } from '@/core/controls/fitted_text';
+import { camera } from '@/platform/camera';
+import { fileChooser } from '@/platform/file_chooser';
+import { picture } from '@/platform/picture';
+import type { PickedFile } from '@/platform/types';
+import { useSession } from '@/session/session';
 import { ExamCard } from './exam_card';
 
 const ENVIAR = 'ENVIAR NOVO EXAME (PDF/FOTO)';

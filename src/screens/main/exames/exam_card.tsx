@@ -2,9 +2,9 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { ExamItem } from '../../../backend/exams';
-import { Icon } from '../../../core/controls/icon';
-import { MarkdownText } from '../../../core/media/markdown';
+import type { ExamItem } from '@/service_client/exams';
+import { Icon } from '@/core/controls/icon';
+import { MarkdownText } from '@/core/media/markdown';
 import {
   BRAND_BLUE,
   brandPairId,
@@ -17,7 +17,7 @@ import {
   SURFACE_MUTED,
   TEXT,
   TEXT_DIM,
-} from '../../../core/theme/theme';
+} from '@/core/theme/theme';
 
 type Props = {
   item: ExamItem;

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { http, HttpResponse } from 'msw';
 import { FlatList } from 'react-native';
 
-import { navigationRef } from '../../../core/screen/navigation';
-import { apiUrl, recordRequests, server } from '../../../test/msw';
+import { navigationRef } from '@/core/screen/navigation';
+import { apiUrl, recordRequests, server } from '@/test/msw';
 import {
   DASHBOARD,
   chooseTab,
@@ -13,7 +13,7 @@ import {
   openMainScreen,
   prepareMainScreenTests,
   storedRecord,
-} from '../MainScreen.fixtures';
+} from '@/screens/main/MainScreen.fixtures';
 
 prepareMainScreenTests();
 

@@ -2,18 +2,11 @@ import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { perguntarIA } from '../../../backend/chat';
-import { logLine } from '../../../core/screen/log';
-import { useScreen } from '../../../core/screen/operation';
-import {
-  BRAND_BLUE,
-  FIELD_OUTLINE,
-  FONT,
-  SURFACE,
-  TEXT,
-  TEXT_DIM,
-} from '../../../core/theme/theme';
-import { useGuardado, useSession } from '../../../session/session';
+import { perguntarIA } from '@/service_client/chat';
+import { logLine } from '@/core/log/log';
+import { useScreen } from '@/core/screen/operation';
+import { BRAND_BLUE, FIELD_OUTLINE, FONT, SURFACE, TEXT, TEXT_DIM } from '@/core/theme/theme';
+import { useGuardado, useSession } from '@/session/session';
 import { ChatLine, type Linha } from './chat_line';
 
 const SAUDACAO =

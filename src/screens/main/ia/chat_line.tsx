@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MarkdownText } from '../../../core/media/markdown';
+import { MarkdownText } from '@/core/media/markdown';
 import {
   BRAND_BLUE,
   brandPairId,
@@ -11,7 +11,7 @@ import {
   RED,
   SHADOW,
   SURFACE,
-} from '../../../core/theme/theme';
+} from '@/core/theme/theme';
 
 export type Linha = { id: number; role: string; content: string };
 

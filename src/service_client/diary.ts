@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 
-import { detailText } from '../core/net/answer_detail';
-import { call, type Answer } from '../core/net/api';
-import { lenient, read, type Read } from '../core/net/answers';
-import type { SourcedJson } from '../core/net/json_source';
+import { detailText } from '@/core/net/answer_detail';
+import { call, type Answer } from '@/core/net/api';
+import { lenient, read, type Read } from '@/core/net/answers';
+import type { SourcedJson } from '@/core/net/json_source';
 import { ask, askFor, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
 
 // The health diary: GET /diario and POST /diario.

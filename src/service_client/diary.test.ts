@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 
-import { parseSourcedJson } from '../core/net/json_source';
-import { answer, apiUrl, countSessionEnds, recordRequests, server } from '../test/msw';
+import { parseSourcedJson } from '@/core/net/json_source';
+import { answer, apiUrl, countSessionEnds, recordRequests, server } from '@/test/msw';
 import {
   carregarGrafico,
   carregarHistorico,

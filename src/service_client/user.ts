@@ -1,6 +1,6 @@
-import { call } from '../core/net/api';
-import { readUserAnswer } from '../core/net/answers';
-import type { SessionRecord } from '../core/store/session_record';
+import { call } from '@/core/net/api';
+import { readUserAnswer } from '@/core/net/answers';
+import type { SessionRecord } from '@/core/store/session_record';
 import { ask, askFor, type Failed, type Gone } from './outcome';
 
 // The signed-in user's own calls. A 401 of any of them is a refusal like another: none ends the

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
-import { call } from '../core/net/api';
-import { read } from '../core/net/answers';
+import { call } from '@/core/net/api';
+import { read } from '@/core/net/answers';
 import { ask, type Failed } from './outcome';
 
 const wholeNumber = v.pipe(v.number(), v.integer());

@@ -1,4 +1,4 @@
-import { answer, apiUrl, countSessionEnds, recordRequests, server } from '../test/msw';
+import { answer, apiUrl, countSessionEnds, recordRequests, server } from '@/test/msw';
 import { http, HttpResponse } from 'msw';
 import { resgatarCupom } from './wallet';
 

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 
-import { detailText } from '../core/net/answer_detail';
-import { call, pathSegment, upload } from '../core/net/api';
-import { lenient, read, type Read } from '../core/net/answers';
+import { detailText } from '@/core/net/answer_detail';
+import { call, pathSegment, upload } from '@/core/net/api';
+import { lenient, read, type Read } from '@/core/net/answers';
 import { balance, isBoolean, isWholeNumber, recordUpdate, type RecordUpdate } from './balances';
 import { ask, askFor, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
 

@@ -1,4 +1,4 @@
-import type { Answer } from '../core/net/api';
+import type { Answer } from '@/core/net/api';
 
 // What every backend function may answer besides its own outcomes. None of them throws: a screen
 // branches on `kind` and shows what its rules say.

@@ -1,4 +1,4 @@
-import type { HostedDb } from '../core/net/hosted_db';
+import type { HostedDb } from '@/core/net/hosted_db';
 import type { Failed } from './outcome';
 
 // The hosted database's table of device tokens, one row per token, through which the backend

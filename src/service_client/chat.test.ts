@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 
-import { answer, apiUrl, countSessionEnds, recordRequests, server } from '../test/msw';
+import { answer, apiUrl, countSessionEnds, recordRequests, server } from '@/test/msw';
 import { perguntarIA } from './chat';
 
 const shown = () => true;

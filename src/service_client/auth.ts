@@ -1,7 +1,7 @@
-import { detailText } from '../core/net/answer_detail';
-import { call, type Answer } from '../core/net/api';
-import { readUserAnswer } from '../core/net/answers';
-import type { SessionRecord } from '../core/store/session_record';
+import { detailText } from '@/core/net/answer_detail';
+import { call, type Answer } from '@/core/net/api';
+import { readUserAnswer } from '@/core/net/answers';
+import type { SessionRecord } from '@/core/store/session_record';
 import { askFor, type Failed, type Gone } from './outcome';
 
 // The /auth calls: they carry no session token, and a 401 of theirs is an answer like any other.

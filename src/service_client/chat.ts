@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
-import { call } from '../core/net/api';
-import { read } from '../core/net/answers';
+import { call } from '@/core/net/api';
+import { read } from '@/core/net/answers';
 import { balance, isBoolean, isWholeNumber, recordUpdate, type RecordUpdate } from './balances';
 import { ask, EXPIRED, type Expired, type Failed } from './outcome';
 
