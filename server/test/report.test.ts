@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import PDFDocument from 'pdfkit';
-import { OVERTAKEN_AT_MOST, REPORTS_WAITING, reportRenderer } from '../src/report';
-import { TextWriter, type Line } from '../src/report_text';
+import { OVERTAKEN_AT_MOST, REPORTS_WAITING, reportRenderer } from '../src/domain/report';
+import { TextWriter, type Line } from '../src/domain/report_text';
 import { insertDiary, type DiaryEntry } from '../src/store/diary';
 import { insertExam } from '../src/store/exams';
 import {

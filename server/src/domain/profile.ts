@@ -1,8 +1,8 @@
 import type { AppContext } from './context';
 import { freeUseLeft } from './credits';
-import { latestEntry } from './store/diary';
-import { countExams } from './store/exams';
-import type { UserRow } from './store/users';
+import { latestEntry } from '../store/diary';
+import { countExams } from '../store/exams';
+import type { UserRow } from '../store/users';
 
 /** What the app reads as "never given": it shows the incomplete-profile notice for these. */
 export const GENDER_NOT_GIVEN = 'Não informado';

@@ -2,8 +2,8 @@ import { nice, ticks } from 'd3-array';
 import PDFDocument from 'pdfkit';
 import { ageFrom, formatDate, formatDateTime } from './dates';
 import { TextWriter, type Span, type Style } from './report_text';
-import type { ChartPoint, DiaryMonth, DiaryRow, DiaryStats } from './store/diary';
-import type { UserRow } from './store/users';
+import type { ChartPoint, DiaryMonth, DiaryRow, DiaryStats } from '../store/diary';
+import type { UserRow } from '../store/users';
 
 /** Everything the report shows, read beforehand and bounded: the layout runs on a thread. */
 export interface ReportInput {
