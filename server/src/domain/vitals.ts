@@ -1,5 +1,5 @@
 import { HttpError } from '../infra/http';
-import { checkLength } from '../infra/limits';
+import { checkLength } from './text_limits';
 import type { DiaryEntry } from '../store/diary';
 
 export const MOODS = ['😭', '😟', '😐', '🙂', '😁'] as const;

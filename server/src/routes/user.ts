@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { AppContext, Env } from '../domain/context';
 import { HttpError, json, readBody } from '../infra/http';
-import { checkLength } from '../infra/limits';
+import { checkLength } from '../domain/text_limits';
 import { givenOrNull, sessionRecord } from '../domain/profile';
 import { reportQueue } from '../domain/report';
 import { assertSessionOpen, requireSession, SESSION_EXPIRED } from '../domain/session';
