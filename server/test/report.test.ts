@@ -121,6 +121,12 @@ describe('GET /user/report', () => {
     assert.ok(text.includes('Nenhum exame enviado.'));
   });
 
+  it('writes a sex never given as the record answers it', async () => {
+    const u = await newUser(h, { genero: '', data_nascimento: '' });
+    const text = pdfToText((await report(u.token)).pdf);
+    assert.match(text, /Gênero: Não informado/);
+  });
+
   it('writes emoji with an embedded font, and names the characters no font has', async () => {
     const u = await newUser(h, { nome: 'Zoë 李' });
     await call(h, 'PUT', '/user/profile', {

@@ -8,7 +8,8 @@ import { isEmail, normalizeEmail } from '../domain/email';
 import { verifyGoogleIdToken } from '../domain/google';
 import { expectShape, HttpError, json, readBody, readJsonObject, type Parsed } from '../infra/http';
 import { hashPassword, MIN_PASSWORD, verifyPassword } from '../domain/passwords';
-import { givenOrNull, sessionRecord } from '../domain/profile';
+import { sessionRecord } from '../domain/profile';
+import { givenOrNull } from '../domain/record_defaults';
 import { endSessions, openSession } from '../domain/session';
 import {
   insertUser,
