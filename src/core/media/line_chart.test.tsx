@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Rect, Text as SvgText } from 'react-native-svg';
 
 import type { Series } from './chart_data';
 import { LineChart } from './line_chart';
+import { Rect, SvgText } from './svg_parts';
 import { FONT } from '../theme/theme';
 
 const WIDTH = 300;
