@@ -50,8 +50,10 @@ module.exports = {
   },
   moduleNameMapper: {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
-    // As in every bundle (metro.config.js): code blocks are drawn plain.
+    // As in every bundle (metro.config.js): code blocks are drawn plain, and a table column's
+    // alignment is turned into a style by the app's own converter.
     '^prism-react-renderer$': '<rootDir>/src/core/media/plain_code.tsx',
+    '^css-to-react-native$': '<rootDir>/src/core/media/css_declarations.ts',
   },
   transformIgnorePatterns: [
     `/node_modules/(?!(${allowList.join('|')}))`,

@@ -38,6 +38,9 @@ const LATER_SCREENS = path.join(__dirname, 'src', 'app', 'later_screens.ts');
 const PLAIN_CODE = path.join(__dirname, 'src', 'core', 'media', 'plain_code.tsx');
 const EMPTY_MODULE = path.join(__dirname, 'src', 'core', 'media', 'empty_module.ts');
 const MARKDOWN_ENTRY = path.join('@ronradtke', 'react-native-markdown-display', 'dist', 'index.js');
+// Its general CSS converter is only ever given a table column's alignment: the app's own
+// converter of that one declaration stands in for it (src/core/media/css_declarations.ts).
+const CSS_DECLARATIONS = path.join(__dirname, 'src', 'core', 'media', 'css_declarations.ts');
 
 // The Markdown parser only decodes entities: the decoder's own entry leaves the encoding tables
 // (about 28 KB) out.
@@ -66,6 +69,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: MARKDOWN_HOST };
   }
   if (name === 'prism-react-renderer') return { type: 'sourceFile', filePath: PLAIN_CODE };
+  if (name === 'css-to-react-native') return { type: 'sourceFile', filePath: CSS_DECLARATIONS };
   if (name === './lib/editor' && context.originModulePath.endsWith(MARKDOWN_ENTRY)) {
     return { type: 'sourceFile', filePath: EMPTY_MODULE };
   }

@@ -109,3 +109,23 @@ describe('MarkdownText with a long answer', () => {
     expect(screen.getAllByText('12.')).toHaveLength(1);
   });
 });
+
+describe('MarkdownText with a table', () => {
+  it('aligns each column as its separator row says', async () => {
+    const table = ['| Exame | Valor | Faixa |', '|:--|--:|:-:|', '| Glicose | 99 | 70–99 |'].join(
+      '\n',
+    );
+    render(<MarkdownText variant="analise">{table}</MarkdownText>);
+    const alignOf = (text: string) =>
+      (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).textAlign;
+    expect(await screen.findByText('Glicose')).toBeTruthy();
+    expect(['Exame', 'Valor', 'Faixa', 'Glicose', '99', '70–99'].map(alignOf)).toEqual([
+      'left',
+      'right',
+      'center',
+      'left',
+      'right',
+      'center',
+    ]);
+  });
+});
