@@ -32,6 +32,7 @@ const allowList = [
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  resolver: '<rootDir>/jest.resolver.js',
   setupFiles: ['<rootDir>/src/test/testing_library_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // The first test of a file also pays for transforming the screens it renders, which on a clean

@@ -42,6 +42,25 @@ const MARKDOWN_ENTRY = path.join('@ronradtke', 'react-native-markdown-display', 
 // converter of that one declaration stands in for it (src/core/media/css_declarations.ts).
 const CSS_DECLARATIONS = path.join(__dirname, 'src', 'core', 'media', 'css_declarations.ts');
 
+// On the phone the chart's elements take no transform as text: react-native-svg's two parsers of
+// it get the app's refusal instead (src/core/media/no_svg_transform_text.ts). Jest resolves them
+// the same way (jest.resolver.js); in the browser the library's own drawing needs them.
+const SVG_TRANSFORMS = path.join(
+  'react-native-svg',
+  'src',
+  'lib',
+  'extract',
+  'extractTransform.ts',
+);
+const SVG_TRANSFORM_PARSERS = new Set(['./transform', './transformToRn']);
+const NO_SVG_TRANSFORM_TEXT = path.join(
+  __dirname,
+  'src',
+  'core',
+  'media',
+  'no_svg_transform_text.ts',
+);
+
 // The Markdown parser only decodes entities: the decoder's own entry leaves the encoding tables
 // (about 28 KB) out.
 const MARKDOWN_PARSER = path.join('node_modules', 'markdown-it', path.sep);
@@ -69,6 +88,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: MARKDOWN_HOST };
   }
   if (name === 'prism-react-renderer') return { type: 'sourceFile', filePath: PLAIN_CODE };
+  if (
+    platform !== 'web' &&
+    SVG_TRANSFORM_PARSERS.has(name) &&
+    context.originModulePath.endsWith(SVG_TRANSFORMS)
+  ) {
+    return { type: 'sourceFile', filePath: NO_SVG_TRANSFORM_TEXT };
+  }
   if (name === 'css-to-react-native') return { type: 'sourceFile', filePath: CSS_DECLARATIONS };
   if (name === './lib/editor' && context.originModulePath.endsWith(MARKDOWN_ENTRY)) {
     return { type: 'sourceFile', filePath: EMPTY_MODULE };
