@@ -52,9 +52,11 @@ module.exports = {
   moduleNameMapper: {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
     // As in every bundle (metro.config.js): code blocks are drawn plain, and a table column's
-    // alignment is turned into a style by the app's own converter.
+    // alignment is turned into a style by the app's own converter, and the parser's finder of bare
+    // addresses is a stand-in.
     '^prism-react-renderer$': '<rootDir>/src/core/media/plain_code.tsx',
     '^css-to-react-native$': '<rootDir>/src/core/media/css_declarations.ts',
+    '^linkify-it$': '<rootDir>/src/core/media/no_linkify.js',
   },
   transformIgnorePatterns: [
     `/node_modules/(?!(${allowList.join('|')}))`,

@@ -61,6 +61,11 @@ const NO_SVG_TRANSFORM_TEXT = path.join(
   'no_svg_transform_text.ts',
 );
 
+// Nor does the parser turn bare addresses into links: its address finder is a stand-in that
+// refuses to be used (src/core/media/no_linkify.js), and the renderer's streaming view is left
+// out like the editor.
+const NO_LINKIFY = path.join(__dirname, 'src', 'core', 'media', 'no_linkify.js');
+
 // The Markdown parser only decodes entities: the decoder's own entry leaves the encoding tables
 // (about 28 KB) out.
 const MARKDOWN_PARSER = path.join('node_modules', 'markdown-it', path.sep);
@@ -96,10 +101,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: NO_SVG_TRANSFORM_TEXT };
   }
   if (name === 'css-to-react-native') return { type: 'sourceFile', filePath: CSS_DECLARATIONS };
-  if (name === './lib/editor' && context.originModulePath.endsWith(MARKDOWN_ENTRY)) {
+  if (
+    (name === './lib/editor' || name === './lib/view/StreamingMarkdown') &&
+    context.originModulePath.endsWith(MARKDOWN_ENTRY)
+  ) {
     return { type: 'sourceFile', filePath: EMPTY_MODULE };
   }
   const resolve = upstream ?? context.resolveRequest;
+  if (name === 'linkify-it' && context.originModulePath.includes(MARKDOWN_PARSER)) {
+    return { type: 'sourceFile', filePath: NO_LINKIFY };
+  }
   if (name === 'entities' && context.originModulePath.includes(MARKDOWN_PARSER)) {
     return resolve(context, 'entities/lib/decode.js', platform);
   }

@@ -1,2 +1,3 @@
-// What the Markdown renderer's editor (composer, toolbar) resolves to: the app only shows text.
+// What the Markdown renderer's editor (composer, toolbar) and its streaming view resolve to: the
+// app only shows finished text.
 export {};

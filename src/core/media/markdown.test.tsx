@@ -129,3 +129,23 @@ describe('MarkdownText with a table', () => {
     ]);
   });
 });
+
+describe('MarkdownText with addresses', () => {
+  it('links only what the answer writes as a link, never a bare address', async () => {
+    render(
+      <MarkdownText variant="chat">
+        {'Veja https://example.com/bula ou [o guia](https://example.com/guia).'}
+      </MarkdownText>,
+    );
+    const pressable = (text: string | RegExp) => {
+      for (let node = screen.getByText(text); node; node = node.parent!) {
+        if (node.props.onPress) return true;
+        if (!node.parent) return false;
+      }
+      return false;
+    };
+    expect(await screen.findByText('o guia')).toBeTruthy();
+    expect(pressable('o guia')).toBe(true);
+    expect(pressable(/https:\/\/example\.com\/bula/)).toBe(false);
+  });
+});
