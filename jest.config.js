@@ -52,11 +52,12 @@ module.exports = {
   moduleNameMapper: {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
     // As in every bundle (metro.config.js): code blocks are drawn plain, and a table column's
-    // alignment is turned into a style by the app's own converter, and the parser's finder of bare
-    // addresses is a stand-in.
+    // alignment is turned into a style by the app's own converter, the parser's finder of bare
+    // addresses is a stand-in and the renderer's image component is left out.
     '^prism-react-renderer$': '<rootDir>/src/core/media/plain_code.tsx',
     '^css-to-react-native$': '<rootDir>/src/core/media/css_declarations.ts',
     '^linkify-it$': '<rootDir>/src/core/media/no_linkify.js',
+    '^react-native-fit-image$': '<rootDir>/src/core/media/empty_module.ts',
   },
   transformIgnorePatterns: [
     `/node_modules/(?!(${allowList.join('|')}))`,

@@ -62,7 +62,8 @@ const NO_SVG_TRANSFORM_TEXT = path.join(
 );
 
 // Nor does the parser turn bare addresses into links: its address finder is a stand-in that
-// refuses to be used (src/core/media/no_linkify.js), and the renderer's streaming view is left
+// refuses to be used (src/core/media/no_linkify.js). The renderer's streaming view and its image
+// component (the app draws an image as its description, src/core/media/markdown.tsx) are left
 // out like the editor.
 const NO_LINKIFY = path.join(__dirname, 'src', 'core', 'media', 'no_linkify.js');
 
@@ -70,13 +71,15 @@ const NO_LINKIFY = path.join(__dirname, 'src', 'core', 'media', 'no_linkify.js')
 // (about 28 KB) out.
 const MARKDOWN_PARSER = path.join('node_modules', 'markdown-it', path.sep);
 
-// On the web the Markdown renderer and its image component get React Native's parts by name
+// On the web the Markdown renderer gets React Native's parts by name
 // (src/core/media/markdown_host.web.ts) instead of the whole of react-native-web.
 const MARKDOWN_HOST = path.join(__dirname, 'src', 'core', 'media', 'markdown_host.web.ts');
-const MARKDOWN_PACKAGES = [
-  path.join('node_modules', '@ronradtke', 'react-native-markdown-display', path.sep),
-  path.join('node_modules', 'react-native-fit-image', path.sep),
-];
+const MARKDOWN_PACKAGE = path.join(
+  'node_modules',
+  '@ronradtke',
+  'react-native-markdown-display',
+  path.sep,
+);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -88,7 +91,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     platform === 'web' &&
     // Babel has already turned their plain require into one of react-native-web's index.
     (name === 'react-native' || name === 'react-native-web/dist/index') &&
-    MARKDOWN_PACKAGES.some((p) => context.originModulePath.includes(p))
+    context.originModulePath.includes(MARKDOWN_PACKAGE)
   ) {
     return { type: 'sourceFile', filePath: MARKDOWN_HOST };
   }
@@ -105,6 +108,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     (name === './lib/editor' || name === './lib/view/StreamingMarkdown') &&
     context.originModulePath.endsWith(MARKDOWN_ENTRY)
   ) {
+    return { type: 'sourceFile', filePath: EMPTY_MODULE };
+  }
+  if (name === 'react-native-fit-image' && context.originModulePath.includes(MARKDOWN_PACKAGE)) {
     return { type: 'sourceFile', filePath: EMPTY_MODULE };
   }
   const resolve = upstream ?? context.resolveRequest;

@@ -1,3 +1,3 @@
-// What the Markdown renderer's editor (composer, toolbar) and its streaming view resolve to: the
-// app only shows finished text.
+// What the Markdown renderer's editor (composer, toolbar), its streaming view and its image
+// component resolve to: the app only shows finished text, and an image as its description.
 export {};
