@@ -61,6 +61,11 @@ const NO_SVG_TRANSFORM_TEXT = path.join(
   'no_svg_transform_text.ts',
 );
 
+// The file system's upload and download tasks are refusals on the phone
+// (src/platform/no_file_transfers.ts): the app moves files through its backend client only.
+const FILE_TASKS = path.join('expo-file-system', 'src', path.sep);
+const NO_FILE_TRANSFERS = path.join(__dirname, 'src', 'platform', 'no_file_transfers.ts');
+
 // Nor does the parser turn bare addresses into links: its address finder is a stand-in that
 // refuses to be used (src/core/media/no_linkify.js). The renderer's streaming view and its image
 // component (the app draws an image as its description, src/core/media/markdown.tsx) are left
@@ -102,6 +107,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(SVG_TRANSFORMS)
   ) {
     return { type: 'sourceFile', filePath: NO_SVG_TRANSFORM_TEXT };
+  }
+  if (
+    platform !== 'web' &&
+    name === './NetworkTasks' &&
+    context.originModulePath.includes(FILE_TASKS)
+  ) {
+    return { type: 'sourceFile', filePath: NO_FILE_TRANSFERS };
   }
   if (name === 'css-to-react-native') return { type: 'sourceFile', filePath: CSS_DECLARATIONS };
   if (
