@@ -42,6 +42,26 @@ const MARKDOWN_ENTRY = path.join('@ronradtke', 'react-native-markdown-display', 
 // converter of that one declaration stands in for it (src/core/media/css_declarations.ts).
 const CSS_DECLARATIONS = path.join(__dirname, 'src', 'core', 'media', 'css_declarations.ts');
 
+// The Markdown parser only decodes entities: the decoder's own entry leaves the encoding tables
+// (about 28 KB) out.
+const MARKDOWN_PARSER = path.join('node_modules', 'markdown-it', path.sep);
+
+// Nor does the parser turn bare addresses into links: its address finder is a stand-in that
+// refuses to be used (src/core/media/no_linkify.js). The renderer's streaming view and its image
+// component (the app draws an image as its description, src/core/media/markdown.tsx) are left
+// out like the editor.
+const NO_LINKIFY = path.join(__dirname, 'src', 'core', 'media', 'no_linkify.js');
+
+// On the web the Markdown renderer gets React Native's parts by name
+// (src/core/media/markdown_host.web.ts) instead of the whole of react-native-web.
+const MARKDOWN_HOST = path.join(__dirname, 'src', 'core', 'media', 'markdown_host.web.ts');
+const MARKDOWN_PACKAGE = path.join(
+  'node_modules',
+  '@ronradtke',
+  'react-native-markdown-display',
+  path.sep,
+);
+
 // On the phone the chart's elements take no transform as text: react-native-svg's two parsers of
 // it get the app's refusal instead (src/core/media/no_svg_transform_text.ts). Jest resolves them
 // the same way (jest.resolver.js); in the browser the library's own drawing needs them.
@@ -61,30 +81,10 @@ const NO_SVG_TRANSFORM_TEXT = path.join(
   'no_svg_transform_text.ts',
 );
 
-// The file system's upload and download tasks are refusals on the phone
+// The file system's upload and download tasks are refusals on the phone, and in Jest
 // (src/platform/no_file_transfers.ts): the app moves files through its backend client only.
-const FILE_TASKS = path.join('expo-file-system', 'src', path.sep);
+const FILE_SYSTEM_SOURCES = path.join('expo-file-system', 'src', path.sep);
 const NO_FILE_TRANSFERS = path.join(__dirname, 'src', 'platform', 'no_file_transfers.ts');
-
-// Nor does the parser turn bare addresses into links: its address finder is a stand-in that
-// refuses to be used (src/core/media/no_linkify.js). The renderer's streaming view and its image
-// component (the app draws an image as its description, src/core/media/markdown.tsx) are left
-// out like the editor.
-const NO_LINKIFY = path.join(__dirname, 'src', 'core', 'media', 'no_linkify.js');
-
-// The Markdown parser only decodes entities: the decoder's own entry leaves the encoding tables
-// (about 28 KB) out.
-const MARKDOWN_PARSER = path.join('node_modules', 'markdown-it', path.sep);
-
-// On the web the Markdown renderer gets React Native's parts by name
-// (src/core/media/markdown_host.web.ts) instead of the whole of react-native-web.
-const MARKDOWN_HOST = path.join(__dirname, 'src', 'core', 'media', 'markdown_host.web.ts');
-const MARKDOWN_PACKAGE = path.join(
-  'node_modules',
-  '@ronradtke',
-  'react-native-markdown-display',
-  path.sep,
-);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -94,7 +94,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (
     platform === 'web' &&
-    // Babel has already turned their plain require into one of react-native-web's index.
+    // Babel has already turned its plain require into one of react-native-web's index.
     (name === 'react-native' || name === 'react-native-web/dist/index') &&
     context.originModulePath.includes(MARKDOWN_PACKAGE)
   ) {
@@ -111,7 +111,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform !== 'web' &&
     name === './NetworkTasks' &&
-    context.originModulePath.includes(FILE_TASKS)
+    context.originModulePath.includes(FILE_SYSTEM_SOURCES)
   ) {
     return { type: 'sourceFile', filePath: NO_FILE_TRANSFERS };
   }
