@@ -32,6 +32,7 @@ const allowList = [
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  resolver: '<rootDir>/jest.resolver.js',
   setupFiles: ['<rootDir>/src/test/testing_library_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // The first test of a file also pays for transforming the screens it renders, which on a clean
@@ -52,8 +53,13 @@ module.exports = {
     // The app's own import alias (tsconfig.json's `paths`, which Metro follows too).
     '^@/(.*)$': '<rootDir>/src/$1',
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
-    // As in every bundle (metro.config.js): code blocks are drawn plain.
+    // As in every bundle (metro.config.js): code blocks are drawn plain, and a table column's
+    // alignment is turned into a style by the app's own converter, the parser's finder of bare
+    // addresses is a stand-in and the renderer's image component is left out.
     '^prism-react-renderer$': '<rootDir>/src/core/media/plain_code.tsx',
+    '^css-to-react-native$': '<rootDir>/src/core/media/css_declarations.ts',
+    '^linkify-it$': '<rootDir>/src/core/media/no_linkify.js',
+    '^react-native-fit-image$': '<rootDir>/src/core/media/empty_module.ts',
   },
   transformIgnorePatterns: [
     `/node_modules/(?!(${allowList.join('|')}))`,

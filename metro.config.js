@@ -38,18 +38,53 @@ const LATER_SCREENS = path.join(__dirname, 'src', 'app', 'later_screens.ts');
 const PLAIN_CODE = path.join(__dirname, 'src', 'core', 'media', 'plain_code.tsx');
 const EMPTY_MODULE = path.join(__dirname, 'src', 'core', 'media', 'empty_module.ts');
 const MARKDOWN_ENTRY = path.join('@ronradtke', 'react-native-markdown-display', 'dist', 'index.js');
+// Its general CSS converter is only ever given a table column's alignment: the app's own
+// converter of that one declaration stands in for it (src/core/media/css_declarations.ts).
+const CSS_DECLARATIONS = path.join(__dirname, 'src', 'core', 'media', 'css_declarations.ts');
 
 // The Markdown parser only decodes entities: the decoder's own entry leaves the encoding tables
 // (about 28 KB) out.
 const MARKDOWN_PARSER = path.join('node_modules', 'markdown-it', path.sep);
 
-// On the web the Markdown renderer and its image component get React Native's parts by name
+// Nor does the parser turn bare addresses into links: its address finder is a stand-in that
+// refuses to be used (src/core/media/no_linkify.js). The renderer's streaming view and its image
+// component (the app draws an image as its description, src/core/media/markdown.tsx) are left
+// out like the editor.
+const NO_LINKIFY = path.join(__dirname, 'src', 'core', 'media', 'no_linkify.js');
+
+// On the web the Markdown renderer gets React Native's parts by name
 // (src/core/media/markdown_host.web.ts) instead of the whole of react-native-web.
 const MARKDOWN_HOST = path.join(__dirname, 'src', 'core', 'media', 'markdown_host.web.ts');
-const MARKDOWN_PACKAGES = [
-  path.join('node_modules', '@ronradtke', 'react-native-markdown-display', path.sep),
-  path.join('node_modules', 'react-native-fit-image', path.sep),
-];
+const MARKDOWN_PACKAGE = path.join(
+  'node_modules',
+  '@ronradtke',
+  'react-native-markdown-display',
+  path.sep,
+);
+
+// On the phone the chart's elements take no transform as text: react-native-svg's two parsers of
+// it get the app's refusal instead (src/core/media/no_svg_transform_text.ts). Jest resolves them
+// the same way (jest.resolver.js); in the browser the library's own drawing needs them.
+const SVG_TRANSFORMS = path.join(
+  'react-native-svg',
+  'src',
+  'lib',
+  'extract',
+  'extractTransform.ts',
+);
+const SVG_TRANSFORM_PARSERS = new Set(['./transform', './transformToRn']);
+const NO_SVG_TRANSFORM_TEXT = path.join(
+  __dirname,
+  'src',
+  'core',
+  'media',
+  'no_svg_transform_text.ts',
+);
+
+// The file system's upload and download tasks are refusals on the phone, and in Jest
+// (src/platform/no_file_transfers.ts): the app moves files through its backend client only.
+const FILE_SYSTEM_SOURCES = path.join('expo-file-system', 'src', path.sep);
+const NO_FILE_TRANSFERS = path.join(__dirname, 'src', 'platform', 'no_file_transfers.ts');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -59,17 +94,41 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (
     platform === 'web' &&
-    // Babel has already turned their plain require into one of react-native-web's index.
+    // Babel has already turned its plain require into one of react-native-web's index.
     (name === 'react-native' || name === 'react-native-web/dist/index') &&
-    MARKDOWN_PACKAGES.some((p) => context.originModulePath.includes(p))
+    context.originModulePath.includes(MARKDOWN_PACKAGE)
   ) {
     return { type: 'sourceFile', filePath: MARKDOWN_HOST };
   }
   if (name === 'prism-react-renderer') return { type: 'sourceFile', filePath: PLAIN_CODE };
-  if (name === './lib/editor' && context.originModulePath.endsWith(MARKDOWN_ENTRY)) {
+  if (
+    platform !== 'web' &&
+    SVG_TRANSFORM_PARSERS.has(name) &&
+    context.originModulePath.endsWith(SVG_TRANSFORMS)
+  ) {
+    return { type: 'sourceFile', filePath: NO_SVG_TRANSFORM_TEXT };
+  }
+  if (
+    platform !== 'web' &&
+    name === './NetworkTasks' &&
+    context.originModulePath.includes(FILE_SYSTEM_SOURCES)
+  ) {
+    return { type: 'sourceFile', filePath: NO_FILE_TRANSFERS };
+  }
+  if (name === 'css-to-react-native') return { type: 'sourceFile', filePath: CSS_DECLARATIONS };
+  if (
+    (name === './lib/editor' || name === './lib/view/StreamingMarkdown') &&
+    context.originModulePath.endsWith(MARKDOWN_ENTRY)
+  ) {
+    return { type: 'sourceFile', filePath: EMPTY_MODULE };
+  }
+  if (name === 'react-native-fit-image' && context.originModulePath.includes(MARKDOWN_PACKAGE)) {
     return { type: 'sourceFile', filePath: EMPTY_MODULE };
   }
   const resolve = upstream ?? context.resolveRequest;
+  if (name === 'linkify-it' && context.originModulePath.includes(MARKDOWN_PARSER)) {
+    return { type: 'sourceFile', filePath: NO_LINKIFY };
+  }
   if (name === 'entities' && context.originModulePath.includes(MARKDOWN_PARSER)) {
     return resolve(context, 'entities/lib/decode.js', platform);
   }

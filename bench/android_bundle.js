@@ -58,9 +58,12 @@ async function run(ctx) {
     const mapped = ['--source-maps'];
     exportAndroid(root, DIST.app, ctx.buildEnv, mapped);
     exportAndroid(root, DIST.appJs, ctx.buildEnv, ['--no-bytecode', ...mapped]);
-    const floor = path.join(__dirname, 'floor');
-    exportAndroid(floor, DIST.floor, ctx.buildEnv, mapped);
-    exportAndroid(floor, DIST.floorJs, ctx.buildEnv, ['--no-bytecode', ...mapped]);
+    // The floor changes only with the libraries: while working on the app, its last exports do.
+    if (!process.env.BENCH_SKIP_FLOOR_BUILD) {
+      const floor = path.join(__dirname, 'floor');
+      exportAndroid(floor, DIST.floor, ctx.buildEnv, mapped);
+      exportAndroid(floor, DIST.floorJs, ctx.buildEnv, ['--no-bytecode', ...mapped]);
+    }
   }
   const appBytes = fs.statSync(bundleOf(DIST.app, '.hbc').file).size;
   const floorBytes = fs.statSync(bundleOf(DIST.floor, '.hbc').file).size;

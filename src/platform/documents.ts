@@ -1,10 +1,20 @@
 import { File, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { AppState } from 'react-native';
 
 import type { DocumentsAdapter } from './types';
 
 const FILE_SCHEME = 'file://';
+
+// The launcher's native module itself: the library's index adds only a check of the action and a
+// table of some two hundred settings screens' actions, which the app never opens. Called from an
+// async function, as the index calls it, so that even a throw arrives as a refusal.
+type IntentParams = { data?: string; type?: string; flags?: number };
+const launcher: {
+  startActivity(action: string, params: IntentParams): Promise<{ resultCode: number }>;
+} = ExpoIntentLauncher;
+const startActivity = async (action: string, params: IntentParams) =>
+  launcher.startActivity(action, params);
 
 async function directory(): Promise<string> {
   const uri = Paths.document.uri;
@@ -42,7 +52,7 @@ async function openInViewer(path: string): Promise<boolean> {
       covered.remove();
       resolve(opened);
     };
-    startActivityAsync('android.intent.action.VIEW', {
+    startActivity('android.intent.action.VIEW', {
       data: file.contentUri,
       type: mediaTypeOf(path),
       flags: GRANT_READ,

@@ -1,4 +1,4 @@
-import { bisectCenter, tickStep, ticks } from 'd3-array';
+import { bisectCenter, tickStep, ticks } from './axis_ticks';
 
 // The pure half of the line chart: what is drawn of a long series and which point a pointer is
 // nearest to. Both work from the plot's pixels, never by walking every point on a move.
@@ -52,7 +52,7 @@ export function thinToColumns(
 // Index of the point whose x is nearest to `x`, found by bisection; -1 for an empty series.
 export function nearestIndex(xs: readonly number[], x: number): number {
   if (xs.length === 0) return -1;
-  return bisectCenter(xs as number[], x);
+  return bisectCenter(xs, x);
 }
 
 // Both ends of every series together; a single value is widened so that the scale has a span.

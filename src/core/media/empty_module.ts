@@ -1,2 +1,3 @@
-// What the Markdown renderer's editor (composer, toolbar) resolves to: the app only shows text.
+// What the Markdown renderer's editor (composer, toolbar), its streaming view and its image
+// component resolve to: the app only shows finished text, and an image as its description.
 export {};

@@ -1,10 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Rect, Text as SvgText } from 'react-native-svg';
 
 import type { Series } from './chart_data';
 import { LineChart } from './line_chart';
+<<<<<<< HEAD
 import { FONT } from '@/core/theme/theme';
+=======
+import { Rect, SvgText } from './svg_parts';
+import { FONT } from '@/core/theme/theme';
+>>>>>>> h29a
 
 const WIDTH = 300;
 const LABELS = 44;

@@ -7,7 +7,6 @@ import {
   type LayoutChangeEvent,
   type PointerEvent,
 } from 'react-native';
-import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import {
   areaPath,
@@ -23,6 +22,7 @@ import {
 } from './chart_data';
 import type { LineChartProps } from './line_chart_types';
 import { ownLayer } from './own_layer';
+import { Line, Path, Rect, Svg, SvgText } from './svg_parts';
 import {
   CHART_BAND,
   CHART_LABEL,

@@ -109,3 +109,43 @@ describe('MarkdownText with a long answer', () => {
     expect(screen.getAllByText('12.')).toHaveLength(1);
   });
 });
+
+describe('MarkdownText with a table', () => {
+  it('aligns each column as its separator row says', async () => {
+    const table = ['| Exame | Valor | Faixa |', '|:--|--:|:-:|', '| Glicose | 99 | 70–99 |'].join(
+      '\n',
+    );
+    render(<MarkdownText variant="analise">{table}</MarkdownText>);
+    const alignOf = (text: string) =>
+      (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).textAlign;
+    expect(await screen.findByText('Glicose')).toBeTruthy();
+    expect(['Exame', 'Valor', 'Faixa', 'Glicose', '99', '70–99'].map(alignOf)).toEqual([
+      'left',
+      'right',
+      'center',
+      'left',
+      'right',
+      'center',
+    ]);
+  });
+});
+
+describe('MarkdownText with addresses', () => {
+  it('links only what the answer writes as a link, never a bare address', async () => {
+    render(
+      <MarkdownText variant="chat">
+        {'Veja https://example.com/bula ou [o guia](https://example.com/guia).'}
+      </MarkdownText>,
+    );
+    const pressable = (text: string | RegExp) => {
+      for (let node = screen.getByText(text); node; node = node.parent!) {
+        if (node.props.onPress) return true;
+        if (!node.parent) return false;
+      }
+      return false;
+    };
+    expect(await screen.findByText('o guia')).toBeTruthy();
+    expect(pressable('o guia')).toBe(true);
+    expect(pressable(/https:\/\/example\.com\/bula/)).toBe(false);
+  });
+});

@@ -1,5 +1,5 @@
-// What the Markdown renderer and its image component take from React Native, for the web build
-// (metro.config.js gives it to them for 'react-native'). They ask for the whole module with a
+// What the Markdown renderer takes from React Native, for the web build
+// (metro.config.js gives it to it for 'react-native'). It asks for the whole module with a
 // plain require, which the web build can only serve with every component of react-native-web;
 // named here, each comes from its own file, and their chunk shares no component with the others
 // (a component two chunks shared would go to a script every page loads up front).

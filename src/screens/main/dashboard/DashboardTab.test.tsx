@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { StyleSheet, View } from 'react-native';
-import { Rect, Text as SvgText } from 'react-native-svg';
 
 import { routeNames } from '@/test/navigation';
 import { captureConsoleLines } from '@/test/console';
+import { Rect, SvgText } from '@/core/media/svg_parts';
 import { navigationRef } from '@/core/screen/navigation';
 import { GLUCOSE_PURPLE, ORANGE, RED } from '@/core/theme/theme';
 import type { SessionRecord } from '@/core/store/session_record';
