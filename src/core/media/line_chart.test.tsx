@@ -3,12 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { Series } from './chart_data';
 import { LineChart } from './line_chart';
-<<<<<<< HEAD
-import { FONT } from '@/core/theme/theme';
-=======
 import { Rect, SvgText } from './svg_parts';
 import { FONT } from '@/core/theme/theme';
->>>>>>> h29a
 
 const WIDTH = 300;
 const LABELS = 44;
