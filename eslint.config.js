@@ -79,13 +79,15 @@ const APP_LAYERS = [
   { of: 'do app', files: ['src/app/**'] },
 ];
 
-// The development backend: the store at the ground, the domain on it, the routes on the domain,
-// and the server that mounts the routes on top.
+// The development backend: the store and the mechanism (HTTP, sockets, threads, processes) at the
+// ground, neither knowing the other, the domain on both, the routes on the domain, and the server
+// that mounts the routes on top.
 const SERVER_LAYERS = [
   { of: 'do armazenamento', files: ['server/src/store/**'] },
-  { of: 'do domínio', files: ['server/src/!(app|main).ts'] },
+  { of: 'da infraestrutura', files: ['server/src/infra/**'] },
+  { of: 'do domínio', files: ['server/src/domain/**'] },
   { of: 'das rotas', files: ['server/src/routes/**'] },
-  { of: 'do servidor', files: ['server/src/{app,main}.ts'] },
+  { of: 'do servidor', files: ['server/src/*.ts'] },
 ];
 
 function layerZones(layers) {
@@ -102,6 +104,12 @@ function layerZones(layers) {
 const LAYER_ZONES = [
   ...layerZones(APP_LAYERS),
   ...layerZones(SERVER_LAYERS),
+  {
+    target: 'server/src/infra/**',
+    from: 'server/src/store/**',
+    message:
+      'Um arquivo da infraestrutura não importa do armazenamento: o que usa os dois fica no domínio.',
+  },
   {
     target: 'server/src/routes/**',
     from: 'server/src/routes/**',

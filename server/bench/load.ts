@@ -17,8 +17,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { makeLabPdf } from '../src/seed';
-import { SOCKET_LIMITS } from '../src/sockets';
+import { makeLabPdf } from '../src/domain/seed';
+import { SOCKET_LIMITS } from '../src/infra/sockets';
 import { buildPdf, heavyPage, textPage } from '../test/pdf_fixtures';
 import { REPORT_ACCOUNTS, fillLongDiaries, parallelReports } from './parallel_reports';
 

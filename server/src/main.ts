@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_EXAMPLE_COUPON, DEFAULT_SUPABASE_KEY, startServer } from './app';
-import { DEFAULT_DEMO } from './seed';
+import { DEFAULT_DEMO } from './domain/seed';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { isLoopback } from '../src/guards';
+import { isLoopback } from '../src/infra/guards';
 import {
   call,
   DAY,

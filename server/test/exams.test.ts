@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import { makeLabPdf } from '../src/seed';
+import { makeLabPdf } from '../src/domain/seed';
 import {
   call,
   DAY,

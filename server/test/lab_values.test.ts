@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { findLabValues, parseLabNumber } from '../src/lab_values';
+import { findLabValues, parseLabNumber } from '../src/domain/lab_values';
 
 describe('parseLabNumber', () => {
   const cases: [text: string, value: number | null][] = [

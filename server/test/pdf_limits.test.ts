@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { checkUnpackedSize, PdfOverLimit } from '../src/pdf_scan';
-import { pdfReader, PDF_LIMITS } from '../src/pdf_text';
+import { checkUnpackedSize, PdfOverLimit } from '../src/infra/pdf_scan';
+import { pdfReader, PDF_LIMITS } from '../src/domain/pdf_text';
 import { buildPdf, ENCODERS, heavyPage, textPage } from './pdf_fixtures';
 import { call, expectError, newUser, start, type Harness, uploadBody } from './helpers';
 

@@ -5,9 +5,9 @@ import {
   READERS_BUSY,
   READING_IN_FLIGHT,
   UNREADABLE_PDF,
-} from '../src/exam_analysis';
-import { pdfReader, type PdfReader } from '../src/pdf_text';
-import { processPool, ProcessTaskFailed } from '../src/processes';
+} from '../src/domain/exam_analysis';
+import { pdfReader, type PdfReader } from '../src/domain/pdf_text';
+import { processPool, ProcessTaskFailed } from '../src/infra/processes';
 import { buildPdf, ENCODERS, textOps, type PageSpec, type PdfOptions } from './pdf_fixtures';
 import { call, expectError, newUser, start, type Harness, uploadBody } from './helpers';
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import PDFDocument from 'pdfkit';
-import { OVERTAKEN_AT_MOST, REPORTS_WAITING, reportRenderer } from '../src/report';
-import { TextWriter, type Line } from '../src/report_text';
+import { OVERTAKEN_AT_MOST, REPORTS_WAITING, reportRenderer } from '../src/domain/report';
+import { TextWriter, type Line } from '../src/domain/report_text';
 import { insertDiary, type DiaryEntry } from '../src/store/diary';
 import { insertExam } from '../src/store/exams';
 import {
@@ -119,6 +119,12 @@ describe('GET /user/report', () => {
     const text = pdfToText(pdf);
     assert.ok(text.includes('Nenhum registro no diário.'));
     assert.ok(text.includes('Nenhum exame enviado.'));
+  });
+
+  it('writes a sex never given as the record answers it', async () => {
+    const u = await newUser(h, { genero: '', data_nascimento: '' });
+    const text = pdfToText((await report(u.token)).pdf);
+    assert.match(text, /Gênero: Não informado/);
   });
 
   it('writes emoji with an embedded font, and names the characters no font has', async () => {

@@ -112,6 +112,12 @@ describe('POST /chat', () => {
     assert.doesNotMatch(r, /Sobre peso/);
   });
 
+  it('takes the birth date the app sends for "never given" for no age', async () => {
+    const u = await newUser(h, { genero: 'Masculino', data_nascimento: '01/01/1990' });
+    const r = (await ask(u.token, 'Olá!')).body.resposta;
+    assert.match(r, /_Considerei sua ficha: sexo masculino\._/);
+  });
+
   it('gives the same answer to the same question', async () => {
     const u = await newUser(h);
     const first = (await ask(u.token, 'Como dormir melhor?')).body.resposta;

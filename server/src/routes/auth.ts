@@ -1,15 +1,16 @@
 import { Hono } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
-import { succeeded, takeTry, waitIfBraked } from '../brake';
-import type { AppContext, Env } from '../context';
-import { CODE_REFUSED, consumeCode, sendCode, takeSend } from '../codes';
-import { isEmail, normalizeEmail } from '../email';
-import { verifyGoogleIdToken } from '../google';
-import { expectShape, HttpError, json, readBody, readJsonObject, type Parsed } from '../http';
-import { hashPassword, MIN_PASSWORD, verifyPassword } from '../passwords';
-import { givenOrNull, sessionRecord } from '../profile';
-import { endSessions, openSession } from '../session';
+import { succeeded, takeTry, waitIfBraked } from '../domain/brake';
+import type { AppContext, Env } from '../domain/context';
+import { CODE_REFUSED, consumeCode, sendCode, takeSend } from '../domain/codes';
+import { isEmail, normalizeEmail } from '../domain/email';
+import { verifyGoogleIdToken } from '../domain/google';
+import { expectShape, HttpError, json, readBody, readJsonObject, type Parsed } from '../infra/http';
+import { hashPassword, MIN_PASSWORD, verifyPassword } from '../domain/passwords';
+import { sessionRecord } from '../domain/profile';
+import { givenOrNull } from '../domain/record_defaults';
+import { endSessions, openSession } from '../domain/session';
 import {
   insertUser,
   setAvatar,

@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import type { AppContext, Env } from '../context';
-import { chatAnswer } from '../chat_answer';
-import { assertCanSpend, freeUseLeft, spend } from '../credits';
-import { HttpError, json, readBody } from '../http';
-import { assertSessionOpen, requireSession } from '../session';
+import type { AppContext, Env } from '../domain/context';
+import { chatAnswer } from '../domain/chat_answer';
+import { assertCanSpend, freeUseLeft, spend } from '../domain/credits';
+import { HttpError, json, readBody } from '../infra/http';
+import { assertSessionOpen, requireSession } from '../domain/session';
 import { latestEntry } from '../store/diary';
 import { countExams, latestExam } from '../store/exams';
 

@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import type { AppContext } from '../context';
-import { outbox } from '../codes';
-import { isEmail, normalizeEmail } from '../email';
-import { issueDevIdToken } from '../google';
-import { HttpError, json, readBody } from '../http';
+import type { AppContext } from '../domain/context';
+import { outbox } from '../domain/codes';
+import { isEmail, normalizeEmail } from '../domain/email';
+import { issueDevIdToken } from '../domain/google';
+import { HttpError, json, readBody } from '../infra/http';
 import { listDeviceTokens } from '../store/device_tokens';
 
 /** Development-only helpers: the mailbox, the device-token table and a stand-in Google sign-in. */

@@ -1,11 +1,11 @@
 import { Hono } from 'hono';
-import type { AppContext, Env } from '../context';
-import { diaryAlerts } from '../alerts';
-import { formatDate } from '../dates';
-import { json, JSON_TYPE, readBody } from '../http';
-import { assertSessionOpen, requireSession } from '../session';
+import type { AppContext, Env } from '../domain/context';
+import { diaryAlerts } from '../domain/alerts';
+import { formatDate } from '../domain/dates';
+import { json, JSON_TYPE, readBody } from '../infra/http';
+import { assertSessionOpen, requireSession } from '../domain/session';
 import { diaryPage, insertDiary, type DiaryRow } from '../store/diary';
-import { checkEntry } from '../vitals';
+import { checkEntry } from '../domain/vitals';
 
 /** Entries read and sent at a time. */
 const DIARY_PAGE = 50;

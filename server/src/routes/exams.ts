@@ -1,18 +1,18 @@
 import { Hono, type Context } from 'hono';
-import type { AppContext, Env } from '../context';
-import { assertCanSpend, freeUseLeft, spend } from '../credits';
-import { formatDate } from '../dates';
-import { analyseDocument, holdReading, sexOf, type UploadedFile } from '../exam_analysis';
-import { HttpError, json } from '../http';
+import type { AppContext, Env } from '../domain/context';
+import { assertCanSpend, freeUseLeft, spend } from '../domain/credits';
+import { formatDate } from '../domain/dates';
+import { analyseDocument, holdReading, sexOf, type UploadedFile } from '../domain/exam_analysis';
+import { HttpError, json } from '../infra/http';
 import {
   BodyTooLarge,
   countedBody,
   UPLOAD_BODY_LIMIT,
   UPLOAD_LIMIT_BYTES,
   UPLOAD_TOO_LARGE,
-} from '../limits';
-import type { PdfReading } from '../pdf_text';
-import { assertSessionOpen, requireSession } from '../session';
+} from '../infra/limits';
+import type { PdfReading } from '../domain/pdf_text';
+import { assertSessionOpen, requireSession } from '../domain/session';
 import { countExams, deleteExam, insertExam, listExams } from '../store/exams';
 
 // A phone's file system takes names of 255 bytes; a longer one only makes the report slow.

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { AppContext } from '../context';
-import { HttpError, json, readJson } from '../http';
+import type { AppContext } from '../domain/context';
+import { HttpError, json, readJson } from '../infra/http';
 import { writeDeviceToken, type DeviceTokenRow } from '../store/device_tokens';
 
 const TABLE = 'device_tokens';

@@ -1,10 +1,11 @@
 import { Hono } from 'hono';
-import type { AppContext, Env } from '../context';
-import { HttpError, json, readBody } from '../http';
-import { checkLength } from '../limits';
-import { givenOrNull, sessionRecord } from '../profile';
-import { reportQueue } from '../report';
-import { assertSessionOpen, requireSession, SESSION_EXPIRED } from '../session';
+import type { AppContext, Env } from '../domain/context';
+import { HttpError, json, readBody } from '../infra/http';
+import { checkLength } from '../domain/text_limits';
+import { sessionRecord } from '../domain/profile';
+import { givenOrNull } from '../domain/record_defaults';
+import { reportQueue } from '../domain/report';
+import { assertSessionOpen, requireSession, SESSION_EXPIRED } from '../domain/session';
 import { deleteUser, setSheet } from '../store/users';
 
 export function userRoutes(ctx: AppContext) {

@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import type { AppContext, Env } from '../context';
-import { HttpError, json, readBody } from '../http';
-import { succeeded, takeTry } from '../brake';
-import { addressHash, mailboxOf } from '../email';
-import { assertSessionOpen, requireSession } from '../session';
+import type { AppContext, Env } from '../domain/context';
+import { HttpError, json, readBody } from '../infra/http';
+import { succeeded, takeTry } from '../domain/brake';
+import { addressHash, mailboxOf } from '../domain/email';
+import { assertSessionOpen, requireSession } from '../domain/session';
 import { couponKey, couponOf, markRedeemed } from '../store/coupons';
 import { addCredits, userById } from '../store/users';
 

@@ -1,4 +1,4 @@
-import { answerProcessTasks, isPoolProcess } from '../../src/process_tasks';
+import { answerProcessTasks, isPoolProcess } from '../../src/infra/process_tasks';
 
 // Holds `mb` megabytes outside the JavaScript heap, where a heap cap never looks, for `ms`.
 if (isPoolProcess()) {

@@ -1,4 +1,4 @@
-import { sha256 } from './digest';
+import { sha256 } from '../infra/digest';
 
 /** E-mail addresses are compared without case and surrounding blanks. */
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();

@@ -1,6 +1,6 @@
 import type { AppContext } from './context';
 import { monthKey } from './dates';
-import { HttpError } from './http';
+import { HttpError } from '../infra/http';
 import { SESSION_EXPIRED } from './session';
 import {
   balanceOf,
@@ -10,7 +10,7 @@ import {
   userById,
   type Service,
   type UserRow,
-} from './store/users';
+} from '../store/users';
 
 export type { Service };
 

@@ -1,7 +1,7 @@
-import { HttpError } from './http';
+import { HttpError } from '../infra/http';
 import { IMAGE_NOTE, type Sex } from './lab_values';
 import { ProtectedPdf, UnreadablePdf, type PdfReader, type PdfReading } from './pdf_text';
-import type { UserRow } from './store/users';
+import type { UserRow } from '../store/users';
 
 export type DocumentKind = 'pdf' | 'jpeg' | 'png';
 

@@ -1,10 +1,10 @@
 import type { AppContext, ReportRenderer } from './context';
-import { HttpError } from './http';
+import { HttpError } from '../infra/http';
 import type { ReportInput } from './report_layout';
-import { diaryChart, diaryMonths, diaryReportSize, diaryStats, recentDiary } from './store/diary';
-import { countExams, countExamsUpTo, examsForReport } from './store/exams';
-import type { UserRow } from './store/users';
-import { threadModule, threadPool, type ThreadLimits } from './threads';
+import { diaryChart, diaryMonths, diaryReportSize, diaryStats, recentDiary } from '../store/diary';
+import { countExams, countExamsUpTo, examsForReport } from '../store/exams';
+import type { UserRow } from '../store/users';
+import { threadModule, threadPool, type ThreadLimits } from '../infra/threads';
 
 // A long diary lays out in well under a second; the limit only ends a runaway.
 export const REPORT_LIMITS: ThreadLimits = { timeoutMs: 60_000, threads: 2, maxHeapMb: 256 };
@@ -35,7 +35,7 @@ const RETRY_AFTER_S = 5;
 
 /** Lays out reports on threads of their own: a long diary costs its owner time and nobody else. */
 export const reportRenderer = (limits: Partial<ThreadLimits> = {}): ReportRenderer =>
-  threadPool(threadModule('report_worker'), { ...REPORT_LIMITS, ...limits });
+  threadPool(threadModule('report_worker', import.meta.url), { ...REPORT_LIMITS, ...limits });
 
 function reportInput(ctx: AppContext, user: UserRow): ReportInput {
   const now = ctx.now();

@@ -2,9 +2,9 @@ import type { createRemoteJWKSet } from 'jose';
 
 import type { PdfReader } from './pdf_text';
 import type { ReportInput } from './report_layout';
-import type { DB } from './store/db';
-import type { UserRow } from './store/users';
-import type { ThreadPool } from './threads';
+import type { DB } from '../store/db';
+import type { UserRow } from '../store/users';
+import type { ThreadPool } from '../infra/threads';
 
 /** A Firebase project whose Google sign-ins are accepted, with its signing keys. */
 export interface FirebaseCheck {

@@ -3,9 +3,9 @@ import type { AppContext } from './context';
 import { normalizeEmail } from './email';
 import { analyseDocument, holdReading } from './exam_analysis';
 import { hashPassword } from './passwords';
-import { insertDiary } from './store/diary';
-import { insertExam } from './store/exams';
-import { addCredits, insertUser, setSheet, userByEmail } from './store/users';
+import { insertDiary } from '../store/diary';
+import { insertExam } from '../store/exams';
+import { addCredits, insertUser, setSheet, userByEmail } from '../store/users';
 
 export interface DemoAccount {
   email: string;

@@ -32,9 +32,12 @@ function bootstrapOf(module: URL): string {
     : `import(${JSON.stringify(module.href)})`;
 }
 
-/** The module beside this one: its .ts source under tsx, else the built .js. */
-export const threadModule = (name: string) =>
-  new URL(`./${name}.${RUNS_TS ? 'ts' : 'js'}`, import.meta.url);
+/**
+ * The module `name` beside the caller's own (`beside` is its import.meta.url): its .ts source
+ * under tsx, else the built .js.
+ */
+export const threadModule = (name: string, beside: string) =>
+  new URL(`./${name}.${RUNS_TS ? 'ts' : 'js'}`, beside);
 
 interface Job<In, Out> {
   id: number;

@@ -1,7 +1,7 @@
 import type { AppContext } from './context';
-import { sha256 } from './digest';
-import { HttpError } from './http';
-import { brakeOf, deleteBrake, putBrake } from './store/brakes';
+import { sha256 } from '../infra/digest';
+import { HttpError } from '../infra/http';
+import { brakeOf, deleteBrake, putBrake } from '../store/brakes';
 
 export type BrakeKind = 'login' | 'cadastro' | 'recover' | 'cupom' | 'cadastrado';
 

@@ -1,5 +1,5 @@
 import type { Sex } from './lab_values';
-import { processModule, processPool, type ProcessLimits } from './processes';
+import { processModule, processPool, type ProcessLimits } from '../infra/processes';
 
 /** What the process that reads PDFs is told once, at its start. */
 export interface PdfWorkerLimits {
@@ -73,7 +73,7 @@ function taskOf(file: { bytes: Uint8Array | null }, sex: Sex): PdfTask {
 export function pdfReader(given: Partial<PdfLimits> = {}): PdfReader {
   const limits = { ...PDF_LIMITS, ...given };
   const { maxPages, maxUnpackedBytes, maxPictureBytes, maxTextChars } = limits;
-  const pool = processPool<PdfTask, string>(processModule('pdf_worker'), limits, {
+  const pool = processPool<PdfTask, string>(processModule('pdf_worker', import.meta.url), limits, {
     maxPages,
     maxUnpackedBytes,
     maxPictureBytes,

@@ -1,6 +1,6 @@
-import { HttpError } from './http';
-import { checkLength } from './limits';
-import type { DiaryEntry } from './store/diary';
+import { HttpError } from '../infra/http';
+import { checkLength } from './text_limits';
+import type { DiaryEntry } from '../store/diary';
 
 export const MOODS = ['😭', '😟', '😐', '🙂', '😁'] as const;
 

@@ -1,6 +1,6 @@
 import { isMainThread } from 'node:worker_threads';
 import { renderReport, type ReportInput } from './report_layout';
-import { answerTasks } from './thread_tasks';
+import { answerTasks } from '../infra/thread_tasks';
 
 if (!isMainThread) {
   answerTasks(

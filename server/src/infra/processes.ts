@@ -41,9 +41,12 @@ export interface ProcessPool<In, Out> {
 
 const RUNS_TS = import.meta.url.endsWith('.ts');
 
-/** The module beside this one: its .ts source under tsx, else the built .js. */
-export const processModule = (name: string) =>
-  new URL(`./${name}.${RUNS_TS ? 'ts' : 'js'}`, import.meta.url);
+/**
+ * The module `name` beside the caller's own (`beside` is its import.meta.url): its .ts source
+ * under tsx, else the built .js.
+ */
+export const processModule = (name: string, beside: string) =>
+  new URL(`./${name}.${RUNS_TS ? 'ts' : 'js'}`, beside);
 
 /**
  * The file a process runs. Under tsx the module is bundled once into plain JavaScript first:

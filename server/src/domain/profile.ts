@@ -1,18 +1,9 @@
 import type { AppContext } from './context';
 import { freeUseLeft } from './credits';
-import { latestEntry } from './store/diary';
-import { countExams } from './store/exams';
-import type { UserRow } from './store/users';
-
-/** What the app reads as "never given": it shows the incomplete-profile notice for these. */
-export const GENDER_NOT_GIVEN = 'Não informado';
-export const BIRTH_NOT_GIVEN = '01/01/1990';
-
-/**
- * The one rule for the sex and birth date of every writer: a blank text is not given, kept as
- * null, so the record answers the markers above and the app asks for it again.
- */
-export const givenOrNull = (text: string): string | null => text.trim() || null;
+import { latestEntry } from '../store/diary';
+import { countExams } from '../store/exams';
+import type { UserRow } from '../store/users';
+import { BIRTH_NOT_GIVEN, GENDER_NOT_GIVEN, NO_DIARY_YET } from './record_defaults';
 
 /** The user as the app keeps it between launches: every key its screens read, and the token. */
 export function sessionRecord(ctx: AppContext, user: UserRow, token: string) {
@@ -32,8 +23,8 @@ export function sessionRecord(ctx: AppContext, user: UserRow, token: string) {
     data_nascimento: user.data_nascimento ?? BIRTH_NOT_GIVEN,
     condicoes_preexistentes: user.condicoes,
     alergias: user.alergias,
-    ultima_pressao: last ? `${last.sis}/${last.dia}` : '--/--',
-    ultima_glicose: last ? last.glicose : 0,
-    ultimo_humor: last ? last.humor : '🙂',
+    ultima_pressao: last ? `${last.sis}/${last.dia}` : NO_DIARY_YET.pressao,
+    ultima_glicose: last ? last.glicose : NO_DIARY_YET.glicose,
+    ultimo_humor: last ? last.humor : NO_DIARY_YET.humor,
   };
 }

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import type { AppContext, Env } from './context';
-import { sha256 } from './digest';
-import { HttpError } from './http';
-import { deleteSessionsOf, insertSession, userOfSession } from './store/sessions';
+import { sha256 } from '../infra/digest';
+import { HttpError } from '../infra/http';
+import { deleteSessionsOf, insertSession, userOfSession } from '../store/sessions';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 

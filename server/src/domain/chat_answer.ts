@@ -1,5 +1,6 @@
 import { ageFrom, formatDate } from './dates';
 import { fold } from './lab_values';
+import { BIRTH_NOT_GIVEN } from './record_defaults';
 
 export interface ChatContext {
   nome: string;
@@ -133,7 +134,7 @@ const GREETING = /^(oi|ola|bom dia|boa tarde|boa noite|e ai)\b/;
 function profileLine(c: ChatContext): string {
   const facts: string[] = [];
   const age = ageFrom(c.data_nascimento, c.now);
-  if (age !== null && c.data_nascimento !== '01/01/1990') facts.push(`${age} anos`);
+  if (age !== null && c.data_nascimento !== BIRTH_NOT_GIVEN) facts.push(`${age} anos`);
   if (c.genero === 'Masculino' || c.genero === 'Feminino')
     facts.push(`sexo ${c.genero.toLowerCase()}`);
   if (c.condicoes.trim()) facts.push(`condições: ${c.condicoes.trim()}`);

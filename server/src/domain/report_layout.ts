@@ -1,9 +1,10 @@
 import { nice, ticks } from 'd3-array';
 import PDFDocument from 'pdfkit';
 import { ageFrom, formatDate, formatDateTime } from './dates';
+import { GENDER_NOT_GIVEN } from './record_defaults';
 import { TextWriter, type Span, type Style } from './report_text';
-import type { ChartPoint, DiaryMonth, DiaryRow, DiaryStats } from './store/diary';
-import type { UserRow } from './store/users';
+import type { ChartPoint, DiaryMonth, DiaryRow, DiaryStats } from '../store/diary';
+import type { UserRow } from '../store/users';
 
 /** Everything the report shows, read beforehand and bounded: the layout runs on a thread. */
 export interface ReportInput {
@@ -310,7 +311,7 @@ export function renderReport({ user, diary, exams, examCount, now }: ReportInput
     'Data de nascimento',
     user.data_nascimento ? `${user.data_nascimento}${age !== null ? ` (${age} anos)` : ''}` : '',
   );
-  field(doc, w, 'Gênero', user.genero ?? 'Não informado');
+  field(doc, w, 'Gênero', user.genero ?? GENDER_NOT_GIVEN);
 
   heading(doc, 'Ficha clínica');
   field(doc, w, 'Condições pré-existentes', user.condicoes);

@@ -1,8 +1,8 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { analysisMarkdown, NO_TEXT_NOTE } from './lab_values';
-import { checkUnpackedSize, PdfOverLimit } from './pdf_scan';
+import { checkUnpackedSize, PdfOverLimit } from '../infra/pdf_scan';
 import { NEEDS_PASSWORD, type PdfTask, type PdfWorkerLimits } from './pdf_text';
-import { answerProcessTasks, isPoolProcess, processSetup } from './process_tasks';
+import { answerProcessTasks, isPoolProcess, processSetup } from '../infra/process_tasks';
 
 interface TextItemLike {
   str: string;

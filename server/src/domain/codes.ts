@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import { inWords, succeeded, takeTry } from './brake';
 import type { AppContext } from './context';
-import { sha256 } from './digest';
+import { sha256 } from '../infra/digest';
 import { mailboxOf } from './email';
-import { HttpError } from './http';
+import { HttpError } from '../infra/http';
 import {
   addMail,
   addSend,
@@ -14,7 +14,7 @@ import {
   liveCodes,
   putCode,
   sendsSince,
-} from './store/codes';
+} from '../store/codes';
 
 export type CodeKind = 'cadastro' | 'recover';
 
