@@ -6,7 +6,7 @@ export { RecoveryScreen } from '@/screens/account/RecoveryScreen';
 export { AjudaPage } from '@/screens/help/AjudaPage';
 export { MainScreen } from '@/screens/main/MainScreen';
 export { PerfilPage } from '@/screens/profile/PerfilPage';
-export { readStoredRecord } from '@/core/net/answers';
+export { readStoredRecord } from '@/core/store/session_record';
 // The icon font's component and its glyph table (185 KB) ride along: on the web every other
 // import of the icon set is a stand-in that draws this one once the chunk is in.
 export { default as MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';

@@ -1,6 +1,6 @@
 import { detailText } from '@/core/net/answer_detail';
 import { call, type Answer } from '@/core/net/api';
-import { readUserAnswer } from '@/core/net/answers';
+import { readUserAnswer } from '@/core/store/session_record';
 import type { SessionRecord } from '@/core/store/session_record';
 import { askFor, type Failed, type Gone } from './outcome';
 

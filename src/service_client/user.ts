@@ -1,5 +1,5 @@
 import { call } from '@/core/net/api';
-import { readUserAnswer } from '@/core/net/answers';
+import { readUserAnswer } from '@/core/store/session_record';
 import type { SessionRecord } from '@/core/store/session_record';
 import { ask, askFor, type Failed, type Gone } from './outcome';
 

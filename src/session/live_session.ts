@@ -2,7 +2,7 @@ import { buscarUsuario } from '@/service_client/user';
 import { logError } from '@/core/log/log';
 import type { SessionRecord } from '@/core/store/session_record';
 import { currentGeneration, storeRecord } from '@/core/store/session_store';
-import { mergeRecord } from './record_merge';
+import { mergeRecord } from '@/core/store/session_record';
 import { createSessionMemory, type SessionMemory } from './session_memory';
 
 // The live session record of the main screen, as `currentUser`, with the only two ways it

@@ -1,5 +1,12 @@
-import { readStoredRecord, readUserAnswer, recordFields } from '@/core/net/answers';
-import type { SessionRecord } from './session_record';
+import { maria as record } from './session_record.fixtures';
+import {
+  greeting,
+  mergeRecord,
+  readStoredRecord,
+  readUserAnswer,
+  recordFields,
+  type SessionRecord,
+} from './session_record';
 
 const fromService = {
   preferencias: { tema: 'claro' },
@@ -91,5 +98,47 @@ describe('recordFields', () => {
         ultimo_humor: '😁',
       }),
     ).toMatchObject({ nome: 'Ana', saldo_exames: 4, free_exame_disp: true, ultimo_humor: '😁' });
+  });
+});
+
+describe('mergeRecord', () => {
+  it('overwrites the given keys and keeps every other key, unknown ones included', () => {
+    expect(mergeRecord(record, { saldo_exames: 9, total_exames: 4 })).toEqual({
+      ...record,
+      saldo_exames: 9,
+      total_exames: 4,
+    });
+  });
+
+  it('writes a value the answer left out as null, which survives JSON', () => {
+    const merged = mergeRecord(record, { saldo_assistente: 4, free_chat_disp: undefined });
+    expect(merged.free_chat_disp).toBeNull();
+    expect(JSON.parse(JSON.stringify(merged))).toEqual({
+      ...record,
+      saldo_assistente: 4,
+      free_chat_disp: null,
+    });
+  });
+
+  it('leaves the record it was given untouched', () => {
+    const before = JSON.stringify(record);
+    mergeRecord(record, { saldo_exames: 0 });
+    expect(JSON.stringify(record)).toBe(before);
+  });
+});
+
+describe('greeting', () => {
+  it.each([
+    ['Maria da Silva', 'Olá, Maria!'],
+    ['Maria', 'Olá, Maria!'],
+    [' Maria', 'Olá, !'],
+    ['Ana  Paula', 'Olá, Ana!'],
+    // No name to greet with: an e-mail account may have none, a Google account may lack one.
+    ['', 'Olá!'],
+    [null, 'Olá!'],
+    [undefined, 'Olá!'],
+    [42, 'Olá!'],
+  ])('%j greets as %j', (nome, expected) => {
+    expect(greeting({ ...record, nome: nome as string })).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { recordFields } from '@/core/net/answers';
+import { recordFields , greeting } from '@/core/store/session_record';
 import type { ScreenProps } from '@/core/screen/navigation';
 import { setMessageInset } from '@/core/screen/message_bar';
 import {
@@ -25,7 +25,6 @@ import { DashboardTab } from './dashboard/DashboardTab';
 import { DiarioTab } from './diario/DiarioTab';
 import { ExamesTab } from './exames/ExamesTab';
 import { IATab } from './ia/IATab';
-import { greeting } from './main_record';
 import { useAbrirPerfil } from './perfil_link';
 
 const TABS = [

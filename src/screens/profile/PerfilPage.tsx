@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { recordFields } from '@/core/net/answers';
+import { recordFields } from '@/core/store/session_record';
 import type { ScreenProps } from '@/core/screen/navigation';
 import { baixarRelatorio, excluirConta, salvarFicha } from '@/service_client/user';
 import { BackBar } from '@/core/controls/form_frame';

@@ -1,4 +1,4 @@
-import { recordFields } from '@/core/net/answers';
+import { recordFields } from '@/core/store/session_record';
 import type { SessionRecord } from '@/core/store/session_record';
 
 export const GENEROS_BIOLOGICOS = ['Masculino', 'Feminino'] as const;

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { resgatarCupom } from '@/service_client/wallet';
 import { config } from '@/config';
-import { recordFields } from '@/core/net/answers';
+import { recordFields } from '@/core/store/session_record';
 import { showMessage } from '@/core/screen/message_bar';
 import { useOperation, useScreen } from '@/core/screen/operation';
 import { BusyButton } from '@/core/controls/busy_button';

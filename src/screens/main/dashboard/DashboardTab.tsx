@@ -4,14 +4,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { carregarGrafico, type DiaryEntry } from '@/service_client/diary';
-import { recordFields } from '@/core/net/answers';
+import { recordFields , perfilIncompleto } from '@/core/store/session_record';
 import type { Series } from '@/core/media/chart_data';
 import { LazyLineChart } from '@/core/media/lazy_line_chart';
 import { Icon, type IconName } from '@/core/controls/icon';
 import { LoadFailure } from '@/core/controls/load_failure';
 import { logError } from '@/core/log/log';
 import { useScreen } from '@/core/screen/operation';
-import { GENERO_NAO_INFORMADO, type SessionRecord } from '@/core/store/session_record';
 import {
   AVAILABLE_FILL,
   AVAILABLE_TEXT,
@@ -54,11 +53,6 @@ export type DashboardTabProps = {
 
 const CHART_HEIGHT = 200;
 const LABEL_WIDTH = 44;
-
-// Exact texts only: a key that is absent or null never asks for the profile.
-function perfilIncompleto(user: SessionRecord): boolean {
-  return user.genero === GENERO_NAO_INFORMADO || user.data_nascimento === '01/01/1990';
-}
 
 export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
   // The main screen's live record, read anew at every change.
