@@ -4,19 +4,21 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { fontsLoaded } from '@/core/theme/fonts';
 import { useScreen } from '@/core/screen/operation';
 import { BACKGROUND, BRAND_BLUE } from '@/core/theme/theme';
+import { useRestaurarSessao } from '@/session/session';
 import { takeFirstRoute, type FirstRoute } from './first_route';
 import type { ScreenProps } from '@/core/screen/navigation';
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const screen = useScreen();
+  const restaurar = useRestaurarSessao();
 
   // Started as the splash is laid out rather than after it is painted: the store has usually
   // answered by then, and the first screen follows without a frame of its own for the splash.
   useLayoutEffect(() => {
-    const go = (route: FirstRoute) =>
-      route.name === 'MainScreen'
-        ? navigation.replace(route.name, route.params)
-        : navigation.replace(route.name);
+    const go = (route: FirstRoute) => {
+      if (route.name === 'MainScreen') restaurar(route.record);
+      navigation.replace(route.name);
+    };
     const _checkLogin = async () => {
       const reading = takeFirstRoute();
       // Every screen it may open shows text; a failure of the fonts is start-up's to show.
@@ -26,7 +28,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       if (screen.isShown()) go(route);
     };
     void _checkLogin();
-  }, [navigation, screen]);
+  }, [navigation, screen, restaurar]);
 
   return <BusyPage />;
 }

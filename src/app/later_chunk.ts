@@ -6,7 +6,10 @@ import { setStoredRecordReader } from '@/core/store/session_store';
 // so what one of them loaded the others find at once, without a render of their own to wait.
 export const laterChunk = importOnce(async () => {
   const later = await import('./later_screens');
-  later.wireSignedInParts();
+  // The chunk arrives at every start, signed in or not, so a push token that the last logout
+  // could not delete is retried here: a phone left signed out would keep receiving that user's
+  // pushes.
+  void later.resumeTokenDeletion();
   return later;
 }, 'Erro ao carregar a tela: ');
 

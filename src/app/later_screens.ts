@@ -12,5 +12,7 @@ export { readStoredRecord } from '@/core/net/answers';
 export { default as MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 // The message bar's Snackbar, for the outlet that the entry draws.
 export { MessageBar } from './MessageBar';
-// Wired as the chunk arrives (later_chunk.ts).
-export { wireSignedInParts } from './signed_in_parts';
+// What the app shell builds the session's client and actions with, once the chunk is in.
+export { composeSignedIn } from './signed_in_parts';
+// Retried as the chunk arrives (later_chunk.ts).
+export { resumeTokenDeletion } from '@/services/notification_service';

@@ -1,14 +1,17 @@
-import { answer, apiUrl, countSessionEnds, recordRequests, server } from '@/test/msw';
+import { answer, apiUrl, serviceClients, recordRequests, server } from '@/test/msw';
 import { http, HttpResponse } from 'msw';
 import { resgatarCupom } from './wallet';
 
-const ended = countSessionEnds();
+const { ended, client } = serviceClients();
 
 describe('resgatarCupom', () => {
   it('sends the code as typed, with the session token', async () => {
     const seen = recordRequests();
     answer('post', '/wallet/cupom', 400, { detail: 'x' });
-    await resgatarCupom('tok-123', ' Á b ');
+    await resgatarCupom(
+      client('tok-123', () => true, 'always'),
+      ' Á b ',
+    );
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({
       method: 'POST',
@@ -26,7 +29,12 @@ describe('resgatarCupom', () => {
       novo_saldo_assistente: 10,
       extra: true,
     });
-    expect(await resgatarCupom('t', 'BEMVINDO')).toEqual({
+    expect(
+      await resgatarCupom(
+        client('t', () => true, 'always'),
+        'BEMVINDO',
+      ),
+    ).toEqual({
       kind: 'ok',
       mensagem: 'Cupom BEMVINDO resgatado!',
       saldoExames: 3,
@@ -36,7 +44,12 @@ describe('resgatarCupom', () => {
 
   it.each([400, 401, 404, 500])('reads a refusal with status %i as its detail', async (status) => {
     answer('post', '/wallet/cupom', status, { detail: 'Cupom inválido.' });
-    expect(await resgatarCupom('t', 'X')).toEqual({
+    expect(
+      await resgatarCupom(
+        client('t', () => true, 'always'),
+        'X',
+      ),
+    ).toEqual({
       kind: 'refused',
       detail: 'Cupom inválido.',
     });
@@ -69,11 +82,25 @@ describe('resgatarCupom', () => {
     ['an answer 400 that is not JSON', 400, '<html>502</html>'],
   ])('fails for %s', async (_label, status, body) => {
     answer('post', '/wallet/cupom', status, body);
-    expect(await resgatarCupom('t', 'X')).toMatchObject({ kind: 'failed' });
+    expect(
+      await resgatarCupom(
+        client('t', () => true, 'always'),
+        'X',
+      ),
+    ).toMatchObject({
+      kind: 'failed',
+    });
   });
 
   it('fails when no answer comes', async () => {
     server.use(http.post(apiUrl('/wallet/cupom'), () => HttpResponse.error()));
-    expect(await resgatarCupom('t', 'X')).toMatchObject({ kind: 'failed' });
+    expect(
+      await resgatarCupom(
+        client('t', () => true, 'always'),
+        'X',
+      ),
+    ).toMatchObject({
+      kind: 'failed',
+    });
   });
 });

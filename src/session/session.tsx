@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -9,31 +10,76 @@ import {
   type ReactNode,
 } from 'react';
 
-import { endSession } from '@/core/net/api';
-import { useScreen, type ScreenContext } from '@/core/screen/operation';
+import type { Client, Keeping, ServiceClient } from '@/core/net/api';
+import type { ScreenContext } from '@/core/screen/operation';
 import type { SessionRecord } from '@/core/store/session_record';
-import { showSession, shownSession, startSession, type LiveSession } from './live_session';
+import type { LiveSession, SessionHolder } from './live_session';
+import type { SessionActions } from './session_actions';
 
-const SessionContext = createContext<LiveSession | null>(null);
+// What the session needs of the service, built once at the composition root. On the web it comes
+// with the chunk of the signed-in screens, the only ones that call it, so the first screens load
+// none of the client.
+export type SessionParts = { client: ServiceClient; acoes: SessionActions };
 
-// Holds the session that opened the main screen for as long as that screen lives; the tabs below
-// it, and the profile page opened over it, read it with `useSession`.
+const HolderContext = createContext<SessionHolder | null>(null);
+const PartsContext = createContext<SessionParts | null>(null);
+
+// The app's one session, above the navigator: the screens reach its state and its actions with
+// the hooks below. `parts` is null until the signed-in screens' chunk is in.
 export function SessionProvider({
-  record,
+  holder,
+  parts,
   children,
 }: {
-  record: SessionRecord;
+  holder: SessionHolder;
+  parts: SessionParts | null;
   children: ReactNode;
 }) {
-  const screen = useScreen();
-  const [live] = useState(() => startSession(record, screen.isShown));
-  useLayoutEffect(() => showSession(live), [live]);
-  return <SessionContext.Provider value={live}>{children}</SessionContext.Provider>;
+  // Another tab logged out, or in: this tab's session is over.
+  useEffect(() => parts?.acoes.seguirOutrasAbas(), [parts]);
+  return (
+    <HolderContext.Provider value={holder}>
+      <PartsContext.Provider value={parts}>{children}</PartsContext.Provider>
+    </HolderContext.Provider>
+  );
+}
+
+function useHolder(): SessionHolder {
+  const holder = useContext(HolderContext);
+  if (!holder) throw new Error('Tela fora do provedor da sessão');
+  return holder;
+}
+
+function useParts(): SessionParts {
+  const parts = useContext(PartsContext);
+  if (!parts) throw new Error('Tela aberta antes do cliente do serviço');
+  return parts;
+}
+
+// The session's actions: login, reload, logout, the account's deletion.
+export function useSessionActions(): SessionActions {
+  return useParts().acoes;
+}
+
+// The stored record of a cold start becomes the session; the main screen opened next shows it.
+export function useRestaurarSessao(): (record: SessionRecord) => void {
+  const holder = useHolder();
+  return useCallback((record) => void holder.start(record, true), [holder]);
+}
+
+// The service's client for the calling screen. By default an answer that comes after the screen
+// closed is not read (the call answers `gone`), and a 401 that comes then ends nothing; with
+// 'always' the answer is read all the same.
+export function useClient(caller: ScreenContext, keeping: Keeping = 'whileShown'): Client {
+  const { client } = useParts();
+  return useMemo(() => client.for(caller, keeping), [client, caller, keeping]);
 }
 
 export type Sessao = {
   // The live record, read anew at every change.
   currentUser: SessionRecord;
+  // Opened at a cold start with the stored copy.
+  restaurada: boolean;
   // Lays an answer's values over the record and stores it.
   atualizarDados: (valores: Record<string, unknown>) => void;
   // Both balances at once, as a redeemed coupon gives them.
@@ -46,33 +92,41 @@ export type Sessao = {
   principal: ScreenContext;
 };
 
-// The session of the main screen this screen belongs to: the one above it, or, for a page opened
-// over the main screen, the one shown when the page opened. The page keeps it to its end.
+// The session this screen was opened in; the screen keeps it to its end, so a screen still drawn
+// after a new login never shows the next user's record.
 function useLive(): LiveSession {
-  const own = useContext(SessionContext);
-  const [live] = useState(() => own ?? shownSession());
+  const holder = useHolder();
+  const [live] = useState(holder.live);
   if (!live) throw new Error('Tela aberta sem sessão');
   return live;
 }
 
 export function useSession(): Sessao {
   const live = useLive();
+  const parts = useContext(PartsContext);
   const currentUser = useSyncExternalStore(live.subscribe, live.currentUser);
   const acoes = useMemo(
     () => ({
+      restaurada: live.restaurada,
       atualizarDados: live._atualizarDadosUsuario,
       atualizarSaldos: (saldoExames: number, saldoAssistente: number) =>
         live._atualizarDadosUsuario({
           saldo_exames: saldoExames,
           saldo_assistente: saldoAssistente,
         }),
-      recarregar: () => void live._recarregarUsuario(),
-      encerrar: (caller: ScreenContext) => endSession(caller.isShown),
-      principal: { isShown: live.isShown },
+      recarregar: () => void parts?.acoes.recarregar(),
+      encerrar: (caller: ScreenContext) => parts?.acoes.encerrar(caller),
+      principal: live.principal,
     }),
-    [live],
+    [live, parts],
   );
   return useMemo(() => ({ currentUser, ...acoes }), [currentUser, acoes]);
+}
+
+// The main screen marks itself as the one its session is shown on, for as long as it lives.
+export function useMostrarPrincipal(): void {
+  const live = useLive();
+  useLayoutEffect(() => live.mostrarPrincipal(), [live]);
 }
 
 export type Guardado<T> = {

@@ -35,7 +35,7 @@ import {
   WARNING_FILL,
   WARNING_TITLE,
 } from '@/core/theme/theme';
-import { useSession } from '@/session/session';
+import { useClient, useSession } from '@/session/session';
 import {
   asSeries,
   chartSummary,
@@ -64,9 +64,8 @@ export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
   // The main screen's live record, read anew at every change.
   const { currentUser: user, recarregar } = useSession();
   const screen = useScreen();
+  const client = useClient(screen);
   const abrirPerfil = useAbrirPerfil();
-  // The chart loads once per tab, with the session the tab was built in.
-  const [token] = useState(user.token);
   const [serie, setSerie] = useState(0);
   const [entradas, setEntradas] = useState<DiaryEntry[]>([]);
   const [carregando, setCarregando] = useState(true);
@@ -75,7 +74,7 @@ export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
 
   const _carregarDadosGrafico = useCallback(
     () =>
-      carregarGrafico(token, screen.isShown).then((outcome) => {
+      carregarGrafico(client).then((outcome) => {
         switch (outcome.kind) {
           case 'ok':
             setEntradas(outcome.entradas.slice().reverse());
@@ -94,7 +93,7 @@ export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
           // An expired session has already ended.
         }
       }),
-    [token, screen],
+    [client, screen],
   );
 
   const tentarNovamente = () => {

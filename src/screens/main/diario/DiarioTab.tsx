@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text } from 'react-native-paper';
 
-import { carregarHistorico, salvarRegistro, type DiaryRow } from '@/service_client/diary';
+import {
+  carregarHistorico,
+  salvarRegistro,
+  type DiaryRow,
+  type NovoRegistro,
+} from '@/service_client/diary';
 import { BusyButton } from '@/core/controls/busy_button';
 import { Icon } from '@/core/controls/icon';
 import { describeError, logError } from '@/core/log/log';
@@ -11,7 +16,7 @@ import { useScreen } from '@/core/screen/operation';
 import { TextField } from '@/core/controls/text_field';
 import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '@/core/theme/theme';
 import { LoadFailure } from '@/core/controls/load_failure';
-import { useGuardado, useSession } from '@/session/session';
+import { useClient, useGuardado, useSession } from '@/session/session';
 import { AlertDialog } from './alert_dialog';
 import { historySubtitle, historyTitle, novoRegistro } from './diary_entry';
 import { MoodChips } from './mood_chips';
@@ -44,9 +49,12 @@ const renderRow = ({ item, index }: { item: DiaryRow; index: number }) => (
 const keyOf = (_item: DiaryRow, index: number) => String(index);
 
 export function DiarioTab() {
-  const { currentUser, recarregar } = useSession();
-  const token = currentUser.token;
+  const { recarregar } = useSession();
   const screen = useScreen();
+  const client = useClient(screen);
+  // A kept entry changes the latest vitals that the dashboard shows: its answer is read even when
+  // the tab is gone.
+  const clientDoRegistro = useClient(screen, 'always');
   // The form, typed and not yet saved, outlives a tab switch; the history is loaded anew.
   const { valor: glicose, definir: setGlicose } = useGuardado('diario.glicose', '');
   const { valor: peso, definir: setPeso } = useGuardado('diario.peso', '');
@@ -69,7 +77,7 @@ export function DiarioTab() {
 
   const _carregarHistorico = useCallback(
     () =>
-      carregarHistorico(token, screen.isShown).then((outcome) => {
+      carregarHistorico(client).then((outcome) => {
         switch (outcome.kind) {
           case 'ok':
             setHistorico(outcome.linhas);
@@ -89,7 +97,7 @@ export function DiarioTab() {
         setPrimeiraCarga(false);
         setTentando(false);
       }),
-    [token, screen],
+    [client, screen],
   );
 
   const tentarNovamente = () => {
@@ -108,32 +116,37 @@ export function DiarioTab() {
       showMessage('Preencha Glicose e Peso', 'default', screen);
       return;
     }
-    salvando.definir(true);
+    let registro: NovoRegistro;
     try {
-      const registro = novoRegistro({ humor, glicose, peso, sis, dia, notas });
-      const outcome = await salvarRegistro(token, registro);
-      if (outcome.kind === 'failed') throw outcome.error;
-      if (outcome.kind === 'ok') {
+      registro = novoRegistro({ humor, glicose, peso, sis, dia, notas });
+    } catch (error) {
+      // A reading that does not parse is not sent.
+      showMessage('Erro: ' + describeError(error), 'default', screen);
+      return;
+    }
+    salvando.definir(true);
+    const outcome = await salvarRegistro(clientDoRegistro, registro);
+    salvando.definir(false);
+    switch (outcome.kind) {
+      case 'ok':
         // The dashboard's latest vitals come from the service's record.
         recarregar();
         // What was saved leaves the form; anything typed since stays.
         setGlicose((atual) => (atual === glicose ? '' : atual));
         setNotas((atual) => (atual === notas ? '' : atual));
-      }
-      if (!screen.isShown()) return;
-      if (outcome.kind === 'refused') {
+        if (!screen.isShown()) return;
+        // The dialog is not waited for: the form and the history go on beneath it.
+        if (outcome.alertas.length > 0) setAlertas(outcome.alertas);
+        else showMessage('Diário salvo com sucesso!', 'default', screen);
+        void _carregarHistorico();
+        return;
+      case 'refused':
         // A refused entry was not kept; the patient must not leave believing it was.
         showMessage('Erro: ' + outcome.detail, 'error', screen);
         return;
-      }
-      // The dialog is not waited for: the form and the history go on beneath it.
-      if (outcome.alertas.length > 0) setAlertas(outcome.alertas);
-      else showMessage('Diário salvo com sucesso!', 'default', screen);
-      void _carregarHistorico();
-    } catch (error) {
-      if (screen.isShown()) showMessage('Erro: ' + describeError(error), 'default', screen);
-    } finally {
-      salvando.definir(false);
+      case 'failed':
+        showMessage('Erro: ' + describeError(outcome.error), 'default', screen);
+        return;
     }
   };
 

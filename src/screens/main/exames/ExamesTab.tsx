@@ -27,7 +27,7 @@ import { camera } from '@/platform/camera';
 import { fileChooser } from '@/platform/file_chooser';
 import { picture } from '@/platform/picture';
 import type { PickedFile } from '@/platform/types';
-import { useSession } from '@/session/session';
+import { useClient, useSession } from '@/session/session';
 import { ExamCard } from './exam_card';
 
 const ENVIAR = 'ENVIAR NOVO EXAME (PDF/FOTO)';
@@ -74,9 +74,11 @@ const FOTO_PENDENTE: Pergunta = {
 };
 
 export function ExamesTab() {
-  const { currentUser, atualizarDados } = useSession();
-  const token = currentUser.token;
+  const { atualizarDados } = useSession();
   const screen = useScreen();
+  const client = useClient(screen);
+  // Paid for: an upload's answer is read even when the tab was left meanwhile.
+  const clientDoEnvio = useClient(screen, 'always');
   const [exames, setExames] = useState<ExamItem[]>([]);
   const [carregando, setCarregando] = useState(true);
   // The last load ended without a list; the one on screen (if any) may be out of date.
@@ -94,7 +96,7 @@ export function ExamesTab() {
   const _msg = (texto: string) => showMessage(texto, 'error', screen);
 
   const _carregarExames = useCallback(async () => {
-    const outcome = await listarExames(token, screen.isShown);
+    const outcome = await listarExames(client);
     if (outcome.kind === 'gone' || outcome.kind === 'expired') return;
     if (outcome.kind === 'ok') {
       setExames(outcome.exames);
@@ -108,7 +110,7 @@ export function ExamesTab() {
     // A spinner that no answer will ever stop would leave the tab dead.
     setFalhou(true);
     setCarregando(false);
-  }, [token, screen]);
+  }, [client, screen]);
 
   const tentarNovamente = () => {
     setFalhou(false);
@@ -131,7 +133,7 @@ export function ExamesTab() {
     if (enviandoAgora.current) return;
     enviandoAgora.current = true;
     setEnviando(true);
-    const outcome = await enviarExame(token, { name: nome, bytes }, screen.isShown);
+    const outcome = await enviarExame(clientDoEnvio, { name: nome, bytes });
     enviandoAgora.current = false;
     const mostrada = screen.isShown();
     switch (outcome.kind) {
@@ -238,7 +240,7 @@ export function ExamesTab() {
   const _deletar = useCallback(
     async (id: number) => {
       if (!(await perguntar(APAGAR))) return;
-      const outcome = await apagarExame(token, id, screen.isShown);
+      const outcome = await apagarExame(client, id);
       switch (outcome.kind) {
         case 'ok':
           showMessage('Registro atualizado.', 'default', screen);
@@ -252,7 +254,7 @@ export function ExamesTab() {
           return;
       }
     },
-    [token, screen, _carregarExames],
+    [client, screen, _carregarExames],
   );
 
   const apagar = useCallback((id: number) => void _deletar(id), [_deletar]);
