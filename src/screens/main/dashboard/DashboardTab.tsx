@@ -1,16 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { carregarGrafico, type DiaryEntry } from '@/service_client/diary';
 import { recordFields } from '@/core/net/answers';
 import type { Series } from '@/core/media/chart_data';
 import { LazyLineChart } from '@/core/media/lazy_line_chart';
 import { Icon, type IconName } from '@/core/controls/icon';
 import { LoadFailure } from '@/core/controls/load_failure';
-import { logError } from '@/core/log/log';
-import { useScreen } from '@/core/screen/operation';
 import { GENERO_NAO_INFORMADO, type SessionRecord } from '@/core/store/session_record';
 import {
   AVAILABLE_FILL,
@@ -35,7 +32,8 @@ import {
   WARNING_FILL,
   WARNING_TITLE,
 } from '@/core/theme/theme';
-import { useClient, useSession } from '@/session/session';
+import { useChart } from '@/resources/diary';
+import { useSession } from '@/session/session';
 import {
   asSeries,
   chartSummary,
@@ -63,48 +61,15 @@ function perfilIncompleto(user: SessionRecord): boolean {
 export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
   // The main screen's live record, read anew at every change.
   const { currentUser: user, recarregar } = useSession();
-  const screen = useScreen();
-  const client = useClient(screen);
   const abrirPerfil = useAbrirPerfil();
   const [serie, setSerie] = useState(0);
-  const [entradas, setEntradas] = useState<DiaryEntry[]>([]);
-  const [carregando, setCarregando] = useState(true);
-  // The last load ended without entries: an outage must not pass for an empty diary.
-  const [falhou, setFalhou] = useState(false);
-
-  const _carregarDadosGrafico = useCallback(
-    () =>
-      carregarGrafico(client).then((outcome) => {
-        switch (outcome.kind) {
-          case 'ok':
-            setEntradas(outcome.entradas.slice().reverse());
-            setCarregando(false);
-            return;
-          case 'failed':
-            logError('Erro gráfico: ', outcome.error);
-            if (!screen.isShown()) return;
-            setFalhou(true);
-            setCarregando(false);
-            return;
-          case 'refused':
-            setFalhou(true);
-            setCarregando(false);
-            return;
-          // An expired session has already ended.
-        }
-      }),
-    [client, screen],
-  );
-
-  const tentarNovamente = () => {
-    setFalhou(false);
-    setCarregando(true);
-    void _carregarDadosGrafico();
-  };
-
-  useEffect(() => {
-    void _carregarDadosGrafico();
-  }, [_carregarDadosGrafico]);
+  // Loaded on every visit. The last load may have ended without entries: an outage must not pass
+  // for an empty diary.
+  const grafico = useChart();
+  const entradas = grafico.data;
+  const carregando = grafico.firstLoad || grafico.retrying;
+  const falhou = grafico.failed;
+  const tentarNovamente = grafico.retry;
 
   const _getGlicoseData = useCallback(
     (): Series[] => [asSeries(glicosePoints(entradas), GLUCOSE_PURPLE, true)],

@@ -1,21 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text } from 'react-native-paper';
 
-import {
-  carregarHistorico,
-  salvarRegistro,
-  type DiaryRow,
-  type NovoRegistro,
-} from '@/service_client/diary';
+import { salvarRegistro, type DiaryRow, type NovoRegistro } from '@/service_client/diary';
 import { BusyButton } from '@/core/controls/busy_button';
 import { Icon } from '@/core/controls/icon';
-import { describeError, logError } from '@/core/log/log';
+import { describeError } from '@/core/log/log';
 import { showMessage } from '@/core/screen/message_bar';
 import { useScreen } from '@/core/screen/operation';
 import { TextField } from '@/core/controls/text_field';
 import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '@/core/theme/theme';
 import { LoadFailure } from '@/core/controls/load_failure';
+import { useDiaryHistory } from '@/resources/diary';
 import { useClient, useGuardado, useSession } from '@/session/session';
 import { AlertDialog } from './alert_dialog';
 import { historySubtitle, historyTitle, novoRegistro } from './diary_entry';
@@ -51,7 +47,6 @@ const keyOf = (_item: DiaryRow, index: number) => String(index);
 export function DiarioTab() {
   const { recarregar } = useSession();
   const screen = useScreen();
-  const client = useClient(screen);
   // A kept entry changes the latest vitals that the dashboard shows: its answer is read even when
   // the tab is gone.
   const clientDoRegistro = useClient(screen, 'always');
@@ -62,53 +57,21 @@ export function DiarioTab() {
   const { valor: dia, definir: setDia } = useGuardado('diario.dia', '80');
   const { valor: notas, definir: setNotas } = useGuardado('diario.notas', '');
   const { valor: humor, definir: setHumor } = useGuardado('diario.humor', '🙂');
-  const [historico, setHistorico] = useState<DiaryRow[]>([]);
-  // Saving waits for the first load of the history to end, whatever its outcome.
-  const [primeiraCarga, setPrimeiraCarga] = useState(true);
+  // Loaded anew on every visit. Saving waits for the first load to end, whatever its outcome: a
+  // failed one must not leave the save button busy for good.
+  const historia = useDiaryHistory();
+  const historico = historia.data;
+  const primeiraCarga = historia.firstLoad;
   // A save in flight, also one started before the tab was last left: read now, not at the last
   // redraw, so that two taps within one frame cannot send twice.
   const salvando = useGuardado('diario.salvando', false);
   const busy = primeiraCarga || salvando.valor;
   // The last load ended without a list; a retry is in flight.
-  const [falhou, setFalhou] = useState(false);
-  const [tentando, setTentando] = useState(false);
+  const falhou = historia.failed;
+  const tentando = historia.retrying;
+  const tentarNovamente = historia.retry;
   const [alertas, setAlertas] = useState<string[] | null>(null);
   const botaoSalvar = useRef<View>(null);
-
-  const _carregarHistorico = useCallback(
-    () =>
-      carregarHistorico(client).then((outcome) => {
-        switch (outcome.kind) {
-          case 'ok':
-            setHistorico(outcome.linhas);
-            setFalhou(false);
-            break;
-          case 'refused':
-            // A refusal goes to no console line; the line on screen says it.
-            setFalhou(true);
-            break;
-          case 'failed':
-            logError('Erro ao carregar o histórico: ', outcome.error);
-            if (screen.isShown()) setFalhou(true);
-            break;
-        }
-        // A failed first load must not leave the save button busy for good.
-        if (!screen.isShown()) return;
-        setPrimeiraCarga(false);
-        setTentando(false);
-      }),
-    [client, screen],
-  );
-
-  const tentarNovamente = () => {
-    setFalhou(false);
-    setTentando(true);
-    void _carregarHistorico();
-  };
-
-  useEffect(() => {
-    void _carregarHistorico();
-  }, [_carregarHistorico]);
 
   const _salvar = async () => {
     if (primeiraCarga || salvando.ler()) return;
@@ -138,7 +101,7 @@ export function DiarioTab() {
         // The dialog is not waited for: the form and the history go on beneath it.
         if (outcome.alertas.length > 0) setAlertas(outcome.alertas);
         else showMessage('Diário salvo com sucesso!', 'default', screen);
-        void _carregarHistorico();
+        void historia.reload();
         return;
       case 'refused':
         // A refused entry was not kept; the patient must not leave believing it was.

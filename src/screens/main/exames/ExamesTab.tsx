@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { apagarExame, enviarExame, listarExames, type ExamItem } from '@/service_client/exams';
+import { apagarExame, enviarExame } from '@/service_client/exams';
 import { isJpeg, withoutLocation } from '@/core/media/jpeg_location';
 import { loadMarkdown } from '@/core/media/markdown';
 import { describeError, logError, logLine } from '@/core/log/log';
@@ -27,6 +27,7 @@ import { camera } from '@/platform/camera';
 import { fileChooser } from '@/platform/file_chooser';
 import { picture } from '@/platform/picture';
 import type { PickedFile } from '@/platform/types';
+import { useExams } from '@/resources/exams';
 import { useClient, useSession } from '@/session/session';
 import { ExamCard } from './exam_card';
 
@@ -79,10 +80,14 @@ export function ExamesTab() {
   const client = useClient(screen);
   // Paid for: an upload's answer is read even when the tab was left meanwhile.
   const clientDoEnvio = useClient(screen, 'always');
-  const [exames, setExames] = useState<ExamItem[]>([]);
-  const [carregando, setCarregando] = useState(true);
-  // The last load ended without a list; the one on screen (if any) may be out of date.
-  const [falhou, setFalhou] = useState(false);
+  // Loaded on every visit. The last load may have ended without a list; the one on screen (if
+  // any) may be out of date. A retry with no list to show spins, one with a list keeps it.
+  const lista = useExams();
+  const exames = lista.data;
+  const carregando = lista.firstLoad || (lista.retrying && exames.length === 0);
+  const falhou = lista.failed;
+  const tentarNovamente = lista.retry;
+  const _carregarExames = lista.reload;
   const [enviando, setEnviando] = useState(false);
   const enviandoAgora = useRef(false);
   const [folhaAberta, setFolhaAberta] = useState(false);
@@ -95,38 +100,10 @@ export function ExamesTab() {
 
   const _msg = (texto: string) => showMessage(texto, 'error', screen);
 
-  const _carregarExames = useCallback(async () => {
-    const outcome = await listarExames(client);
-    if (outcome.kind === 'gone' || outcome.kind === 'expired') return;
-    if (outcome.kind === 'ok') {
-      setExames(outcome.exames);
-      setFalhou(false);
-      setCarregando(false);
-      return;
-    }
-    if (!screen.isShown()) return;
-    const error = outcome.kind === 'failed' ? outcome.error : new Error('status ' + outcome.status);
-    logError('Erro ao carregar exames: ', error);
-    // A spinner that no answer will ever stop would leave the tab dead.
-    setFalhou(true);
-    setCarregando(false);
-  }, [client, screen]);
-
-  const tentarNovamente = () => {
-    setFalhou(false);
-    if (exames.length === 0) setCarregando(true);
-    void _carregarExames();
-  };
-
   // The analyses' renderer starts to arrive with the list, before a card is opened.
   useEffect(() => {
     loadMarkdown().catch(() => undefined);
   }, []);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list is set when the answer arrives, after the effect
-    void _carregarExames();
-  }, [_carregarExames]);
 
   const _enviarParaAPI = async (bytes: Uint8Array, nome: string) => {
     // Read now, not at the last redraw: two taps within one frame must not send twice.
