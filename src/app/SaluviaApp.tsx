@@ -11,7 +11,7 @@ import { AppColumn } from '@/core/screen/app_column';
 import { navigationRef, type RootStackParamList, type ScreenProps } from '@/core/screen/navigation';
 import { BACKGROUND, FONT, saluviaTheme } from '@/core/theme/theme';
 import { OnboardingScreen } from '@/screens/account/onboarding_screen';
-import { createSessionHolder, type SessionHolder } from '@/session/live_session';
+import { createSessionHolder, type SessionHolder } from '@/session/session_holder';
 import { SessionProvider } from '@/session/session';
 import { laterChunk } from './later_chunk';
 import { lazyScreen, preloadLaterScreens } from './lazy_screens';

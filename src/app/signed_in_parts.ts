@@ -2,7 +2,7 @@ import { loadConfig } from '@/config';
 import { createClient } from '@/core/net/api';
 import { createHostedDb } from '@/core/net/hosted_db';
 import { forceLogout } from '@/session/force_logout';
-import type { SessionHolder } from '@/session/live_session';
+import type { SessionHolder } from '@/session/session_holder';
 import type { SessionParts } from '@/session/session';
 import { createSessionActions } from '@/session/session_actions';
 

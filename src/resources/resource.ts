@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { Client } from '@/core/net/api';
 import { useScreen } from '@/core/screen/operation';
-import { useClient } from '@/session/session';
+import { useClient } from '@/session/session_hooks';
 
 // What a resource's fetcher makes of its call: the value to show, a failure the view says, or
 // nothing to change (an answer for a tab that is gone, a session that has just ended).

@@ -2,6 +2,7 @@ import type { ScreenContext } from '@/core/screen/operation';
 import type { SessionRecord } from '@/core/store/session_record';
 import { currentGeneration, storeRecord, type Generation } from '@/core/store/session_store';
 import { mergeRecord } from './record_merge';
+import type { SessionHolder } from './session_holder';
 import { createSessionMemory, type SessionMemory } from './session_memory';
 
 // One signed-in session, from its login or its restore at a cold start to the next one: the live
@@ -66,27 +67,7 @@ export function startSession(record: SessionRecord, restaurada: boolean): LiveSe
   };
 }
 
-// The session of the app: none until a login or a restore, then the latest one. A session that
-// ended stays in place for the screens still drawn with it; its writes are refused.
-export type SessionHolder = {
-  live: () => LiveSession | null;
-  start: (record: SessionRecord, restaurada: boolean) => LiveSession;
-  subscribe: (onChange: () => void) => () => void;
-};
-
-export function createSessionHolder(): SessionHolder {
-  let live: LiveSession | null = null;
-  const listeners = new Set<() => void>();
-  return {
-    live: () => live,
-    start: (record, restaurada) => {
-      live = startSession(record, restaurada);
-      listeners.forEach((l) => l());
-      return live;
-    },
-    subscribe: (onChange) => {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-  };
+// A cold start's stored record becomes the session; the main screen opened next shows it.
+export function restoreSession(holder: SessionHolder, record: SessionRecord): void {
+  holder.set(startSession(record, true));
 }

@@ -15,7 +15,8 @@ import { buscarUsuario, excluirConta } from '@/service_client/user';
 import { AuthService } from '@/services/auth_service';
 import { startNotifications } from '@/services/notification_service';
 import { endSessionElsewhere, forceLogout } from './force_logout';
-import type { SessionHolder } from './live_session';
+import { startSession } from './live_session';
+import type { SessionHolder } from './session_holder';
 
 // The Google road ended before the service was asked: the user cancelled, a step failed (both
 // logged by the sign-in service), or the login screen closed meanwhile.
@@ -50,7 +51,7 @@ export function createSessionActions({
   // opened next shows it.
   const entrar = async (record: SessionRecord) => {
     await storeLogin(record);
-    holder.start(record, false);
+    holder.set(startSession(record, false));
   };
 
   const encerrar = (caller: ScreenContext) => void forceLogout(caller);

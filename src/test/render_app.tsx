@@ -6,7 +6,7 @@ import { loadLaterScreens } from '@/app/lazy_screens';
 import { SaluviaApp, type InitialRoute } from '@/app/SaluviaApp';
 import { paperSettings } from '@/core/controls/icon';
 import { saluviaTheme } from '@/core/theme/theme';
-import { createSessionHolder, type SessionHolder } from '@/session/live_session';
+import { createSessionHolder, type SessionHolder } from '@/session/session_holder';
 
 // A started app has the screens past the introduction in hand once the splash has moved on; tests
 // open those screens directly, so they start with them.

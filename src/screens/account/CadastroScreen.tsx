@@ -10,7 +10,7 @@ import { DropdownField } from '@/core/controls/dropdown_field';
 import { FormFrame } from '@/core/controls/form_frame';
 import { showMessage } from '@/core/screen/message_bar';
 import { useOperation, useScreen } from '@/core/screen/operation';
-import { useClient } from '@/session/session';
+import { useClient } from '@/session/session_hooks';
 import { EmailField, PasswordField, TextField } from '@/core/controls/text_field';
 import { BRAND_BLUE, FONT, GREEN, TEXT, TEXT_DIM, brandPairId } from '@/core/theme/theme';
 import { cadastroDados, formProblem, GENEROS, type Genero } from './cadastro_form';

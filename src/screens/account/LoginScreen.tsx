@@ -20,7 +20,7 @@ import {
   brandPairId,
   saluviaTheme,
 } from '@/core/theme/theme';
-import { useSessionActions } from '@/session/session';
+import { useSessionActions } from '@/session/session_hooks';
 
 const logo = require('../../../assets/images/logo.png');
 const googleMark = require('../../../assets/images/google.png');

@@ -7,7 +7,8 @@ import type { SessionRecord } from '@/core/store/session_record';
 import { eraseAll, readStoredSession, storeLogin } from '@/core/store/session_store';
 import { acceptDeviceTokens, apiUrl, server } from '@/test/msw';
 import { renderApp } from '@/test/render_app';
-import { createSessionHolder } from '@/session/live_session';
+import { startSession } from '@/session/live_session';
+import { createSessionHolder } from '@/session/session_holder';
 
 // Named and pictured, as most records are; the tests read those back as texts.
 export const maria: SessionRecord & { nome: string; email: string; avatar_url: string } = {
@@ -49,7 +50,7 @@ export const DIARIO = 'Histórico Recente';
 export async function openMainScreen(record: SessionRecord = maria) {
   await storeLogin(record);
   const session = createSessionHolder();
-  session.start(record, false);
+  session.set(startSession(record, false));
   return renderApp({ name: 'MainScreen' }, session);
 }
 

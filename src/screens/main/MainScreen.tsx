@@ -17,7 +17,7 @@ import {
   PURPLE,
   SHADOW,
 } from '@/core/theme/theme';
-import { useMostrarPrincipal, useSession, useSessionActions } from '@/session/session';
+import { useMostrarPrincipal, useSession, useSessionActions } from '@/session/session_hooks';
 import { Avatar } from './avatar';
 import { CarteiraTab } from './carteira/CarteiraTab';
 import { DashboardTab } from './dashboard/DashboardTab';

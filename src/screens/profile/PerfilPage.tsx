@@ -29,7 +29,7 @@ import {
 } from '@/core/theme/theme';
 import { NOME_RELATORIO } from '@/core/store/report_file';
 import { documents } from '@/platform/documents';
-import { useClient, useSession, useSessionActions } from '@/session/session';
+import { useClient, useSession, useSessionActions } from '@/session/session_hooks';
 import { Avatar } from '@/screens/main/avatar';
 import { ExclusaoDialog } from './exclusao_dialog';
 import { corpoFicha, fichaInicial, GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';

@@ -22,7 +22,7 @@ import {
   TEXT,
   TEXT_DIM,
 } from '@/core/theme/theme';
-import { useClient, useSession } from '@/session/session';
+import { useClient, useSession } from '@/session/session_hooks';
 
 export function CarteiraTab() {
   const { currentUser, atualizarSaldos } = useSession();

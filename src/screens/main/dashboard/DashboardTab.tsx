@@ -33,7 +33,7 @@ import {
   WARNING_TITLE,
 } from '@/core/theme/theme';
 import { useChart } from '@/resources/diary';
-import { useSession } from '@/session/session';
+import { useSession } from '@/session/session_hooks';
 import {
   asSeries,
   chartSummary,

@@ -12,7 +12,7 @@ import { TextField } from '@/core/controls/text_field';
 import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '@/core/theme/theme';
 import { LoadFailure } from '@/core/controls/load_failure';
 import { useDiaryHistory } from '@/resources/diary';
-import { useClient, useGuardado, useSession } from '@/session/session';
+import { useClient, useGuardado, useSession } from '@/session/session_hooks';
 import { AlertDialog } from './alert_dialog';
 import { historySubtitle, historyTitle, novoRegistro } from './diary_entry';
 import { MoodChips } from './mood_chips';

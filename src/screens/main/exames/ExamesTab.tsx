@@ -28,7 +28,7 @@ import { fileChooser } from '@/platform/file_chooser';
 import { picture } from '@/platform/picture';
 import type { PickedFile } from '@/platform/types';
 import { useExams } from '@/resources/exams';
-import { useClient, useSession } from '@/session/session';
+import { useClient, useSession } from '@/session/session_hooks';
 import { ExamCard } from './exam_card';
 
 const ENVIAR = 'ENVIAR NOVO EXAME (PDF/FOTO)';

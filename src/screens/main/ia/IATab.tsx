@@ -6,7 +6,7 @@ import { perguntarIA } from '@/service_client/chat';
 import { logLine } from '@/core/log/log';
 import { useScreen } from '@/core/screen/operation';
 import { BRAND_BLUE, FIELD_OUTLINE, FONT, SURFACE, TEXT, TEXT_DIM } from '@/core/theme/theme';
-import { useClient, useGuardado, useSession } from '@/session/session';
+import { useClient, useGuardado, useSession } from '@/session/session_hooks';
 import { ChatLine, type Linha } from './chat_line';
 
 const SAUDACAO =
