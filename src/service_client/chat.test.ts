@@ -4,6 +4,7 @@ import { answer, apiUrl, serviceClients, recordRequests, server } from '@/test/m
 import { perguntarIA } from './chat';
 
 const shown = () => true;
+const gone = () => false;
 const { ended, client } = serviceClients();
 
 describe('perguntarIA', () => {
@@ -73,23 +74,16 @@ describe('perguntarIA', () => {
 
   it('ends nothing for a screen already closed', async () => {
     answer('post', '/chat', 401, {});
-    expect(
-      await perguntarIA(
-        client('t', () => false, 'always'),
-        'p',
-      ),
-    ).toEqual({ kind: 'refused', status: 401 });
+    expect(await perguntarIA(client('t', gone, 'always'), 'p')).toEqual({
+      kind: 'refused',
+      status: 401,
+    });
     expect(ended).toEqual([]);
   });
 
   it('reads a paid answer whatever the screen did since', async () => {
     answer('post', '/chat', 200, { resposta: 'ok', saldo_restante: 3, free_chat_disp: true });
-    expect(
-      await perguntarIA(
-        client('t', () => false, 'always'),
-        'p',
-      ),
-    ).toMatchObject({
+    expect(await perguntarIA(client('t', gone, 'always'), 'p')).toMatchObject({
       kind: 'ok',
       resposta: 'ok',
       valores: { saldo_assistente: 3, free_chat_disp: true },

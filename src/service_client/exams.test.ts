@@ -4,6 +4,7 @@ import { answer, apiUrl, serviceClients, recordRequests, server } from '@/test/m
 import { apagarExame, enviarExame, listarExames, readExamList } from './exams';
 
 const shown = () => true;
+const gone = () => false;
 const { ended, client } = serviceClients();
 const pdf = { name: 'exame.pdf', bytes: new Uint8Array([1, 2, 3]) };
 
@@ -25,15 +26,7 @@ describe('the exam calls', () => {
   // An upload is read all the same, for the balances a paid analysis brings.
   it.each<[string, () => Promise<unknown>, string]>([
     ['the list', () => listarExames(client('t', () => false)), 'gone'],
-    [
-      'an upload',
-      () =>
-        enviarExame(
-          client('t', () => false, 'always'),
-          pdf,
-        ),
-      'refused',
-    ],
+    ['an upload', () => enviarExame(client('t', gone, 'always'), pdf), 'refused'],
     [
       'a deletion',
       () =>
