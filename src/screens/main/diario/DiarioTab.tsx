@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text } from 'react-native-paper';
 
-import { salvarRegistro, type DiaryRow, type NovoRegistro } from '@/service_client/diary';
+import type { DiaryRow, NovoRegistro } from '@/service_client/diary';
 import { BusyButton } from '@/core/controls/busy_button';
 import { Icon } from '@/core/controls/icon';
 import { describeError } from '@/core/log/log';
@@ -11,8 +11,8 @@ import { useScreen } from '@/core/screen/operation';
 import { TextField } from '@/core/controls/text_field';
 import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '@/core/theme/theme';
 import { LoadFailure } from '@/core/controls/load_failure';
-import { useDiaryHistory } from '@/resources/diary';
-import { useClient, useGuardado, useSession } from '@/session/session_hooks';
+import { useDiaryHistory, useSaveDiaryEntry } from '@/resources/diary';
+import { useGuardado, useSession } from '@/session/session_hooks';
 import { AlertDialog } from './alert_dialog';
 import { historySubtitle, historyTitle, novoRegistro } from './diary_entry';
 import { MoodChips } from './mood_chips';
@@ -47,9 +47,6 @@ const keyOf = (_item: DiaryRow, index: number) => String(index);
 export function DiarioTab() {
   const { recarregar } = useSession();
   const screen = useScreen();
-  // A kept entry changes the latest vitals that the dashboard shows: its answer is read even when
-  // the tab is gone.
-  const clientDoRegistro = useClient(screen, 'always');
   // The form, typed and not yet saved, outlives a tab switch; the history is loaded anew.
   const { valor: glicose, definir: setGlicose } = useGuardado('diario.glicose', '');
   const { valor: peso, definir: setPeso } = useGuardado('diario.peso', '');
@@ -62,10 +59,8 @@ export function DiarioTab() {
   const historia = useDiaryHistory();
   const historico = historia.data;
   const primeiraCarga = historia.firstLoad;
-  // A save in flight, also one started before the tab was last left: read now, not at the last
-  // redraw, so that two taps within one frame cannot send twice.
-  const salvando = useGuardado('diario.salvando', false);
-  const busy = primeiraCarga || salvando.valor;
+  const registro = useSaveDiaryEntry();
+  const busy = primeiraCarga || registro.salvando;
   // The last load ended without a list; a retry is in flight.
   const falhou = historia.failed;
   const tentando = historia.retrying;
@@ -74,22 +69,20 @@ export function DiarioTab() {
   const botaoSalvar = useRef<View>(null);
 
   const _salvar = async () => {
-    if (primeiraCarga || salvando.ler()) return;
+    if (primeiraCarga || registro.emCurso()) return;
     if (glicose === '' || peso === '') {
       showMessage('Preencha Glicose e Peso', 'default', screen);
       return;
     }
-    let registro: NovoRegistro;
+    let novo: NovoRegistro;
     try {
-      registro = novoRegistro({ humor, glicose, peso, sis, dia, notas });
+      novo = novoRegistro({ humor, glicose, peso, sis, dia, notas });
     } catch (error) {
       // A reading that does not parse is not sent.
       showMessage('Erro: ' + describeError(error), 'default', screen);
       return;
     }
-    salvando.definir(true);
-    const outcome = await salvarRegistro(clientDoRegistro, registro);
-    salvando.definir(false);
+    const outcome = await registro.salvar(novo);
     switch (outcome.kind) {
       case 'ok':
         // The dashboard's latest vitals come from the service's record.
