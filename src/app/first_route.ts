@@ -1,6 +1,7 @@
 import { logError } from '@/core/log/log';
 import { readSeenOnboarding, readStoredSession } from '@/core/store/session_store';
 import type { SessionRecord } from '@/core/store/session_record';
+import { loadStoredRecordReader } from './later_chunk';
 
 export type FirstRoute =
   | { name: 'MainScreen'; record: SessionRecord }
@@ -12,7 +13,7 @@ export type FirstRoute =
 // this start and keeps what it holds.
 async function readFirstRoute(): Promise<FirstRoute> {
   try {
-    const stored = await readStoredSession();
+    const stored = await readStoredSession(loadStoredRecordReader);
     if (stored.kind === 'record') {
       return { name: 'MainScreen', record: stored.record };
     }

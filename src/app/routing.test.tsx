@@ -5,11 +5,11 @@ import {
   eraseAll,
   markOnboardingSeen,
   readSeenOnboarding,
-  readStoredSession,
   storeLogin,
 } from '@/core/store/session_store';
 import { routeNames } from '@/test/navigation';
 import { encryptedStore } from '@/platform/encrypted_store';
+import { readStoredSession } from '@/test/stored_session';
 import { renderApp, renderedSession } from '@/test/render_app';
 import { http, HttpResponse } from 'msw';
 

@@ -1,4 +1,5 @@
 import { renderedSession } from '@/test/render_app';
+import { readStoredSession } from '@/test/stored_session';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { getIdToken } from '@react-native-firebase/auth';
@@ -7,7 +8,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { forceLogout } from '@/session/force_logout';
 import { navigationRef } from '@/core/screen/navigation';
 import type { SessionRecord } from '@/core/store/session_record';
-import { readStoredSession } from '@/core/store/session_store';
 import { recordRequests } from '@/test/msw';
 import {
   answer,

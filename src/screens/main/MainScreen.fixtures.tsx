@@ -4,8 +4,9 @@ import { http, HttpResponse } from 'msw';
 
 import { clearMessagesForTests } from '@/core/screen/message_bar';
 import type { SessionRecord } from '@/core/store/session_record';
-import { eraseAll, readStoredSession, storeLogin } from '@/core/store/session_store';
+import { eraseAll, storeLogin } from '@/core/store/session_store';
 import { acceptDeviceTokens, apiUrl, server } from '@/test/msw';
+import { readStoredSession } from '@/test/stored_session';
 import { renderApp } from '@/test/render_app';
 import { startSession } from '@/session/live_session';
 import { createSessionHolder } from '@/session/session_holder';
