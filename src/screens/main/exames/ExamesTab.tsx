@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { isJpeg, withoutLocation } from '@/core/media/jpeg_location';
 import { loadMarkdown } from '@/core/media/markdown';
 import { describeError, logError, logLine } from '@/core/log/log';
 import { showMessage } from '@/core/screen/message_bar';
-import { useScreen } from '@/core/screen/operation';
+import { useOperation, useScreen } from '@/core/screen/operation';
 import { hiddenFromReaders, Icon, type IconName } from '@/core/controls/icon';
 import {
   BRAND_BLUE,
@@ -88,8 +88,8 @@ export function ExamesTab() {
   const falhou = lista.failed;
   const tentarNovamente = lista.retry;
   const _carregarExames = lista.reload;
-  const [enviando, setEnviando] = useState(false);
-  const enviandoAgora = useRef(false);
+  const envio = useOperation(screen);
+  const enviando = envio.busy;
   const [folhaAberta, setFolhaAberta] = useState(false);
   // The row's width: on a small phone the button's one-line label comes down to fit it whole.
   const [larguraTopo, setLarguraTopo] = useState(0);
@@ -105,33 +105,29 @@ export function ExamesTab() {
     loadMarkdown().catch(() => undefined);
   }, []);
 
-  const _enviarParaAPI = async (bytes: Uint8Array, nome: string) => {
-    // Read now, not at the last redraw: two taps within one frame must not send twice.
-    if (enviandoAgora.current) return;
-    enviandoAgora.current = true;
-    setEnviando(true);
-    const outcome = await enviarExame(clientDoEnvio, { name: nome, bytes });
-    enviandoAgora.current = false;
-    const mostrada = screen.isShown();
-    switch (outcome.kind) {
-      case 'ok':
-        if (mostrada) showMessage('✅ Exame analisado com sucesso!', 'success', screen);
-        if (outcome.foraDoFormato.length > 0)
-          logLine('Saldo fora do formato no envio do exame: ' + outcome.foraDoFormato.join(', '));
-        // Paid for: the balances reach the record even when the tab was left meanwhile.
-        atualizarDados(outcome.valores);
-        if (mostrada) void _carregarExames();
-        break;
-      case 'refused':
-        _msg('Erro: ' + outcome.detail);
-        break;
-      // A body that is not JSON (a proxy's error page) is a technical error too.
-      case 'failed':
-        _msg('Erro técnico: ' + describeError(outcome.error));
-        break;
-    }
-    if (mostrada) setEnviando(false);
-  };
+  // One upload at a time: a second tap that lands before the busy overlay is drawn does nothing.
+  const _enviarParaAPI = (bytes: Uint8Array, nome: string) =>
+    envio.run(async () => {
+      const outcome = await enviarExame(clientDoEnvio, { name: nome, bytes });
+      const mostrada = screen.isShown();
+      switch (outcome.kind) {
+        case 'ok':
+          if (mostrada) showMessage('✅ Exame analisado com sucesso!', 'success', screen);
+          if (outcome.foraDoFormato.length > 0)
+            logLine('Saldo fora do formato no envio do exame: ' + outcome.foraDoFormato.join(', '));
+          // Paid for: the balances reach the record even when the tab was left meanwhile.
+          atualizarDados(outcome.valores);
+          if (mostrada) void _carregarExames();
+          break;
+        case 'refused':
+          _msg('Erro: ' + outcome.detail);
+          break;
+        // A body that is not JSON (a proxy's error page) is a technical error too.
+        case 'failed':
+          _msg('Erro técnico: ' + describeError(outcome.error));
+          break;
+      }
+    });
 
   const perguntar = (pergunta: Pergunta) =>
     new Promise<boolean>((resolve) => setConfirmar({ pergunta, responder: resolve }));
@@ -177,7 +173,6 @@ export function ExamesTab() {
   };
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the question is set once a photo is there, after the effect
     void _oferecerFotoPendente();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the tab opens
   }, []);
