@@ -75,6 +75,7 @@ const APP_LAYERS = [
   { of: 'do cliente do serviço', files: ['src/service_client/**'] },
   { of: 'dos serviços', files: ['src/services/**'] },
   { of: 'da sessão', files: ['src/session/**'] },
+  { of: 'dos recursos', files: ['src/resources/**'] },
   { of: 'das telas', files: ['src/screens/**'] },
   { of: 'do app', files: ['src/app/**'] },
 ];

@@ -306,7 +306,7 @@ nativeAnimated.startAnimatingNode = (_id: number, _tag: number, _c: unknown, end
 afterEach(() => cleanupAsync());
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-// What main() hands the session store and the icon set at start-up, for every test as for the app.
+// What main() hands the icon set at start-up, for every test as for the app.
 provideLaterChunk();
 // Before each test, while nothing is rendered: a bar left by the previous test must not show.
 beforeEach(() => clearMessagesForTests());

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { PaperProvider } from '@/core/theme/paper_core';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +11,9 @@ import { AppColumn } from '@/core/screen/app_column';
 import { navigationRef, type RootStackParamList, type ScreenProps } from '@/core/screen/navigation';
 import { BACKGROUND, FONT, saluviaTheme } from '@/core/theme/theme';
 import { OnboardingScreen } from '@/screens/account/onboarding_screen';
+import { createSessionHolder, type SessionHolder } from '@/session/session_holder';
+import { SessionProvider } from '@/session/session';
+import { laterChunk } from './later_chunk';
 import { lazyScreen, preloadLaterScreens } from './lazy_screens';
 import { FlightOverlay } from '@/screens/main/shared_element';
 import { MessageOutlet } from './MessageOutlet';
@@ -55,33 +58,47 @@ export type InitialRoute = {
   [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
 }[keyof RootStackParamList];
 
-// `initialRoute` lets tests open the app on any screen; the app itself always starts at the splash.
-export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {}) {
+// `initialRoute` and `session` let tests open the app on any screen, signed in or not; the app
+// itself always starts at the splash, with no session until a login or a restore.
+export function SaluviaApp({
+  initialRoute,
+  session,
+}: { initialRoute?: InitialRoute; session?: SessionHolder } = {}) {
   const [metrics] = useState(safeAreaMetrics);
+  const [holder] = useState(() => session ?? createSessionHolder());
+  // The session's client and actions are built once their chunk is in; only the screens of that
+  // chunk call them.
+  const later = useSyncExternalStore(laterChunk.subscribe, laterChunk.loaded);
+  const parts = useMemo(() => later?.composeSignedIn(holder) ?? null, [later, holder]);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={saluviaTheme} settings={paperSettings}>
         <AppColumn>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            initialState={initialRoute ? { routes: [initialRoute] } : undefined}
-          >
-            <Stack.Navigator
-              initialRouteName="SplashScreen"
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: BACKGROUND } }}
+          <SessionProvider holder={holder} parts={parts}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              initialState={initialRoute ? { routes: [initialRoute] } : undefined}
             >
-              <Stack.Screen name="SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="OnboardingScreen" component={Onboarding} />
-              <Stack.Screen name="LoginScreen" component={LoginScreen} />
-              <Stack.Screen name="CadastroScreen" component={CadastroScreen} />
-              <Stack.Screen name="RecoveryScreen" component={RecoveryScreen} />
-              <Stack.Screen name="MainScreen" component={MainScreen} />
-              <Stack.Screen name="PerfilPage" component={PerfilPage} />
-              <Stack.Screen name="AjudaPage" component={AjudaPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName="SplashScreen"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: BACKGROUND },
+                }}
+              >
+                <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                <Stack.Screen name="OnboardingScreen" component={Onboarding} />
+                <Stack.Screen name="LoginScreen" component={LoginScreen} />
+                <Stack.Screen name="CadastroScreen" component={CadastroScreen} />
+                <Stack.Screen name="RecoveryScreen" component={RecoveryScreen} />
+                <Stack.Screen name="MainScreen" component={MainScreen} />
+                <Stack.Screen name="PerfilPage" component={PerfilPage} />
+                <Stack.Screen name="AjudaPage" component={AjudaPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SessionProvider>
           <FlightOverlay />
           <MessageOutlet />
         </AppColumn>

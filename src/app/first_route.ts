@@ -1,20 +1,21 @@
 import { logError } from '@/core/log/log';
 import { readSeenOnboarding, readStoredSession } from '@/core/store/session_store';
 import type { SessionRecord } from '@/core/store/session_record';
+import { loadStoredRecordReader } from './later_chunk';
 
 export type FirstRoute =
-  | { name: 'MainScreen'; params: { currentUser: SessionRecord; restaurada: true } }
+  | { name: 'MainScreen'; record: SessionRecord }
   | { name: 'LoginScreen' }
   | { name: 'OnboardingScreen' };
 
-// Where the splash goes: the main screen with a stored record, else the login once the
+// Where the splash goes: the main screen with a stored record (the session it restores), else the login once the
 // introduction was seen, else the introduction. A store that cannot be read counts as empty for
 // this start and keeps what it holds.
 async function readFirstRoute(): Promise<FirstRoute> {
   try {
-    const stored = await readStoredSession();
+    const stored = await readStoredSession(loadStoredRecordReader);
     if (stored.kind === 'record') {
-      return { name: 'MainScreen', params: { currentUser: stored.record, restaurada: true } };
+      return { name: 'MainScreen', record: stored.record };
     }
   } catch (error) {
     logError('Erro ao ler a sessão: ', error);

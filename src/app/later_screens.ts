@@ -12,5 +12,9 @@ export { readStoredRecord } from '@/core/store/session_record';
 export { default as MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 // The message bar's Snackbar, for the outlet that the entry draws.
 export { MessageBar } from './MessageBar';
-// Wired as the chunk arrives (later_chunk.ts).
-export { wireSignedInParts } from './signed_in_parts';
+// What the app shell builds the session's client and actions with, once the chunk is in, and
+// what a cold start's stored record becomes the session with.
+export { composeSignedIn } from './signed_in_parts';
+export { restoreSession } from '@/session/live_session';
+// Retried as the chunk arrives (later_chunk.ts).
+export { resumeTokenDeletion } from '@/services/notification_service';

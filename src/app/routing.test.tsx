@@ -5,12 +5,12 @@ import {
   eraseAll,
   markOnboardingSeen,
   readSeenOnboarding,
-  readStoredSession,
   storeLogin,
 } from '@/core/store/session_store';
 import { routeNames } from '@/test/navigation';
 import { encryptedStore } from '@/platform/encrypted_store';
-import { renderApp } from '@/test/render_app';
+import { readStoredSession } from '@/test/stored_session';
+import { renderApp, renderedSession } from '@/test/render_app';
 import { http, HttpResponse } from 'msw';
 
 import { acceptDeviceTokens, answerEmptyDiary, apiUrl, recordRequests, server } from '@/test/msw';
@@ -97,10 +97,9 @@ describe('first-screen routing', () => {
     await storeLogin({ ...record, extra: { a: 1 } });
     renderApp();
     await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({
-      currentUser: { ...record, extra: { a: 1 } },
-      restaurada: true,
-    });
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+    expect(renderedSession().live()?.currentUser()).toEqual({ ...record, extra: { a: 1 } });
+    expect(renderedSession().live()?.restaurada).toBe(true);
   });
 
   it("shows the service's record of today once the main screen opens at a cold start", async () => {

@@ -1,19 +1,24 @@
 import { loadConfig } from '@/config';
-import { createHostedDb, setHostedDb } from '@/core/net/hosted_db';
-import { onSessionEndedElsewhere } from '@/core/store/session_store';
-import { resumeTokenDeletion } from '@/services/notification_service';
-import { endSessionElsewhere, endSessionsWithForceLogout } from '@/session/force_logout';
+import { createClient } from '@/core/net/api';
+import { createHostedDb } from '@/core/net/hosted_db';
+import { forceLogout } from '@/session/force_logout';
+import type { SessionHolder } from '@/session/session_holder';
+import type { SessionParts } from '@/session/session';
+import { createSessionActions } from '@/session/session_actions';
 
-// What only the screens past the introduction use: the hosted database's client, and what ends a
-// session (an expired one, a logout, another tab's). It is wired as their chunk arrives, before
-// any of them is drawn, so the splash and the introduction load none of it: the network client,
-// the sign-in and push services, the database client. Until then no session is shown to end.
-// The chunk arrives at every start, signed in or not, so a push token that the last logout could
-// not delete is retried here too: a phone left signed out would keep receiving that user's pushes.
-export function wireSignedInParts(): void {
-  void resumeTokenDeletion();
+// The composition root of what only the screens past the introduction use: the service's client
+// (its base URL, the session's token, and what its expired sessions end in), the hosted
+// database's client, and the session's actions over them. It arrives with their chunk, so the
+// splash and the introduction load none of it: the network client, the sign-in and push
+// services, the database client. The app shell builds it once per session holder, in the
+// browser, on the phone and in the tests alike.
+export function composeSignedIn(holder: SessionHolder): SessionParts {
   const settings = loadConfig();
-  setHostedDb(createHostedDb(settings.supabaseUrl, settings.supabaseKey));
-  endSessionsWithForceLogout();
-  onSessionEndedElsewhere(endSessionElsewhere);
+  const client = createClient({
+    baseUrl: settings.apiUrl,
+    token: () => holder.live()?.currentUser().token,
+    onSessionExpired: (caller) => void forceLogout(caller),
+  });
+  const hostedDb = createHostedDb(settings.supabaseUrl, settings.supabaseKey);
+  return { client, acoes: createSessionActions({ holder, client, hostedDb }) };
 }

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 
-import { answer, apiUrl, countSessionEnds, recordRequests, server } from '@/test/msw';
+import { answer, apiUrl, serviceClients, recordRequests, server } from '@/test/msw';
 import {
   alterarSenha,
   enviarCodigoCadastro,
@@ -11,8 +11,7 @@ import {
   type CadastroDados,
 } from './auth';
 
-const shown = () => true;
-const ended = countSessionEnds();
+const { ended, client } = serviceClients();
 
 const dados: CadastroDados = {
   nome: ' Ana ',
@@ -42,30 +41,35 @@ const conta = {
 
 type Call = [string, string, () => Promise<unknown>, string];
 const CALLS: Call[] = [
-  ['/auth/login', 'login', () => login('a@x', ' s ', shown), '{"email":"a@x","senha":" s "}'],
+  ['/auth/login', 'login', () => login(client(), 'a@x', ' s '), '{"email":"a@x","senha":" s "}'],
   [
     '/auth/google',
     'loginGoogle',
-    () => loginGoogle(conta, shown),
+    () => loginGoogle(client(), conta),
     '{"email":"ana@gmail.com","nome":null,"foto":"https://f/a.png","google_id":"uid-1","id_token":"idt"}',
   ],
-  ['/auth/cadastro/step1', 'enviarCodigoCadastro', () => enviarCodigoCadastro(dados, shown), DADOS],
+  [
+    '/auth/cadastro/step1',
+    'enviarCodigoCadastro',
+    () => enviarCodigoCadastro(client(), dados),
+    DADOS,
+  ],
   [
     '/auth/cadastro/step2',
     'finalizarCadastro',
-    () => finalizarCadastro('123456', dados, shown),
+    () => finalizarCadastro(client(), '123456', dados),
     '{"codigo":"123456","dados_temporarios":' + DADOS + '}',
   ],
   [
     '/auth/recover/step1',
     'enviarCodigoRecuperacao',
-    () => enviarCodigoRecuperacao(' a@x', shown),
+    () => enviarCodigoRecuperacao(client(), ' a@x'),
     '{"email":" a@x"}',
   ],
   [
     '/auth/recover/step2',
     'alterarSenha',
-    () => alterarSenha('a@x', 'nova', '42', shown),
+    () => alterarSenha(client(), 'a@x', 'nova', '42'),
     '{"email":"a@x","nova_senha":"nova","codigo":"42"}',
   ],
 ];
@@ -108,19 +112,25 @@ describe('login', () => {
     ['a refusal that is not JSON', 502, '<html>', { kind: 'failed' }],
   ])('reads %s', async (_label, status, body, outcome) => {
     answer('post', '/auth/login', status, body);
-    expect(await login('a', 'b', shown)).toMatchObject(outcome);
+    expect(await login(client(), 'a', 'b')).toMatchObject(outcome);
   });
 
   it('keeps the record exactly as the service sent it', async () => {
     const sent = { ...record, extra: { a: 1 } };
     answer('post', '/auth/login', 200, sent);
-    const outcome = await login('a', 'b', shown);
+    const outcome = await login(client(), 'a', 'b');
     expect(outcome.kind === 'ok' && JSON.stringify(outcome.record)).toBe(JSON.stringify(sent));
   });
 
   it('leaves unread an answer for a closed screen', async () => {
     answer('post', '/auth/login', 200, '<html>');
-    expect(await login('a', 'b', () => false)).toEqual({ kind: 'gone' });
+    expect(
+      await login(
+        client('t', () => false),
+        'a',
+        'b',
+      ),
+    ).toEqual({ kind: 'gone' });
   });
 });
 
@@ -131,7 +141,7 @@ describe('loginGoogle', () => {
     ['a record that is not one', 200, [1], { kind: 'failed' }],
   ])('reads %s', async (_label, status, body, outcome) => {
     answer('post', '/auth/google', status, body);
-    expect(await loginGoogle(conta, shown)).toMatchObject(outcome);
+    expect(await loginGoogle(client(), conta)).toMatchObject(outcome);
   });
 });
 
@@ -143,7 +153,7 @@ describe('registration', () => {
     [500, '<html>', { kind: 'failed' }],
   ])('step 1 reads %i %j', async (status, body, outcome) => {
     answer('post', '/auth/cadastro/step1', status, body);
-    expect(await enviarCodigoCadastro(dados, shown)).toMatchObject(outcome);
+    expect(await enviarCodigoCadastro(client(), dados)).toMatchObject(outcome);
   });
 
   it.each<[number, object]>([
@@ -153,7 +163,7 @@ describe('registration', () => {
     [500, { kind: 'refused' }],
   ])('step 2 reads %i, without its body', async (status, outcome) => {
     answer('post', '/auth/cadastro/step2', status, '<html>');
-    expect(await finalizarCadastro('1', dados, shown)).toEqual(outcome);
+    expect(await finalizarCadastro(client(), '1', dados)).toEqual(outcome);
   });
 });
 
@@ -169,7 +179,7 @@ describe('password recovery', () => {
     [502, '<html>', { kind: 'failed' }],
   ])('step 1 reads %i %j', async (status, body, outcome) => {
     answer('post', '/auth/recover/step1', status, body);
-    expect(await enviarCodigoRecuperacao('a@x', shown)).toMatchObject(outcome);
+    expect(await enviarCodigoRecuperacao(client(), 'a@x')).toMatchObject(outcome);
   });
 
   it.each<[number, unknown, object]>([
@@ -179,6 +189,6 @@ describe('password recovery', () => {
     [500, '<html>', { kind: 'refused', detail: null }],
   ])('step 2 reads %i %j', async (status, body, outcome) => {
     answer('post', '/auth/recover/step2', status, body);
-    expect(await alterarSenha('a@x', 'n', '1', shown)).toEqual(outcome);
+    expect(await alterarSenha(client(), 'a@x', 'n', '1')).toEqual(outcome);
   });
 });

@@ -1,8 +1,8 @@
 import { detailText } from '@/core/net/answer_detail';
-import { call, type Answer } from '@/core/net/api';
+import type { Answer, Client } from '@/core/net/api';
 import { readUserAnswer } from '@/core/store/session_record';
 import type { SessionRecord } from '@/core/store/session_record';
-import { askFor, type Failed, type Gone } from './outcome';
+import { ask, type Failed, type Gone } from './outcome';
 
 // The /auth calls: they carry no session token, and a 401 of theirs is an answer like any other.
 
@@ -18,10 +18,9 @@ export type LoginOutcome =
   { kind: 'ok'; record: SessionRecord } | { kind: 'refused'; detail: string } | Failed | Gone;
 
 // POST /auth/login. A refusal whose body is not JSON is a failure.
-export function login(email: string, senha: string, isShown: () => boolean): Promise<LoginOutcome> {
-  return askFor(
-    isShown,
-    () => call('POST', '/auth/login', { body: { email, senha } }),
+export function login(client: Client, email: string, senha: string): Promise<LoginOutcome> {
+  return ask(
+    () => client.call('POST', '/auth/login', { body: { email, senha } }),
     (answer): LoginOutcome =>
       answer.status === 200
         ? { kind: 'ok', record: sessionRecordOf(answer) }
@@ -42,14 +41,10 @@ export type GoogleLoginOutcome =
   { kind: 'ok'; record: SessionRecord } | { kind: 'refused' } | Failed | Gone;
 
 // POST /auth/google. A refusal's body is not read.
-export function loginGoogle(
-  conta: GoogleLogin,
-  isShown: () => boolean,
-): Promise<GoogleLoginOutcome> {
+export function loginGoogle(client: Client, conta: GoogleLogin): Promise<GoogleLoginOutcome> {
   const { email, nome, foto, google_id, id_token } = conta;
-  return askFor(
-    isShown,
-    () => call('POST', '/auth/google', { body: { email, nome, foto, google_id, id_token } }),
+  return ask(
+    () => client.call('POST', '/auth/google', { body: { email, nome, foto, google_id, id_token } }),
     (answer): GoogleLoginOutcome =>
       answer.status === 200 ? { kind: 'ok', record: sessionRecordOf(answer) } : { kind: 'refused' },
   );
@@ -68,13 +63,9 @@ export type CodigoEnviado = { kind: 'ok' } | { kind: 'refused'; detail: string }
 
 // POST /auth/cadastro/step1: the service e-mails a code. A refusal whose body is not JSON is a
 // failure.
-export function enviarCodigoCadastro(
-  dados: CadastroDados,
-  isShown: () => boolean,
-): Promise<CodigoEnviado> {
-  return askFor(
-    isShown,
-    () => call('POST', '/auth/cadastro/step1', { body: dados }),
+export function enviarCodigoCadastro(client: Client, dados: CadastroDados): Promise<CodigoEnviado> {
+  return ask(
+    () => client.call('POST', '/auth/cadastro/step1', { body: dados }),
     (answer): CodigoEnviado =>
       answer.status === 200
         ? { kind: 'ok' }
@@ -87,13 +78,13 @@ export type CodigoConferido = { kind: 'ok' } | { kind: 'wrongCode' } | { kind: '
 
 // POST /auth/cadastro/step2: the code with the data again. No body of its answer is read.
 export function finalizarCadastro(
+  client: Client,
   codigo: string,
   dados: CadastroDados,
-  isShown: () => boolean,
 ): Promise<CodigoConferido | Failed | Gone> {
-  return askFor(
-    isShown,
-    () => call('POST', '/auth/cadastro/step2', { body: { codigo, dados_temporarios: dados } }),
+  return ask(
+    () =>
+      client.call('POST', '/auth/cadastro/step2', { body: { codigo, dados_temporarios: dados } }),
     (answer): CodigoConferido =>
       answer.status === 200
         ? { kind: 'ok' }
@@ -104,13 +95,9 @@ export function finalizarCadastro(
 }
 
 // POST /auth/recover/step1. A refusal without a text `detail` is a failure.
-export function enviarCodigoRecuperacao(
-  email: string,
-  isShown: () => boolean,
-): Promise<CodigoEnviado> {
-  return askFor(
-    isShown,
-    () => call('POST', '/auth/recover/step1', { body: { email } }),
+export function enviarCodigoRecuperacao(client: Client, email: string): Promise<CodigoEnviado> {
+  return ask(
+    () => client.call('POST', '/auth/recover/step1', { body: { email } }),
     (answer): CodigoEnviado => {
       if (answer.status === 200) return { kind: 'ok' };
       const detail = answer.detail();
@@ -130,14 +117,16 @@ export type SenhaAlterada =
 
 // POST /auth/recover/step2.
 export function alterarSenha(
+  client: Client,
   email: string,
   novaSenha: string,
   codigo: string,
-  isShown: () => boolean,
 ): Promise<SenhaAlterada> {
-  return askFor(
-    isShown,
-    () => call('POST', '/auth/recover/step2', { body: { email, nova_senha: novaSenha, codigo } }),
+  return ask(
+    () =>
+      client.call('POST', '/auth/recover/step2', {
+        body: { email, nova_senha: novaSenha, codigo },
+      }),
     (answer): SenhaAlterada =>
       answer.status === 200
         ? { kind: 'ok' }

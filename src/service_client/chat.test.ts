@@ -1,16 +1,17 @@
 import { http, HttpResponse } from 'msw';
 
-import { answer, apiUrl, countSessionEnds, recordRequests, server } from '@/test/msw';
+import { answer, apiUrl, serviceClients, recordRequests, server } from '@/test/msw';
 import { perguntarIA } from './chat';
 
 const shown = () => true;
-const ended = countSessionEnds();
+const gone = () => false;
+const { ended, client } = serviceClients();
 
 describe('perguntarIA', () => {
   it('sends the question with the token', async () => {
     const seen = recordRequests();
     answer('post', '/chat', 500, {});
-    await perguntarIA('tok-3', 'Olá "IA"', shown);
+    await perguntarIA(client('tok-3', shown, 'always'), 'Olá "IA"');
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({
       method: 'POST',
@@ -62,24 +63,27 @@ describe('perguntarIA', () => {
     ['an expired session', 401, { detail: 'x' }, { kind: 'expired' }],
   ])('reads %s', async (_label, status, body, outcome) => {
     answer('post', '/chat', status, body);
-    expect(await perguntarIA('t', 'p', shown)).toMatchObject(outcome);
+    expect(await perguntarIA(client('t', shown, 'always'), 'p')).toMatchObject(outcome);
     expect(ended).toEqual(status === 401 ? [true] : []);
   });
 
   it('fails when no answer comes', async () => {
     server.use(http.post(apiUrl('/chat'), () => HttpResponse.error()));
-    expect(await perguntarIA('t', 'p', shown)).toMatchObject({ kind: 'failed' });
+    expect(await perguntarIA(client('t', shown, 'always'), 'p')).toMatchObject({ kind: 'failed' });
   });
 
   it('ends nothing for a screen already closed', async () => {
     answer('post', '/chat', 401, {});
-    expect(await perguntarIA('t', 'p', () => false)).toEqual({ kind: 'refused', status: 401 });
+    expect(await perguntarIA(client('t', gone, 'always'), 'p')).toEqual({
+      kind: 'refused',
+      status: 401,
+    });
     expect(ended).toEqual([]);
   });
 
   it('reads a paid answer whatever the screen did since', async () => {
     answer('post', '/chat', 200, { resposta: 'ok', saldo_restante: 3, free_chat_disp: true });
-    expect(await perguntarIA('t', 'p', () => false)).toMatchObject({
+    expect(await perguntarIA(client('t', gone, 'always'), 'p')).toMatchObject({
       kind: 'ok',
       resposta: 'ok',
       valores: { saldo_assistente: 3, free_chat_disp: true },

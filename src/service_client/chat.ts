@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 
-import { call } from '@/core/net/api';
+import type { Client } from '@/core/net/api';
 import { read } from '@/core/net/answers';
 import { balance, isBoolean, isWholeNumber, recordUpdate, type RecordUpdate } from './balances';
-import { ask, EXPIRED, type Expired, type Failed } from './outcome';
+import { ask, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
 
 // POST /chat, status 200: without a text `resposta` there is nothing to show.
 const ChatAnswer = v.object({
@@ -18,18 +18,15 @@ export type RespostaDaIA =
   | { kind: 'limit' }
   | { kind: 'refused'; status: number }
   | Expired
-  | Failed;
+  | Failed
+  | Gone;
 
-// POST /chat. Its 401 ends the session of the screen that `isShown` speaks for. The accepted
-// answer gives the record the new assistant balance and the free-chat flag. Read whatever the
-// asking tab has done since: the answer is paid for, and the conversation outlives the tab.
-export function perguntarIA(
-  token: string,
-  mensagem: string,
-  isShown: () => boolean,
-): Promise<RespostaDaIA> {
+// POST /chat. Its 401 ends the session. The accepted answer gives the record the new assistant
+// balance and the free-chat flag; the tab asks with a client that reads it whatever the tab has
+// done since, since the answer is paid for and the conversation outlives the tab.
+export function perguntarIA(client: Client, mensagem: string): Promise<RespostaDaIA> {
   return ask(
-    () => call('POST', '/chat', { token, body: { mensagem }, endsSession: true, isShown }),
+    () => client.call('POST', '/chat', { body: { mensagem }, endsSession: true }),
     (answer): RespostaDaIA => {
       if (answer.sessionEnded) return EXPIRED;
       if (answer.status === 402) return { kind: 'limit' };

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 
 import { parseSourcedJson } from '@/core/net/json_source';
-import { answer, apiUrl, countSessionEnds, recordRequests, server } from '@/test/msw';
+import { answer, apiUrl, serviceClients, recordRequests, server } from '@/test/msw';
 import {
   carregarGrafico,
   carregarHistorico,
@@ -62,7 +62,7 @@ describe('weightJson', () => {
 });
 
 const shown = () => true;
-const ended = countSessionEnds();
+const { ended, client } = serviceClients();
 const registro: NovoRegistro = {
   humor: '😭',
   glicose: 98,
@@ -74,12 +74,12 @@ const registro: NovoRegistro = {
 
 describe('the diary calls', () => {
   it.each<[string, string, () => Promise<unknown>, string, boolean]>([
-    ['the chart', 'GET', () => carregarGrafico('tok-2', shown), '', true],
-    ['the history', 'GET', () => carregarHistorico('tok-2', shown), '', false],
+    ['the chart', 'GET', () => carregarGrafico(client('tok-2')), '', true],
+    ['the history', 'GET', () => carregarHistorico(client('tok-2')), '', false],
     [
       'a new entry',
       'POST',
-      () => salvarRegistro('tok-2', registro),
+      () => salvarRegistro(client('tok-2', shown, 'always'), registro),
       '{"humor":"😭","glicose":98,"peso":72.0,"sis":120,"dia":80,"notas":"a\\"b"}',
       false,
     ],
@@ -101,9 +101,9 @@ describe('the diary calls', () => {
   );
 
   it.each<[string, () => Promise<unknown>]>([
-    ['the chart', () => carregarGrafico('t', shown)],
-    ['the history', () => carregarHistorico('t', shown)],
-    ['a new entry', () => salvarRegistro('t', registro)],
+    ['the chart', () => carregarGrafico(client())],
+    ['the history', () => carregarHistorico(client())],
+    ['a new entry', () => salvarRegistro(client('t', shown, 'always'), registro)],
   ])('%s fails when no answer comes', async (_label, send) => {
     server.use(http.all(apiUrl('/diario'), () => HttpResponse.error()));
     expect(await send()).toMatchObject({ kind: 'failed' });
@@ -118,11 +118,11 @@ describe('carregarGrafico and carregarHistorico', () => {
         () => new HttpResponse('[{"humor":"🙂","data":"1/1","glicose":98,"peso":72.0}]'),
       ),
     );
-    expect(await carregarGrafico('t', shown)).toEqual({
+    expect(await carregarGrafico(client())).toEqual({
       kind: 'ok',
       entradas: [{ humor: '🙂', data: '1/1', glicose: 98, pressao: undefined, peso: 72 }],
     });
-    expect(await carregarHistorico('t', shown)).toEqual({
+    expect(await carregarHistorico(client())).toEqual({
       kind: 'ok',
       linhas: [{ humor: '🙂', data: '1/1', glicose: '98', pressao: undefined, peso: '72.0' }],
     });
@@ -134,8 +134,8 @@ describe('carregarGrafico and carregarHistorico', () => {
     ['another status', 500, '<html>', 'refused'],
   ])('read %s as %s', async (_label, status, body, kind) => {
     answer('get', '/diario', status, body);
-    expect(await carregarGrafico('t', shown)).toMatchObject({ kind });
-    expect(await carregarHistorico('t', shown)).toMatchObject({ kind });
+    expect(await carregarGrafico(client())).toMatchObject({ kind });
+    expect(await carregarHistorico(client())).toMatchObject({ kind });
   });
 });
 
@@ -152,6 +152,6 @@ describe('salvarRegistro', () => {
     ],
   ])('reads %s', async (_label, status, body, outcome) => {
     answer('post', '/diario', status, body);
-    expect(await salvarRegistro('t', registro)).toMatchObject(outcome);
+    expect(await salvarRegistro(client('t', shown, 'always'), registro)).toMatchObject(outcome);
   });
 });

@@ -1,10 +1,10 @@
 import * as v from 'valibot';
 
 import { detailText } from '@/core/net/answer_detail';
-import { call, type Answer } from '@/core/net/api';
+import type { Answer, Client } from '@/core/net/api';
 import { lenient, read, type Read } from '@/core/net/answers';
 import type { SourcedJson } from '@/core/net/json_source';
-import { ask, askFor, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
+import { ask, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
 
 // The health diary: GET /diario and POST /diario.
 
@@ -61,10 +61,9 @@ export type GraficoLido =
   { kind: 'ok'; entradas: DiaryEntry[] } | { kind: 'refused' } | Expired | Failed | Gone;
 
 // GET /diario for the dashboard's charts, the one load of the diary whose 401 ends the session.
-export function carregarGrafico(token: string, isShown: () => boolean): Promise<GraficoLido> {
-  return askFor(
-    isShown,
-    () => call('GET', '/diario', { token, endsSession: true, isShown }),
+export function carregarGrafico(client: Client): Promise<GraficoLido> {
+  return ask(
+    () => client.call('GET', '/diario', { endsSession: true }),
     (answer): GraficoLido => {
       if (answer.sessionEnded) return EXPIRED;
       if (answer.status !== 200) return { kind: 'refused' };
@@ -79,10 +78,9 @@ export type HistoricoLido =
   { kind: 'ok'; linhas: DiaryRow[] } | { kind: 'refused' } | Failed | Gone;
 
 // GET /diario for the diary's history; its 401 is a refusal like another.
-export function carregarHistorico(token: string, isShown: () => boolean): Promise<HistoricoLido> {
-  return askFor(
-    isShown,
-    () => call('GET', '/diario', { token }),
+export function carregarHistorico(client: Client): Promise<HistoricoLido> {
+  return ask(
+    () => client.call('GET', '/diario'),
     (answer): HistoricoLido => {
       if (answer.status !== 200) return { kind: 'refused' };
       const lista = readDiaryRows(answer.sourcedJson());
@@ -134,7 +132,8 @@ export type RegistroSalvo =
   | { kind: 'ok'; alertas: string[] }
   // What follows "Erro: ": the service's words, or the status when it gave none.
   | { kind: 'refused'; detail: string }
-  | Failed;
+  | Failed
+  | Gone;
 
 // What follows "Erro: " for a refused entry: the service's words, or the fixed text when an
 // answer (a proxy's page, say) brings none.
@@ -148,11 +147,11 @@ function refusalText(answer: Answer): string {
   return detailText(body, answer.status);
 }
 
-// POST /diario. Read even when the tab that sent it is gone: a kept entry changes the latest
-// vitals that the dashboard shows.
-export function salvarRegistro(token: string, registro: NovoRegistro): Promise<RegistroSalvo> {
+// POST /diario. Sent with a client that reads the answer even once the tab is gone: a kept entry
+// changes the latest vitals that the dashboard shows.
+export function salvarRegistro(client: Client, registro: NovoRegistro): Promise<RegistroSalvo> {
   return ask(
-    () => call('POST', '/diario', { token, jsonText: registroJson(registro) }),
+    () => client.call('POST', '/diario', { jsonText: registroJson(registro) }),
     (answer): RegistroSalvo => {
       if (answer.status !== 200) return { kind: 'refused', detail: refusalText(answer) };
       const lido = read(DiaryAlerts, answer.json());

@@ -1,17 +1,18 @@
 import { http, HttpResponse } from 'msw';
 
-import { answer, apiUrl, countSessionEnds, recordRequests, server } from '@/test/msw';
+import { answer, apiUrl, serviceClients, recordRequests, server } from '@/test/msw';
 import { apagarExame, enviarExame, listarExames, readExamList } from './exams';
 
 const shown = () => true;
-const ended = countSessionEnds();
+const gone = () => false;
+const { ended, client } = serviceClients();
 const pdf = { name: 'exame.pdf', bytes: new Uint8Array([1, 2, 3]) };
 
 describe('the exam calls', () => {
   it.each<[string, string, () => Promise<unknown>]>([
-    ['GET', '/exames', () => listarExames('tok-5', shown)],
-    ['POST', '/exames/upload', () => enviarExame('tok-5', pdf, shown)],
-    ['DELETE', '/exames/7', () => apagarExame('tok-5', 7, shown)],
+    ['GET', '/exames', () => listarExames(client('tok-5'))],
+    ['POST', '/exames/upload', () => enviarExame(client('tok-5', shown, 'always'), pdf)],
+    ['DELETE', '/exames/7', () => apagarExame(client('tok-5'), 7)],
   ])('%s %s goes with the token, and its 401 ends the session', async (method, path, send) => {
     const seen = recordRequests();
     server.use(http.all(apiUrl(path), () => HttpResponse.json({ detail: 'x' }, { status: 401 })));
@@ -24,9 +25,17 @@ describe('the exam calls', () => {
 
   // An upload is read all the same, for the balances a paid analysis brings.
   it.each<[string, () => Promise<unknown>, string]>([
-    ['the list', () => listarExames('t', () => false), 'gone'],
-    ['an upload', () => enviarExame('t', pdf, () => false), 'refused'],
-    ['a deletion', () => apagarExame('t', 7, () => false), 'gone'],
+    ['the list', () => listarExames(client('t', () => false)), 'gone'],
+    ['an upload', () => enviarExame(client('t', gone, 'always'), pdf), 'refused'],
+    [
+      'a deletion',
+      () =>
+        apagarExame(
+          client('t', () => false),
+          7,
+        ),
+      'gone',
+    ],
   ])('a 401 to %s of a closed tab ends nothing', async (_label, send, kind) => {
     server.use(http.all(apiUrl('/exames*'), () => HttpResponse.json({}, { status: 401 })));
     expect(await send()).toMatchObject({ kind });
@@ -34,9 +43,9 @@ describe('the exam calls', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['the list', () => listarExames('t', shown)],
-    ['an upload', () => enviarExame('t', pdf, shown)],
-    ['a deletion', () => apagarExame('t', 7, shown)],
+    ['the list', () => listarExames(client())],
+    ['an upload', () => enviarExame(client('t', shown, 'always'), pdf)],
+    ['a deletion', () => apagarExame(client(), 7)],
   ])('%s fails when no answer comes', async (_label, send) => {
     server.use(http.all(apiUrl('/exames*'), () => HttpResponse.error()));
     expect(await send()).toMatchObject({ kind: 'failed' });
@@ -58,7 +67,7 @@ describe('listarExames', () => {
     ['another status', 500, '<html>', { kind: 'refused', status: 500 }],
   ])('reads %s', async (_label, status, body, outcome) => {
     answer('get', '/exames', status, body);
-    expect(await listarExames('t', shown)).toMatchObject(outcome);
+    expect(await listarExames(client())).toMatchObject(outcome);
   });
 
   it('leaves out items that are not objects and shows what it can of the others', () => {
@@ -78,7 +87,7 @@ describe('enviarExame', () => {
         return HttpResponse.json({ novo_saldo: 1, free_exame_disp: false, total_exames: 2 });
       }),
     );
-    await enviarExame('t', pdf, shown);
+    await enviarExame(client('t', shown, 'always'), pdf);
     expect(seen[0]).toMatch(/^multipart\/form-data; boundary=----SaluviaBoundary[0-9a-f]{32}$/);
     expect(seen[1]).toContain('Content-Disposition: form-data; name="file"; filename="exame.pdf"');
   });
@@ -114,7 +123,7 @@ describe('enviarExame', () => {
     ['an accepted answer that is null', 200, null, { kind: 'failed' }],
   ])('reads %s', async (_label, status, body, outcome) => {
     answer('post', '/exames/upload', status, body);
-    expect(await enviarExame('t', pdf, shown)).toMatchObject(outcome);
+    expect(await enviarExame(client('t', shown, 'always'), pdf)).toMatchObject(outcome);
   });
 });
 
@@ -125,6 +134,6 @@ describe('apagarExame', () => {
     [500, 'refused'],
   ])('reads %i as %s', async (status, kind) => {
     answer('delete', '/exames/7', status, '<html>');
-    expect(await apagarExame('t', 7, shown)).toEqual({ kind });
+    expect(await apagarExame(client(), 7)).toEqual({ kind });
   });
 });

@@ -1,10 +1,10 @@
 import * as v from 'valibot';
 
 import { detailText } from '@/core/net/answer_detail';
-import { call, pathSegment, upload } from '@/core/net/api';
+import { pathSegment, type Client } from '@/core/net/api';
 import { lenient, read, type Read } from '@/core/net/answers';
 import { balance, isBoolean, isWholeNumber, recordUpdate, type RecordUpdate } from './balances';
-import { ask, askFor, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
+import { ask, EXPIRED, type Expired, type Failed, type Gone } from './outcome';
 
 // The exams: every call of theirs ends the session on 401.
 
@@ -53,10 +53,9 @@ export type ListaDeExames =
   | Gone;
 
 // GET /exames.
-export function listarExames(token: string, isShown: () => boolean): Promise<ListaDeExames> {
-  return askFor(
-    isShown,
-    () => call('GET', '/exames', { token, endsSession: true, isShown }),
+export function listarExames(client: Client): Promise<ListaDeExames> {
+  return ask(
+    () => client.call('GET', '/exames', { endsSession: true }),
     (answer): ListaDeExames => {
       if (answer.sessionEnded) return EXPIRED;
       if (answer.status !== 200) return { kind: 'refused', status: answer.status };
@@ -76,19 +75,18 @@ const UploadAnswer = v.object({
 });
 
 export type ExameEnviado =
-  ({ kind: 'ok' } & RecordUpdate) | { kind: 'refused'; detail: string } | Expired | Failed;
+  ({ kind: 'ok' } & RecordUpdate) | { kind: 'refused'; detail: string } | Expired | Failed | Gone;
 
 // POST /exames/upload, one file part. The accepted answer gives the record its new exam balance,
-// the free-exam flag and the exam count; it is read even when the tab that sent it is gone, since
-// the analysis was made and paid for. A refusal whose body is not JSON (a proxy's error page) is a
+// the free-exam flag and the exam count; the tab sends it with a client that reads it even once the
+// tab is gone, since the analysis was made and paid for. A refusal whose body is not JSON (a proxy's error page) is a
 // failure.
 export function enviarExame(
-  token: string,
+  client: Client,
   arquivo: { name: string; bytes: Uint8Array },
-  isShown: () => boolean,
 ): Promise<ExameEnviado> {
   return ask(
-    () => upload('/exames/upload', arquivo, { token, endsSession: true, isShown }),
+    () => client.upload('/exames/upload', arquivo, { endsSession: true }),
     (answer): ExameEnviado => {
       if (answer.sessionEnded) return EXPIRED;
       if (answer.status !== 200)
@@ -110,14 +108,9 @@ export function enviarExame(
 export type ExameApagado = { kind: 'ok' } | { kind: 'refused' } | Expired | Failed | Gone;
 
 // DELETE /exames/{id}. An exam that is already gone (404) counts as deleted.
-export function apagarExame(
-  token: string,
-  id: number,
-  isShown: () => boolean,
-): Promise<ExameApagado> {
-  return askFor(
-    isShown,
-    () => call('DELETE', '/exames/' + pathSegment(id), { token, endsSession: true, isShown }),
+export function apagarExame(client: Client, id: number): Promise<ExameApagado> {
+  return ask(
+    () => client.call('DELETE', '/exames/' + pathSegment(id), { endsSession: true }),
     (answer): ExameApagado => {
       if (answer.sessionEnded) return EXPIRED;
       return answer.status === 200 || answer.status === 404 ? { kind: 'ok' } : { kind: 'refused' };

@@ -1,4 +1,4 @@
-import type { Answer } from '@/core/net/api';
+import { ScreenGone, type Answer } from '@/core/net/api';
 
 // What every backend function may answer besides its own outcomes. None of them throws: a screen
 // branches on `kind` and shows what its rules say.
@@ -6,7 +6,8 @@ import type { Answer } from '@/core/net/api';
 // No answer came (no connection), or the answer could not be read (not JSON, not of the shape
 // the service promises).
 export type Failed = { kind: 'failed'; error: unknown };
-// The answer came after the screen that asked was closed; it was not read.
+// The answer came after the screen that asked was closed; it was not read. Only a client that
+// drops such answers (the one a screen gets by default) gives it.
 export type Gone = { kind: 'gone' };
 // A 401 of a call that ends the session: the session has been ended already.
 export type Expired = { kind: 'expired' };
@@ -18,27 +19,13 @@ export const EXPIRED: Expired = { kind: 'expired' };
 export async function ask<T>(
   send: () => Promise<Answer>,
   readAnswer: (answer: Answer) => T,
-): Promise<T | Failed> {
-  try {
-    return readAnswer(await send());
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
-}
-
-// As `ask`, for a screen that drops an answer once it is closed: that answer is not even read.
-export async function askFor<T>(
-  isShown: () => boolean,
-  send: () => Promise<Answer>,
-  readAnswer: (answer: Answer) => T,
 ): Promise<T | Failed | Gone> {
   let answer: Answer;
   try {
     answer = await send();
   } catch (error) {
-    return { kind: 'failed', error };
+    return error instanceof ScreenGone ? GONE : { kind: 'failed', error };
   }
-  if (!isShown()) return GONE;
   try {
     return readAnswer(answer);
   } catch (error) {

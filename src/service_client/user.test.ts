@@ -1,10 +1,10 @@
 import { http, HttpResponse } from 'msw';
 
-import { answer, apiUrl, countSessionEnds, recordRequests, server } from '@/test/msw';
+import { answer, apiUrl, serviceClients, recordRequests, server } from '@/test/msw';
 import { baixarRelatorio, buscarUsuario, excluirConta, salvarFicha } from './user';
 
 const shown = () => true;
-const ended = countSessionEnds();
+const { ended, client } = serviceClients();
 const record = {
   id: 1,
   token: 'tok',
@@ -18,15 +18,15 @@ const ficha = { condicoes: ' Asma ', alergias: '', genero: 'Feminino', data_nasc
 
 describe('the user calls', () => {
   it.each<[string, string, () => Promise<unknown>, string]>([
-    ['GET', '/user/me', () => buscarUsuario('tok-9'), ''],
+    ['GET', '/user/me', () => buscarUsuario(client('tok-9', shown, 'always')), ''],
     [
       'PUT',
       '/user/profile',
-      () => salvarFicha('tok-9', ficha, shown),
+      () => salvarFicha(client('tok-9'), ficha),
       '{"condicoes":" Asma ","alergias":"","genero":"Feminino","data_nascimento":"1/2/3"}',
     ],
-    ['GET', '/user/report', () => baixarRelatorio('tok-9', shown), ''],
-    ['DELETE', '/user/me', () => excluirConta('tok-9'), ''],
+    ['GET', '/user/report', () => baixarRelatorio(client('tok-9')), ''],
+    ['DELETE', '/user/me', () => excluirConta(client('tok-9', shown, 'always')), ''],
   ])('%s %s goes with the token and its exact body', async (method, path, send, body) => {
     const seen = recordRequests();
     server.use(http.all(apiUrl(path), () => HttpResponse.json({ detail: 'x' }, { status: 401 })));
@@ -41,10 +41,10 @@ describe('the user calls', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['GET /user/me', () => buscarUsuario('t')],
-    ['PUT /user/profile', () => salvarFicha('t', ficha, shown)],
-    ['GET /user/report', () => baixarRelatorio('t', shown)],
-    ['DELETE /user/me', () => excluirConta('t')],
+    ['GET /user/me', () => buscarUsuario(client('t', shown, 'always'))],
+    ['PUT /user/profile', () => salvarFicha(client(), ficha)],
+    ['GET /user/report', () => baixarRelatorio(client())],
+    ['DELETE /user/me', () => excluirConta(client('t', shown, 'always'))],
   ])('%s fails when no answer comes', async (_label, send) => {
     server.use(http.all(apiUrl('/user/*'), () => HttpResponse.error()));
     expect(await send()).toMatchObject({ kind: 'failed' });
@@ -65,7 +65,7 @@ describe('buscarUsuario', () => {
     ['any other status, unread', 500, '<html>', { kind: 'refused' }],
   ])('reads %s', async (_label, status, body, outcome) => {
     answer('get', '/user/me', status, body);
-    expect(await buscarUsuario('t')).toMatchObject(outcome);
+    expect(await buscarUsuario(client('t', shown, 'always'))).toMatchObject(outcome);
   });
 });
 
@@ -77,8 +77,8 @@ describe('salvarFicha and excluirConta', () => {
   ])('read %i as %s', async (status, kind) => {
     answer('put', '/user/profile', status, '<html>');
     answer('delete', '/user/me', status, '<html>');
-    expect(await salvarFicha('t', ficha, shown)).toEqual({ kind });
-    expect(await excluirConta('t')).toEqual({ kind });
+    expect(await salvarFicha(client(), ficha)).toEqual({ kind });
+    expect(await excluirConta(client('t', shown, 'always'))).toEqual({ kind });
   });
 });
 
@@ -86,12 +86,12 @@ describe('baixarRelatorio', () => {
   it('gives the bytes untouched', async () => {
     const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff, 0x00]);
     server.use(http.get(apiUrl('/user/report'), () => new HttpResponse(pdf)));
-    const outcome = await baixarRelatorio('t', shown);
+    const outcome = await baixarRelatorio(client());
     expect(outcome.kind === 'ok' && Array.from(outcome.pdf)).toEqual(Array.from(pdf));
   });
 
   it('leaves an answer for a closed page unread', async () => {
     answer('get', '/user/report', 200, 'x');
-    expect(await baixarRelatorio('t', () => false)).toEqual({ kind: 'gone' });
+    expect(await baixarRelatorio(client('t', () => false))).toEqual({ kind: 'gone' });
   });
 });

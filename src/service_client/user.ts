@@ -1,7 +1,7 @@
-import { call } from '@/core/net/api';
+import type { Client } from '@/core/net/api';
 import { readUserAnswer } from '@/core/store/session_record';
 import type { SessionRecord } from '@/core/store/session_record';
-import { ask, askFor, type Failed, type Gone } from './outcome';
+import { ask, type Failed, type Gone } from './outcome';
 
 // The signed-in user's own calls. A 401 of any of them is a refusal like another: none ends the
 // session.
@@ -10,9 +10,9 @@ export type UsuarioLido = { kind: 'ok'; record: SessionRecord } | { kind: 'refus
 
 // GET /user/me: the whole session record, `token` included. An answer of 200 without a token or
 // the user's number is a failure.
-export function buscarUsuario(token: string): Promise<UsuarioLido> {
+export function buscarUsuario(client: Client): Promise<UsuarioLido | Gone> {
   return ask(
-    () => call('GET', '/user/me', { token }),
+    () => client.call('GET', '/user/me'),
     (answer): UsuarioLido => {
       if (answer.status !== 200) return { kind: 'refused' };
       const record = readUserAnswer(answer.json());
@@ -36,17 +36,11 @@ export type Feito = Resposta | Failed | Gone;
 const feito = (status: number): Resposta => (status === 200 ? { kind: 'ok' } : { kind: 'refused' });
 
 // PUT /user/profile.
-export function salvarFicha(
-  token: string,
-  ficha: FichaEnviada,
-  isShown: () => boolean,
-): Promise<Feito> {
+export function salvarFicha(client: Client, ficha: FichaEnviada): Promise<Feito> {
   const { condicoes, alergias, genero, data_nascimento } = ficha;
-  return askFor(
-    isShown,
+  return ask(
     () =>
-      call('PUT', '/user/profile', {
-        token,
+      client.call('PUT', '/user/profile', {
         body: { condicoes, alergias, genero, data_nascimento },
       }),
     (answer) => feito(answer.status),
@@ -56,20 +50,20 @@ export function salvarFicha(
 export type Relatorio = { kind: 'ok'; pdf: Uint8Array } | { kind: 'refused' } | Failed | Gone;
 
 // GET /user/report: the PDF's bytes as they came.
-export function baixarRelatorio(token: string, isShown: () => boolean): Promise<Relatorio> {
-  return askFor(
-    isShown,
-    () => call('GET', '/user/report', { token }),
+export function baixarRelatorio(client: Client): Promise<Relatorio> {
+  return ask(
+    () => client.call('GET', '/user/report'),
     (answer): Relatorio =>
       answer.status === 200 ? { kind: 'ok', pdf: answer.raw() } : { kind: 'refused' },
   );
 }
 
-// DELETE /user/me: the account and everything in it. Read even when the page that asked is
-// gone: an account deleted at the service must not stay signed in on the phone.
-export function excluirConta(token: string): Promise<Resposta | Failed> {
+// DELETE /user/me: the account and everything in it. The session asks with a client that reads
+// the answer even once the page is gone: an account deleted at the service must not stay signed
+// in on the phone.
+export function excluirConta(client: Client): Promise<Resposta | Failed | Gone> {
   return ask(
-    () => call('DELETE', '/user/me', { token }),
+    () => client.call('DELETE', '/user/me'),
     (answer) => feito(answer.status),
   );
 }

@@ -1,14 +1,19 @@
-import { answer, apiUrl, countSessionEnds, recordRequests, server } from '@/test/msw';
+import { answer, apiUrl, serviceClients, recordRequests, server } from '@/test/msw';
 import { http, HttpResponse } from 'msw';
 import { resgatarCupom } from './wallet';
 
-const ended = countSessionEnds();
+const shown = () => true;
+const { ended, client } = serviceClients();
+
+// The tab redeems with a client that reads the answer even once it is gone.
+const redeem = (codigo: string, token = 't') =>
+  resgatarCupom(client(token, shown, 'always'), codigo);
 
 describe('resgatarCupom', () => {
   it('sends the code as typed, with the session token', async () => {
     const seen = recordRequests();
     answer('post', '/wallet/cupom', 400, { detail: 'x' });
-    await resgatarCupom('tok-123', ' Á b ');
+    await redeem(' Á b ', 'tok-123');
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({
       method: 'POST',
@@ -26,7 +31,7 @@ describe('resgatarCupom', () => {
       novo_saldo_assistente: 10,
       extra: true,
     });
-    expect(await resgatarCupom('t', 'BEMVINDO')).toEqual({
+    expect(await redeem('BEMVINDO')).toEqual({
       kind: 'ok',
       mensagem: 'Cupom BEMVINDO resgatado!',
       saldoExames: 3,
@@ -36,7 +41,7 @@ describe('resgatarCupom', () => {
 
   it.each([400, 401, 404, 500])('reads a refusal with status %i as its detail', async (status) => {
     answer('post', '/wallet/cupom', status, { detail: 'Cupom inválido.' });
-    expect(await resgatarCupom('t', 'X')).toEqual({
+    expect(await redeem('X')).toEqual({
       kind: 'refused',
       detail: 'Cupom inválido.',
     });
@@ -69,11 +74,15 @@ describe('resgatarCupom', () => {
     ['an answer 400 that is not JSON', 400, '<html>502</html>'],
   ])('fails for %s', async (_label, status, body) => {
     answer('post', '/wallet/cupom', status, body);
-    expect(await resgatarCupom('t', 'X')).toMatchObject({ kind: 'failed' });
+    expect(await redeem('X')).toMatchObject({
+      kind: 'failed',
+    });
   });
 
   it('fails when no answer comes', async () => {
     server.use(http.post(apiUrl('/wallet/cupom'), () => HttpResponse.error()));
-    expect(await resgatarCupom('t', 'X')).toMatchObject({ kind: 'failed' });
+    expect(await redeem('X')).toMatchObject({
+      kind: 'failed',
+    });
   });
 });

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 
-import { call } from '@/core/net/api';
+import type { Client } from '@/core/net/api';
 import { read } from '@/core/net/answers';
-import { ask, type Failed } from './outcome';
+import { ask, type Failed, type Gone } from './outcome';
 
 const wholeNumber = v.pipe(v.number(), v.integer());
 
@@ -16,14 +16,16 @@ const CupomAceito = v.object({
 export type CupomOutcome =
   | { kind: 'ok'; mensagem: string; saldoExames: number; saldoAssistente: number }
   | { kind: 'refused'; detail: string }
-  | Failed;
+  | Failed
+  | Gone;
 
 // POST /wallet/cupom with the code as typed. An answer without the fields the service promises
 // is a failure, so the tab reports it as a failed connection instead of showing half of it; a
-// 401 is a refusal like another. Read even when the tab is gone: the credits are the patient's.
-export function resgatarCupom(token: string, codigo: string): Promise<CupomOutcome> {
+// 401 is a refusal like another. The tab asks with a client that reads
+// the answer even once it is gone: the credits are the patient's.
+export function resgatarCupom(client: Client, codigo: string): Promise<CupomOutcome> {
   return ask(
-    () => call('POST', '/wallet/cupom', { token, body: { codigo } }),
+    () => client.call('POST', '/wallet/cupom', { body: { codigo } }),
     (answer): CupomOutcome => {
       if (answer.status !== 200) {
         const detail = answer.detail();

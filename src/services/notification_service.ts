@@ -1,5 +1,5 @@
 import { salvarTokenDoAparelho } from '@/service_client/device_tokens';
-import { hostedDb, type HostedDb } from '@/core/net/hosted_db';
+import type { HostedDb } from '@/core/net/hosted_db';
 import { logError, logLine, registerSecret } from '@/core/log/log';
 import { showMessage } from '@/core/screen/message_bar';
 import { messaging } from '@/platform/messaging';
@@ -79,9 +79,9 @@ export class NotificationService {
 }
 
 // The main screen's one entry: registers this phone for the user just shown. Not waited for.
-export function startNotifications(userId: number): void {
+export function startNotifications(hostedDb: HostedDb, userId: number): void {
   try {
-    void new NotificationService(hostedDb()).init(userId);
+    void new NotificationService(hostedDb).init(userId);
   } catch (error) {
     logError('Erro ao registrar notificações: ', error);
   }

@@ -1,4 +1,3 @@
-import { setSessionExpiredHandler } from '@/core/net/api';
 import { eraseAll } from '@/core/store/session_store';
 import { logError } from '@/core/log/log';
 import { showMessage } from '@/core/screen/message_bar';
@@ -32,12 +31,6 @@ export async function forceLogout(caller: ScreenContext): Promise<void> {
   if (!caller.isShown() || !navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   showMessage('Sessão encerrada.', 'error');
-}
-
-// What ending a session means in this app: an expired session and a logout both end it here.
-// Start-up wires it, and so do the tests that open the app's screens.
-export function endSessionsWithForceLogout(): void {
-  setSessionExpiredHandler((isShown) => void forceLogout({ isShown }));
 }
 
 // Another tab logged out, or in: this tab's session is over. The store is that tab's to keep;

@@ -1,7 +1,8 @@
 // What the patient typed, and what the assistant answered, in the tabs of the main screen: kept in
 // memory while the session lasts, so that a tab switch or a visit to the profile loses none of
-// it. Nothing of it is stored on the device; it goes with the main screen at a logout or a new
-// login, and a write that comes after the session ended (an answer still in flight) is refused.
+// it. Nothing of it is stored on the device; it goes with the session, so the next login starts
+// with none of it, and a write that comes after the session ended (an answer still in flight, or
+// a logout's) is refused.
 export type SessionMemory = {
   get: (key: string) => unknown;
   set: (key: string, value: unknown) => void;

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { config } from '@/config';
-import { setSessionExpiredHandler } from '@/core/net/api';
+import { createClient, type Keeping } from '@/core/net/api';
 
 export const server = setupServer();
 
@@ -65,13 +65,22 @@ export function answer(verb: Verb, path: string, status: number, body: unknown):
   );
 }
 
-// The session ends counted as the app shell would end them; `ended` holds whether the asking
-// screen was still shown, one entry per end.
-export function countSessionEnds(): boolean[] {
+// The service's client as the app builds it, for a token and a calling screen; `ended` holds, per
+// session its 401s ended, whether the asking screen was still shown.
+export function serviceClients() {
   const ended: boolean[] = [];
   beforeEach(() => {
     ended.length = 0;
-    setSessionExpiredHandler((isShown) => ended.push(isShown()));
   });
-  return ended;
+  const client = (
+    token: string | undefined = 't',
+    isShown: () => boolean = () => true,
+    keeping: Keeping = 'whileShown',
+  ) =>
+    createClient({
+      baseUrl: config().apiUrl,
+      token: () => token,
+      onSessionExpired: (caller) => ended.push(caller.isShown()),
+    }).for({ isShown }, keeping);
+  return { ended, client };
 }

@@ -1,15 +1,23 @@
 import { http, HttpResponse } from 'msw';
 
-import { apiUrl, recordRequests, server } from '@/test/msw';
-import {
-  Answer,
-  call,
-  endSession,
-  multipartBody,
-  pathSegment,
-  setSessionExpiredHandler,
-  upload,
-} from './api';
+import { apiUrl, recordRequests, server, serviceClients } from '@/test/msw';
+import { Answer, multipartBody, pathSegment, type CallOptions, type Method } from './api';
+
+const { ended, client } = serviceClients();
+
+// A call as a shown screen makes it, with `token` as the session's.
+function call(method: Method, path: string, options: CallOptions & { token?: string } = {}) {
+  const { token, ...rest } = options;
+  return client(token ?? '').call(method, path, rest);
+}
+
+function upload(
+  path: string,
+  file: { name: string; bytes: Uint8Array },
+  options: { token?: string } = {},
+) {
+  return client(options.token ?? '').upload(path, file);
+}
 
 describe('backend client', () => {
   it('sends JSON bodies with the exact content type and the session token outside /auth', async () => {
@@ -114,10 +122,7 @@ describe('backend client', () => {
 });
 
 describe('the 401 rule', () => {
-  const ended: boolean[] = [];
   beforeEach(() => {
-    ended.length = 0;
-    setSessionExpiredHandler((isShown) => ended.push(isShown()));
     server.use(
       http.all(apiUrl('/*'), () =>
         HttpResponse.json({ detail: 'Sessão expirada' }, { status: 401 }),
@@ -140,19 +145,28 @@ describe('the 401 rule', () => {
   });
 
   it('ends nothing when the calling screen is already gone', async () => {
-    const res = await call('POST', '/chat', {
-      token: 't',
+    const res = await client('t', () => false, 'always').call('POST', '/chat', {
       body: {},
       endsSession: true,
-      isShown: () => false,
     });
     expect(res.sessionEnded).toBe(false);
     expect(ended).toEqual([]);
   });
 
-  it('ends the session for a logout, for the screen that asks', () => {
-    endSession(() => true);
-    expect(ended).toEqual([true]);
+  it.each([
+    ['drops', 'whileShown', 'ScreenGone'],
+    ['keeps', 'always', undefined],
+  ] as const)('%s an answer that comes after its screen closed', async (_label, keeping, error) => {
+    let shown = true;
+    const sent = client('t', () => shown, keeping).call('GET', '/user/me');
+    shown = false;
+    const outcome = await sent.then(
+      (res) => ({ status: res.status, name: undefined }),
+      (e: Error) => ({ status: undefined, name: e.name }),
+    );
+    expect(outcome).toEqual(
+      error ? { status: undefined, name: error } : { status: 401, name: undefined },
+    );
   });
 
   it('treats 401 of /auth/login as an ordinary answer', async () => {

@@ -1,12 +1,12 @@
 import { getRandomBytes } from 'expo-crypto';
 
-import { config } from '@/config';
 import { detailOf } from './answer_detail';
 import { parseSourcedJson, type SourcedJson } from './json_source';
 import { noStore } from '@/platform/no_store';
 
 // The one way to the backend service. A call resolves with whatever answer arrived (screens
-// branch on the status as their rules say) and rejects only when no answer came at all.
+// branch on the status as their rules say) and rejects only when no answer came at all, or when
+// it came for a screen that is gone.
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -65,29 +65,51 @@ export class Answer {
   }
 }
 
-// What ending the session means is the app shell's to say: a 401 of a call that ends the session,
-// and a logout, both come here.
-type SessionEndHandler = (isShown: () => boolean) => void;
-let onSessionEnd: SessionEndHandler = () => {};
-
-export function setSessionExpiredHandler(handler: SessionEndHandler): void {
-  onSessionEnd = handler;
-}
-
-// Ends the session for the screen that asks; the handler does nothing once that screen is gone.
-export function endSession(isShown: () => boolean): void {
-  onSessionEnd(isShown);
-}
+// Who a call is made for: a 401 that ends the session ends it only while that screen is shown.
+export type Caller = { isShown: () => boolean };
 
 export type CallOptions = {
-  token?: string;
   body?: unknown;
   // A body already written as JSON text, for a body whose exact text matters (72.0, not 72).
   jsonText?: string;
   // This call's 401 means the session has expired, and ends it.
   endsSession?: boolean;
-  // Set by the screen that calls; a 401 for a screen that is gone ends nothing.
-  isShown?: () => boolean;
+};
+
+// The answer came after the screen that asked was closed; it was not read.
+export class ScreenGone extends Error {
+  constructor() {
+    super('a tela que pediu já foi fechada');
+    this.name = 'ScreenGone';
+  }
+}
+
+// What the functions of src/service_client/ call with: bound to one screen.
+export type Client = {
+  call: (method: Method, path: string, options?: CallOptions) => Promise<Answer>;
+  upload: (
+    path: string,
+    file: { name: string; bytes: Uint8Array },
+    options?: CallOptions,
+  ) => Promise<Answer>;
+};
+
+// Most answers are for the screen that asked, and one that comes after it closed is dropped. A
+// few are read all the same (a paid analysis, a kept diary entry, the credits of a coupon): what
+// they change outlives the screen.
+export type Keeping = 'whileShown' | 'always';
+
+export type ServiceClient = {
+  // The client for one caller.
+  for: (caller: Caller, keeping?: Keeping) => Client;
+};
+
+export type ClientSettings = {
+  baseUrl: string;
+  // The session's token, read at each call.
+  token: () => string | undefined;
+  // A 401 of a call that ends the session, for a caller still shown.
+  onSessionExpired: (caller: Caller) => void;
 };
 
 export function pathSegment(id: string | number): string {
@@ -98,37 +120,60 @@ function isAuthPath(path: string): boolean {
   return path === '/auth' || path.startsWith('/auth/');
 }
 
-async function send(
-  method: Method,
-  path: string,
-  options: CallOptions,
-  payload?: { contentType: string; body: BodyInit },
-): Promise<Answer> {
-  const headers: Record<string, string> = {};
-  if (payload) headers['Content-Type'] = payload.contentType;
-  if (!isAuthPath(path)) {
-    if (!options.token) throw new Error('Chamada sem token de sessão: ' + path);
-    headers['x-token'] = options.token;
-  }
-  let res: Response;
-  let bytes: Uint8Array;
-  try {
-    res = await fetch(config().apiUrl + path, noStore({ method, headers, body: payload?.body }));
-    bytes = new Uint8Array(await res.arrayBuffer());
-  } catch (error) {
-    throw new NoConnection(error);
-  }
-  const isShown = options.isShown ?? (() => true);
-  const expired = res.status === 401 && options.endsSession === true && isShown();
-  if (expired) endSession(isShown);
-  return new Answer(res.status, bytes, expired);
-}
+type Payload = { contentType: string; body: BodyInit };
 
-export function call(method: Method, path: string, options: CallOptions = {}): Promise<Answer> {
+function jsonPayload(options: CallOptions): Payload | undefined {
   const text =
     options.jsonText ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  const payload = text === undefined ? undefined : { contentType: 'application/json', body: text };
-  return send(method, path, options, payload);
+  return text === undefined ? undefined : { contentType: 'application/json', body: text };
+}
+
+// The one client of the service, built once at start-up.
+export function createClient(settings: ClientSettings): ServiceClient {
+  async function send(
+    caller: Caller,
+    method: Method,
+    path: string,
+    options: CallOptions,
+    payload: Payload | undefined,
+  ): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    if (payload) headers['Content-Type'] = payload.contentType;
+    if (!isAuthPath(path)) {
+      const token = settings.token();
+      if (!token) throw new Error('Chamada sem token de sessão: ' + path);
+      headers['x-token'] = token;
+    }
+    let res: Response;
+    let bytes: Uint8Array;
+    try {
+      res = await fetch(settings.baseUrl + path, noStore({ method, headers, body: payload?.body }));
+      bytes = new Uint8Array(await res.arrayBuffer());
+    } catch (error) {
+      throw new NoConnection(error);
+    }
+    const expired = res.status === 401 && options.endsSession === true && caller.isShown();
+    if (expired) settings.onSessionExpired(caller);
+    return new Answer(res.status, bytes, expired);
+  }
+
+  return {
+    for: (caller, keeping = 'whileShown') => {
+      const read = async (answer: Promise<Answer>) => {
+        const arrived = await answer;
+        if (keeping === 'whileShown' && !caller.isShown()) throw new ScreenGone();
+        return arrived;
+      };
+      return {
+        call: (method, path, options = {}) =>
+          read(send(caller, method, path, options, jsonPayload(options))),
+        upload: (path, file, options = {}) => {
+          const { contentType, body } = multipartBody(file.name, file.bytes);
+          return read(send(caller, 'POST', path, options, { contentType, body: body as BodyInit }));
+        },
+      };
+    },
+  };
 }
 
 function hex(bytes: Uint8Array): string {
@@ -161,13 +206,4 @@ export function multipartBody(
   body.set(bytes, headBytes.length);
   body.set(tailBytes, headBytes.length + bytes.length);
   return { contentType: `multipart/form-data; boundary=${boundary}`, body };
-}
-
-export function upload(
-  path: string,
-  file: { name: string; bytes: Uint8Array },
-  options: CallOptions,
-): Promise<Answer> {
-  const { contentType, body } = multipartBody(file.name, file.bytes);
-  return send('POST', path, options, { contentType, body: body as BodyInit });
 }

@@ -14,14 +14,3 @@ export function createHostedDb(url: string, publishableKey: string): HostedDb {
     retry: false,
   });
 }
-
-let client: HostedDb | null = null;
-
-export function setHostedDb(db: HostedDb): void {
-  client = db;
-}
-
-export function hostedDb(): HostedDb {
-  if (!client) throw new Error('Banco hospedado não iniciado');
-  return client;
-}

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readStoredSession } from '@/test/stored_session';
 import * as SecureStore from 'expo-secure-store';
 
 import { encryptedStore } from '@/platform/encrypted_store';
@@ -10,7 +11,6 @@ import {
   eraseAll,
   markOnboardingSeen,
   readSeenOnboarding,
-  readStoredSession,
   storeLogin,
   storeRecord,
 } from './session_store';

@@ -57,16 +57,12 @@ export type StoredRecordReader = (
   value: unknown,
 ) => { ok: true; value: SessionRecord } | { ok: false };
 
-let loadReader: (() => Promise<StoredRecordReader>) | null = null;
-
-// The app says where the reader comes from: on the web it travels with the chunk of the
+// `loadReader` gives the reader of a stored value: on the web it travels with the chunk of the
 // signed-in screens, which a stored record opens anyway, so a start without a session loads
 // neither.
-export function setStoredRecordReader(load: () => Promise<StoredRecordReader>): void {
-  loadReader = load;
-}
-
-export async function readStoredSession(): Promise<StoredSession> {
+export async function readStoredSession(
+  loadReader: () => Promise<StoredRecordReader>,
+): Promise<StoredSession> {
   const { text, generation } = await serial(async () => ({
     text: await encryptedStore.read(USER_DATA),
     generation: sessionChannel.read(),
@@ -79,7 +75,6 @@ export async function readStoredSession(): Promise<StoredSession> {
     return { kind: 'unreadable' };
   }
   // A record without a token or the user's number cannot hold a session.
-  if (!loadReader) throw new Error('Leitor da sessão guardada não definido');
   const readStoredRecord = await loadReader();
   const record = readStoredRecord(value);
   if (!record.ok) return { kind: 'unreadable' };

@@ -10,12 +10,14 @@ import { DropdownField } from '@/core/controls/dropdown_field';
 import { FormFrame } from '@/core/controls/form_frame';
 import { showMessage } from '@/core/screen/message_bar';
 import { useOperation, useScreen } from '@/core/screen/operation';
+import { useClient } from '@/session/session_hooks';
 import { EmailField, PasswordField, TextField } from '@/core/controls/text_field';
 import { BRAND_BLUE, FONT, GREEN, TEXT, TEXT_DIM, brandPairId } from '@/core/theme/theme';
 import { cadastroDados, formProblem, GENEROS, type Genero } from './cadastro_form';
 
 export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
   const screen = useScreen();
+  const client = useClient(screen);
   const { busy, run } = useOperation(screen);
   const [stage, setStage] = useState<1 | 2>(1);
   const [termosAceitos, setTermosAceitos] = useState(false);
@@ -38,7 +40,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
     }
     return run(
       async () => {
-        const outcome = await enviarCodigoCadastro(cadastroDados(form), screen.isShown);
+        const outcome = await enviarCodigoCadastro(client, cadastroDados(form));
         switch (outcome.kind) {
           case 'ok':
             setStage(2);
@@ -61,7 +63,7 @@ export function CadastroScreen({ navigation }: ScreenProps<'CadastroScreen'>) {
   const _finalizarCadastro = () =>
     run(
       async () => {
-        const outcome = await finalizarCadastro(codigo, cadastroDados(form), screen.isShown);
+        const outcome = await finalizarCadastro(client, codigo, cadastroDados(form));
         switch (outcome.kind) {
           case 'ok':
             // Meant to be read on the login screen it goes back to, so it belongs to no screen.

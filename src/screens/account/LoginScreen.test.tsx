@@ -1,3 +1,5 @@
+import { renderedSession } from '@/test/render_app';
+import { readStoredSession } from '@/test/stored_session';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { getIdToken } from '@react-native-firebase/auth';
@@ -6,7 +8,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { forceLogout } from '@/session/force_logout';
 import { navigationRef } from '@/core/screen/navigation';
 import type { SessionRecord } from '@/core/store/session_record';
-import { readStoredSession } from '@/core/store/session_store';
 import { recordRequests } from '@/test/msw';
 import {
   answer,
@@ -81,7 +82,8 @@ describe('LoginScreen', () => {
     type('maria@example.com', 'segredo1');
     fireEvent.press(button('ENTRAR'));
     await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ currentUser: record });
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+    expect(renderedSession().live()?.currentUser()).toEqual(record);
     expect(await readStoredSession()).toEqual({ kind: 'record', record });
     expectNoMessage();
   });
@@ -234,7 +236,8 @@ describe('LoginScreen', () => {
       expect(routeNames()).toHaveLength(2);
       release();
       await waitFor(() => expect(routeNames()).toEqual(['MainScreen']));
-      expect(navigationRef.getCurrentRoute()?.params).toEqual({ currentUser: record });
+      expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+      expect(renderedSession().live()?.currentUser()).toEqual(record);
     },
   );
 

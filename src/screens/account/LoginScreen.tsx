@@ -3,12 +3,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '@/core/screen/navigation';
-import { login, loginGoogle } from '@/service_client/auth';
 import { BusyButton } from '@/core/controls/busy_button';
 import { showMessage } from '@/core/screen/message_bar';
 import { useOperation, useScreen } from '@/core/screen/operation';
-import type { SessionRecord } from '@/core/store/session_record';
-import { storeLogin } from '@/core/store/session_store';
 import { EmailField, PasswordField } from '@/core/controls/text_field';
 import { hiddenFromReaders } from '@/core/controls/icon';
 import {
@@ -23,7 +20,7 @@ import {
   brandPairId,
   saluviaTheme,
 } from '@/core/theme/theme';
-import { AuthService } from '@/services/auth_service';
+import { useSessionActions } from '@/session/session_hooks';
 
 const logo = require('../../../assets/images/logo.png');
 const googleMark = require('../../../assets/images/google.png');
@@ -31,27 +28,24 @@ const googleMark = require('../../../assets/images/google.png');
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const screen = useScreen();
   const { busy, run } = useOperation(screen);
+  const acoes = useSessionActions();
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
 
   // The main screen becomes the only one: a registration or recovery screen opened while the
   // answer was on its way goes too, and back leaves the app.
-  const entrar = async (record: SessionRecord) => {
-    await storeLogin(record);
+  const entrar = () => {
     if (!screen.isShown()) return;
-    navigation.reset({
-      index: 0,
-      routes: [{ name: 'MainScreen', params: { currentUser: record } }],
-    });
+    navigation.reset({ index: 0, routes: [{ name: 'MainScreen' }] });
   };
 
   const _login = () =>
     run(
       async () => {
-        const outcome = await login(email, senha, screen.isShown);
+        const outcome = await acoes.login(email, senha, screen);
         switch (outcome.kind) {
           case 'ok':
-            return entrar(outcome.record);
+            return entrar();
           case 'refused':
             showMessage('Erro: ' + outcome.detail, 'error', screen);
             return;
@@ -68,22 +62,10 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const _loginGoogle = () =>
     run(
       async () => {
-        const account = await new AuthService().signInForBackend();
-        if (!screen.isShown() || !account) return;
-        const { user, idToken } = account;
-        const outcome = await loginGoogle(
-          {
-            email: user.email,
-            nome: user.displayName,
-            foto: user.photoURL,
-            google_id: user.uid,
-            id_token: idToken,
-          },
-          screen.isShown,
-        );
+        const outcome = await acoes.loginGoogle(screen);
         switch (outcome.kind) {
           case 'ok':
-            return entrar(outcome.record);
+            return entrar();
           case 'refused':
             showMessage('Login Google OK, mas falta configurar o Backend Python!', 'error', screen);
             return;

@@ -7,11 +7,13 @@ import { BusyButton } from '@/core/controls/busy_button';
 import { FormFrame } from '@/core/controls/form_frame';
 import { showMessage } from '@/core/screen/message_bar';
 import { useOperation, useScreen } from '@/core/screen/operation';
+import { useClient } from '@/session/session_hooks';
 import { EmailField, PasswordField, TextField } from '@/core/controls/text_field';
 import { BRAND_BLUE, FONT, GREEN, TEXT, TEXT_DIM } from '@/core/theme/theme';
 
 export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
   const screen = useScreen();
+  const client = useClient(screen);
   const { busy, run } = useOperation(screen);
   const [stage, setStage] = useState<1 | 2>(1);
   const [email, setEmail] = useState('');
@@ -23,7 +25,7 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
     if (email === '') return;
     return run(
       async () => {
-        const outcome = await enviarCodigoRecuperacao(email, screen.isShown);
+        const outcome = await enviarCodigoRecuperacao(client, email);
         switch (outcome.kind) {
           case 'ok':
             setStage(2);
@@ -45,7 +47,7 @@ export function RecoveryScreen({ navigation }: ScreenProps<'RecoveryScreen'>) {
   const _alterarSenha = () =>
     run(
       async () => {
-        const outcome = await alterarSenha(email, novaSenha, codigo.trim(), screen.isShown);
+        const outcome = await alterarSenha(client, email, novaSenha, codigo.trim());
         switch (outcome.kind) {
           case 'ok':
             // Meant to be read on the login screen it goes back to, so it belongs to no screen.

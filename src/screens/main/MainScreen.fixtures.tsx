@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { http, HttpResponse } from 'msw';
 
-import { config } from '@/config';
 import { clearMessagesForTests } from '@/core/screen/message_bar';
-import { createHostedDb, setHostedDb } from '@/core/net/hosted_db';
 import type { SessionRecord } from '@/core/store/session_record';
-import { eraseAll, readStoredSession, storeLogin } from '@/core/store/session_store';
+import { eraseAll, storeLogin } from '@/core/store/session_store';
 import { acceptDeviceTokens, apiUrl, server } from '@/test/msw';
+import { readStoredSession } from '@/test/stored_session';
 import { renderApp } from '@/test/render_app';
+import { startSession } from '@/session/live_session';
+import { createSessionHolder } from '@/session/session_holder';
 
 // Named and pictured, as most records are; the tests read those back as texts.
 export const maria: SessionRecord & { nome: string; email: string; avatar_url: string } = {
@@ -25,11 +26,8 @@ export const maria: SessionRecord & { nome: string; email: string; avatar_url: s
   preferencias: { tema: 'claro' },
 };
 
-// What start-up prepares before the main screen can open, and a clean store and message bar.
+// A clean store and message bar, and the answers every main screen asks for.
 export function prepareMainScreenTests(): void {
-  beforeAll(() => {
-    setHostedDb(createHostedDb(config().supabaseUrl, config().supabaseKey));
-  });
   beforeEach(async () => {
     await eraseAll();
     clearMessagesForTests();
@@ -49,10 +47,12 @@ export function prepareMainScreenTests(): void {
 export const DASHBOARD = 'Sinais Vitais (Último Registro)';
 export const DIARIO = 'Histórico Recente';
 
-// As after a login: the record is stored, then the main screen opens with it.
+// As after a login: the record is stored and becomes the session, then the main screen opens.
 export async function openMainScreen(record: SessionRecord = maria) {
   await storeLogin(record);
-  return renderApp({ name: 'MainScreen', params: { currentUser: record } });
+  const session = createSessionHolder();
+  session.set(startSession(record, false));
+  return renderApp({ name: 'MainScreen' }, session);
 }
 
 export async function storedRecord(): Promise<Record<string, unknown> | null> {

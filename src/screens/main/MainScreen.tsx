@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { recordFields , greeting } from '@/core/store/session_record';
+import { recordFields, greeting } from '@/core/store/session_record';
 import type { ScreenProps } from '@/core/screen/navigation';
 import { setMessageInset } from '@/core/screen/message_bar';
 import {
@@ -17,8 +17,7 @@ import {
   PURPLE,
   SHADOW,
 } from '@/core/theme/theme';
-import { startNotifications } from '@/services/notification_service';
-import { SessionProvider, useSession } from '@/session/session';
+import { useMostrarPrincipal, useSession, useSessionActions } from '@/session/session_hooks';
 import { Avatar } from './avatar';
 import { CarteiraTab } from './carteira/CarteiraTab';
 import { DashboardTab } from './dashboard/DashboardTab';
@@ -64,17 +63,11 @@ function renderTab({
   );
 }
 
-// The session that opened the screen lives as long as the screen does.
-export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
-  return (
-    <SessionProvider record={route.params.currentUser}>
-      <Principal restaurada={route.params.restaurada === true} />
-    </SessionProvider>
-  );
-}
-
-function Principal({ restaurada }: { restaurada: boolean }) {
-  const { currentUser, recarregar } = useSession();
+// Shows the session of the app: the one a login or a restore at a cold start began.
+export function MainScreen(_props: ScreenProps<'MainScreen'>) {
+  useMostrarPrincipal();
+  const { currentUser, recarregar, restaurada } = useSession();
+  const { iniciarNotificacoes } = useSessionActions();
   const abrirPerfil = useAbrirPerfil();
   // A new key per selection: the tab that was left is discarded, the chosen one built anew.
   const [aba, setAba] = useState({ indice: 0, chave: 0 });
@@ -94,7 +87,7 @@ function Principal({ restaurada }: { restaurada: boolean }) {
   useEffect(() => {
     if (notificacoesIniciadas.current) return;
     notificacoesIniciadas.current = true;
-    startNotifications(primeiroId.current);
+    iniciarNotificacoes(primeiroId.current);
     // The stored copy holds the vitals and balances of the last session; the cards must show
     // today's.
     if (restaurada) recarregar();

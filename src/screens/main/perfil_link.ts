@@ -4,7 +4,7 @@ import { useCallback, useRef } from 'react';
 
 import type { RootStackParamList } from '@/core/screen/navigation';
 
-// Opens the profile page on top of the main screen (the page reads the main screen's session) and
+// Opens the profile page on top of the main screen (the page reads the app's session too) and
 // calls `aoVoltar` once the user comes back from it with the back action. A logout that resets the
 // stack takes the main screen away too, so its focus never comes and nothing is called.
 export function useAbrirPerfil() {

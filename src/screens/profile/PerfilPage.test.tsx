@@ -13,6 +13,10 @@ import { typesADateOnAndroid } from '@/test/android_keyboards';
 import { files } from '@/test/expo_file_system_mock';
 import { returnFromActivity, started } from '@/test/native/expo_intent_launcher';
 import { apiUrl, recordRequests, server } from '@/test/msw';
+import { renderApp } from '@/test/render_app';
+import { storeLogin } from '@/core/store/session_store';
+import { startSession } from '@/session/live_session';
+import { createSessionHolder } from '@/session/session_holder';
 import {
   gate,
   maria,
@@ -145,6 +149,28 @@ describe('PerfilPage view', () => {
     expect(masculino).not.toBeSelected();
     expect(feminino).toHaveAccessibleName('Feminino');
     expect(feminino).toBeSelected();
+  });
+});
+
+describe('PerfilPage and the session of the app', () => {
+  // The session lives above the navigator: a page reaches it without the main screen beneath.
+  it('shows the signed-in record and saves with its token when opened on its own', async () => {
+    await storeLogin(maria);
+    const session = createSessionHolder();
+    session.set(startSession(maria, false));
+    server.use(http.put(apiUrl('/user/profile'), () => HttpResponse.json({ ok: true })));
+    const seen = recordRequests();
+    renderApp({ name: 'PerfilPage' }, session);
+
+    expect(await screen.findByText('Maria da Silva')).toBeTruthy();
+    expect(screen.getByText('maria@example.com')).toBeTruthy();
+    fireEvent.press(button('SALVAR FICHA'));
+
+    await expectBar('✅ Ficha médica atualizada!', 'success');
+    expect(apiCalls(seen).map((r) => [r.method, r.path, r.headers['x-token']])).toEqual([
+      ['PUT', '/user/profile', 'tok-maria-41'],
+    ]);
+    expect(routeNames()).toEqual(['PerfilPage']);
   });
 });
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { recordFields } from '@/core/store/session_record';
 import type { ScreenProps } from '@/core/screen/navigation';
-import { baixarRelatorio, excluirConta, salvarFicha } from '@/service_client/user';
+import { baixarRelatorio, salvarFicha } from '@/service_client/user';
 import { BackBar } from '@/core/controls/form_frame';
 import { DATE_KEYBOARD } from '@/core/controls/date_keyboard';
 import { fieldIcon, Icon } from '@/core/controls/icon';
@@ -29,17 +29,18 @@ import {
 } from '@/core/theme/theme';
 import { NOME_RELATORIO } from '@/core/store/report_file';
 import { documents } from '@/platform/documents';
-import { useSession } from '@/session/session';
+import { useClient, useSession, useSessionActions } from '@/session/session_hooks';
 import { Avatar } from '@/screens/main/avatar';
 import { ExclusaoDialog } from './exclusao_dialog';
 import { corpoFicha, fichaInicial, GENEROS_BIOLOGICOS, generoMostrado } from './ficha_clinica';
 
 export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
-  const { currentUser: user, encerrar, principal } = useSession();
-  const token = user.token;
+  const { currentUser: user, encerrar } = useSession();
+  const acoes = useSessionActions();
   const identidade = recordFields(user);
   const screen = useScreen();
   const { busy, run } = useOperation(screen);
+  const client = useClient(screen);
   // The sheet is read from the record once; later changes of the record do not reach the page.
   const [inicial] = useState(() => fichaInicial(user));
   const [condicoes, setCondicoes] = useState(inicial.condicoes);
@@ -65,7 +66,7 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
     umaPorVez(
       async () => {
         const ficha = corpoFicha({ condicoes, alergias, dataNascimento, genero });
-        const outcome = await salvarFicha(token, ficha, screen.isShown);
+        const outcome = await salvarFicha(client, ficha);
         switch (outcome.kind) {
           case 'ok':
             showMessage('✅ Ficha médica atualizada!', 'success', screen);
@@ -86,7 +87,7 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
   const _baixarPDF = () =>
     umaPorVez(
       async () => {
-        const outcome = await baixarRelatorio(token, screen.isShown);
+        const outcome = await baixarRelatorio(client);
         if (outcome.kind === 'failed') return outcome;
         if (outcome.kind === 'gone') return;
         if (outcome.kind === 'refused') {
@@ -118,13 +119,10 @@ export function PerfilPage({ navigation }: ScreenProps<'PerfilPage'>) {
     if (!(await perguntar())) return;
     await umaPorVez(
       async () => {
-        const outcome = await excluirConta(token);
+        const outcome = await acoes.excluirConta(screen);
         switch (outcome.kind) {
+          // The session has ended already.
           case 'ok':
-            // Not waited for: this bar goes first, the logout's own bar after it. When the
-            // patient went back meanwhile, the session ends from the main screen beneath.
-            encerrar(screen.isShown() ? screen : principal);
-            showMessage('Conta excluída. Sentiremos sua falta.', 'default');
             return;
           case 'refused':
             showMessage('Erro ao excluir. Tente novamente.', 'default', screen);

@@ -22,15 +22,16 @@ import {
   TEXT,
   TEXT_DIM,
 } from '@/core/theme/theme';
-import { useSession } from '@/session/session';
+import { useClient, useSession } from '@/session/session_hooks';
 
 export function CarteiraTab() {
   const { currentUser, atualizarSaldos } = useSession();
-  const token = currentUser.token;
   const { saldo_exames: saldoExames, saldo_assistente: saldoAssistente } =
     recordFields(currentUser);
   const screen = useScreen();
   const { busy, run } = useOperation(screen);
+  // The credits are the patient's: the answer is read even when the tab was left.
+  const client = useClient(screen, 'always');
   const [codigo, setCodigo] = useState('');
   const cupomExemplo = config().exampleCoupon;
   const dica = 'Ex: ' + cupomExemplo;
@@ -40,7 +41,7 @@ export function CarteiraTab() {
     if (codigo === '') return;
     void run(
       async () => {
-        const outcome = await resgatarCupom(token, codigo);
+        const outcome = await resgatarCupom(client, codigo);
         switch (outcome.kind) {
           case 'ok':
             // The credits reach the record even when the tab was left meanwhile.

@@ -1,16 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { carregarGrafico, type DiaryEntry } from '@/service_client/diary';
-import { recordFields , perfilIncompleto } from '@/core/store/session_record';
+import { perfilIncompleto, recordFields } from '@/core/store/session_record';
 import type { Series } from '@/core/media/chart_data';
 import { LazyLineChart } from '@/core/media/lazy_line_chart';
 import { Icon, type IconName } from '@/core/controls/icon';
 import { LoadFailure } from '@/core/controls/load_failure';
-import { logError } from '@/core/log/log';
-import { useScreen } from '@/core/screen/operation';
 import {
   AVAILABLE_FILL,
   AVAILABLE_TEXT,
@@ -34,7 +31,8 @@ import {
   WARNING_FILL,
   WARNING_TITLE,
 } from '@/core/theme/theme';
-import { useSession } from '@/session/session';
+import { useChart } from '@/resources/diary';
+import { useSession } from '@/session/session_hooks';
 import {
   asSeries,
   chartSummary,
@@ -57,49 +55,15 @@ const LABEL_WIDTH = 44;
 export function DashboardTab({ onTrocarAba }: DashboardTabProps) {
   // The main screen's live record, read anew at every change.
   const { currentUser: user, recarregar } = useSession();
-  const screen = useScreen();
   const abrirPerfil = useAbrirPerfil();
-  // The chart loads once per tab, with the session the tab was built in.
-  const [token] = useState(user.token);
   const [serie, setSerie] = useState(0);
-  const [entradas, setEntradas] = useState<DiaryEntry[]>([]);
-  const [carregando, setCarregando] = useState(true);
-  // The last load ended without entries: an outage must not pass for an empty diary.
-  const [falhou, setFalhou] = useState(false);
-
-  const _carregarDadosGrafico = useCallback(
-    () =>
-      carregarGrafico(token, screen.isShown).then((outcome) => {
-        switch (outcome.kind) {
-          case 'ok':
-            setEntradas(outcome.entradas.slice().reverse());
-            setCarregando(false);
-            return;
-          case 'failed':
-            logError('Erro gráfico: ', outcome.error);
-            if (!screen.isShown()) return;
-            setFalhou(true);
-            setCarregando(false);
-            return;
-          case 'refused':
-            setFalhou(true);
-            setCarregando(false);
-            return;
-          // An expired session has already ended.
-        }
-      }),
-    [token, screen],
-  );
-
-  const tentarNovamente = () => {
-    setFalhou(false);
-    setCarregando(true);
-    void _carregarDadosGrafico();
-  };
-
-  useEffect(() => {
-    void _carregarDadosGrafico();
-  }, [_carregarDadosGrafico]);
+  // Loaded on every visit. The last load may have ended without entries: an outage must not pass
+  // for an empty diary.
+  const grafico = useChart();
+  const entradas = grafico.data;
+  const carregando = grafico.firstLoad || grafico.retrying;
+  const falhou = grafico.failed;
+  const tentarNovamente = grafico.retry;
 
   const _getGlicoseData = useCallback(
     (): Series[] => [asSeries(glicosePoints(entradas), GLUCOSE_PURPLE, true)],

@@ -1,17 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text } from 'react-native-paper';
 
-import { carregarHistorico, salvarRegistro, type DiaryRow } from '@/service_client/diary';
+import type { DiaryRow, NovoRegistro } from '@/service_client/diary';
 import { BusyButton } from '@/core/controls/busy_button';
 import { Icon } from '@/core/controls/icon';
-import { describeError, logError } from '@/core/log/log';
+import { describeError } from '@/core/log/log';
 import { showMessage } from '@/core/screen/message_bar';
 import { useScreen } from '@/core/screen/operation';
 import { TextField } from '@/core/controls/text_field';
 import { BRAND_BLUE, FONT, SURFACE, TEXT, TEXT_DIM } from '@/core/theme/theme';
 import { LoadFailure } from '@/core/controls/load_failure';
-import { useGuardado, useSession } from '@/session/session';
+import { useDiaryHistory, useSaveDiaryEntry } from '@/resources/diary';
+import { useGuardado, useSession } from '@/session/session_hooks';
 import { AlertDialog } from './alert_dialog';
 import { historySubtitle, historyTitle, novoRegistro } from './diary_entry';
 import { MoodChips } from './mood_chips';
@@ -44,8 +45,7 @@ const renderRow = ({ item, index }: { item: DiaryRow; index: number }) => (
 const keyOf = (_item: DiaryRow, index: number) => String(index);
 
 export function DiarioTab() {
-  const { currentUser, recarregar } = useSession();
-  const token = currentUser.token;
+  const { recarregar } = useSession();
   const screen = useScreen();
   // The form, typed and not yet saved, outlives a tab switch; the history is loaded anew.
   const { valor: glicose, definir: setGlicose } = useGuardado('diario.glicose', '');
@@ -54,86 +54,55 @@ export function DiarioTab() {
   const { valor: dia, definir: setDia } = useGuardado('diario.dia', '80');
   const { valor: notas, definir: setNotas } = useGuardado('diario.notas', '');
   const { valor: humor, definir: setHumor } = useGuardado('diario.humor', '🙂');
-  const [historico, setHistorico] = useState<DiaryRow[]>([]);
-  // Saving waits for the first load of the history to end, whatever its outcome.
-  const [primeiraCarga, setPrimeiraCarga] = useState(true);
-  // A save in flight, also one started before the tab was last left: read now, not at the last
-  // redraw, so that two taps within one frame cannot send twice.
-  const salvando = useGuardado('diario.salvando', false);
-  const busy = primeiraCarga || salvando.valor;
+  // Loaded anew on every visit. Saving waits for the first load to end, whatever its outcome: a
+  // failed one must not leave the save button busy for good.
+  const historia = useDiaryHistory();
+  const historico = historia.data;
+  const primeiraCarga = historia.firstLoad;
+  const registro = useSaveDiaryEntry();
+  const busy = primeiraCarga || registro.salvando;
   // The last load ended without a list; a retry is in flight.
-  const [falhou, setFalhou] = useState(false);
-  const [tentando, setTentando] = useState(false);
+  const falhou = historia.failed;
+  const tentando = historia.retrying;
+  const tentarNovamente = historia.retry;
   const [alertas, setAlertas] = useState<string[] | null>(null);
   const botaoSalvar = useRef<View>(null);
 
-  const _carregarHistorico = useCallback(
-    () =>
-      carregarHistorico(token, screen.isShown).then((outcome) => {
-        switch (outcome.kind) {
-          case 'ok':
-            setHistorico(outcome.linhas);
-            setFalhou(false);
-            break;
-          case 'refused':
-            // A refusal goes to no console line; the line on screen says it.
-            setFalhou(true);
-            break;
-          case 'failed':
-            logError('Erro ao carregar o histórico: ', outcome.error);
-            if (screen.isShown()) setFalhou(true);
-            break;
-        }
-        // A failed first load must not leave the save button busy for good.
-        if (!screen.isShown()) return;
-        setPrimeiraCarga(false);
-        setTentando(false);
-      }),
-    [token, screen],
-  );
-
-  const tentarNovamente = () => {
-    setFalhou(false);
-    setTentando(true);
-    void _carregarHistorico();
-  };
-
-  useEffect(() => {
-    void _carregarHistorico();
-  }, [_carregarHistorico]);
-
   const _salvar = async () => {
-    if (primeiraCarga || salvando.ler()) return;
+    if (primeiraCarga || registro.emCurso()) return;
     if (glicose === '' || peso === '') {
       showMessage('Preencha Glicose e Peso', 'default', screen);
       return;
     }
-    salvando.definir(true);
+    let novo: NovoRegistro;
     try {
-      const registro = novoRegistro({ humor, glicose, peso, sis, dia, notas });
-      const outcome = await salvarRegistro(token, registro);
-      if (outcome.kind === 'failed') throw outcome.error;
-      if (outcome.kind === 'ok') {
+      novo = novoRegistro({ humor, glicose, peso, sis, dia, notas });
+    } catch (error) {
+      // A reading that does not parse is not sent.
+      showMessage('Erro: ' + describeError(error), 'default', screen);
+      return;
+    }
+    const outcome = await registro.salvar(novo);
+    switch (outcome.kind) {
+      case 'ok':
         // The dashboard's latest vitals come from the service's record.
         recarregar();
         // What was saved leaves the form; anything typed since stays.
         setGlicose((atual) => (atual === glicose ? '' : atual));
         setNotas((atual) => (atual === notas ? '' : atual));
-      }
-      if (!screen.isShown()) return;
-      if (outcome.kind === 'refused') {
+        if (!screen.isShown()) return;
+        // The dialog is not waited for: the form and the history go on beneath it.
+        if (outcome.alertas.length > 0) setAlertas(outcome.alertas);
+        else showMessage('Diário salvo com sucesso!', 'default', screen);
+        void historia.reload();
+        return;
+      case 'refused':
         // A refused entry was not kept; the patient must not leave believing it was.
         showMessage('Erro: ' + outcome.detail, 'error', screen);
         return;
-      }
-      // The dialog is not waited for: the form and the history go on beneath it.
-      if (outcome.alertas.length > 0) setAlertas(outcome.alertas);
-      else showMessage('Diário salvo com sucesso!', 'default', screen);
-      void _carregarHistorico();
-    } catch (error) {
-      if (screen.isShown()) showMessage('Erro: ' + describeError(error), 'default', screen);
-    } finally {
-      salvando.definir(false);
+      case 'failed':
+        showMessage('Erro: ' + describeError(outcome.error), 'default', screen);
+        return;
     }
   };
 

@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { apagarExame, enviarExame, listarExames, type ExamItem } from '@/service_client/exams';
+import { apagarExame, enviarExame } from '@/service_client/exams';
 import { isJpeg, withoutLocation } from '@/core/media/jpeg_location';
 import { loadMarkdown } from '@/core/media/markdown';
 import { describeError, logError, logLine } from '@/core/log/log';
 import { showMessage } from '@/core/screen/message_bar';
-import { useScreen } from '@/core/screen/operation';
+import { useOperation, useScreen } from '@/core/screen/operation';
 import { hiddenFromReaders, Icon, type IconName } from '@/core/controls/icon';
 import {
   BRAND_BLUE,
@@ -27,7 +27,8 @@ import { camera } from '@/platform/camera';
 import { fileChooser } from '@/platform/file_chooser';
 import { picture } from '@/platform/picture';
 import type { PickedFile } from '@/platform/types';
-import { useSession } from '@/session/session';
+import { useExams } from '@/resources/exams';
+import { useClient, useSession } from '@/session/session_hooks';
 import { ExamCard } from './exam_card';
 
 const ENVIAR = 'ENVIAR NOVO EXAME (PDF/FOTO)';
@@ -74,15 +75,21 @@ const FOTO_PENDENTE: Pergunta = {
 };
 
 export function ExamesTab() {
-  const { currentUser, atualizarDados } = useSession();
-  const token = currentUser.token;
+  const { atualizarDados } = useSession();
   const screen = useScreen();
-  const [exames, setExames] = useState<ExamItem[]>([]);
-  const [carregando, setCarregando] = useState(true);
-  // The last load ended without a list; the one on screen (if any) may be out of date.
-  const [falhou, setFalhou] = useState(false);
-  const [enviando, setEnviando] = useState(false);
-  const enviandoAgora = useRef(false);
+  const client = useClient(screen);
+  // Paid for: an upload's answer is read even when the tab was left meanwhile.
+  const clientDoEnvio = useClient(screen, 'always');
+  // Loaded on every visit. The last load may have ended without a list; the one on screen (if
+  // any) may be out of date. A retry with no list to show spins, one with a list keeps it.
+  const lista = useExams();
+  const exames = lista.data;
+  const carregando = lista.firstLoad || (lista.retrying && exames.length === 0);
+  const falhou = lista.failed;
+  const tentarNovamente = lista.retry;
+  const _carregarExames = lista.reload;
+  const envio = useOperation(screen);
+  const enviando = envio.busy;
   const [folhaAberta, setFolhaAberta] = useState(false);
   // The row's width: on a small phone the button's one-line label comes down to fit it whole.
   const [larguraTopo, setLarguraTopo] = useState(0);
@@ -93,66 +100,34 @@ export function ExamesTab() {
 
   const _msg = (texto: string) => showMessage(texto, 'error', screen);
 
-  const _carregarExames = useCallback(async () => {
-    const outcome = await listarExames(token, screen.isShown);
-    if (outcome.kind === 'gone' || outcome.kind === 'expired') return;
-    if (outcome.kind === 'ok') {
-      setExames(outcome.exames);
-      setFalhou(false);
-      setCarregando(false);
-      return;
-    }
-    if (!screen.isShown()) return;
-    const error = outcome.kind === 'failed' ? outcome.error : new Error('status ' + outcome.status);
-    logError('Erro ao carregar exames: ', error);
-    // A spinner that no answer will ever stop would leave the tab dead.
-    setFalhou(true);
-    setCarregando(false);
-  }, [token, screen]);
-
-  const tentarNovamente = () => {
-    setFalhou(false);
-    if (exames.length === 0) setCarregando(true);
-    void _carregarExames();
-  };
-
   // The analyses' renderer starts to arrive with the list, before a card is opened.
   useEffect(() => {
     loadMarkdown().catch(() => undefined);
   }, []);
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list is set when the answer arrives, after the effect
-    void _carregarExames();
-  }, [_carregarExames]);
-
-  const _enviarParaAPI = async (bytes: Uint8Array, nome: string) => {
-    // Read now, not at the last redraw: two taps within one frame must not send twice.
-    if (enviandoAgora.current) return;
-    enviandoAgora.current = true;
-    setEnviando(true);
-    const outcome = await enviarExame(token, { name: nome, bytes }, screen.isShown);
-    enviandoAgora.current = false;
-    const mostrada = screen.isShown();
-    switch (outcome.kind) {
-      case 'ok':
-        if (mostrada) showMessage('✅ Exame analisado com sucesso!', 'success', screen);
-        if (outcome.foraDoFormato.length > 0)
-          logLine('Saldo fora do formato no envio do exame: ' + outcome.foraDoFormato.join(', '));
-        // Paid for: the balances reach the record even when the tab was left meanwhile.
-        atualizarDados(outcome.valores);
-        if (mostrada) void _carregarExames();
-        break;
-      case 'refused':
-        _msg('Erro: ' + outcome.detail);
-        break;
-      // A body that is not JSON (a proxy's error page) is a technical error too.
-      case 'failed':
-        _msg('Erro técnico: ' + describeError(outcome.error));
-        break;
-    }
-    if (mostrada) setEnviando(false);
-  };
+  // One upload at a time: a second tap that lands before the busy overlay is drawn does nothing.
+  const _enviarParaAPI = (bytes: Uint8Array, nome: string) =>
+    envio.run(async () => {
+      const outcome = await enviarExame(clientDoEnvio, { name: nome, bytes });
+      const mostrada = screen.isShown();
+      switch (outcome.kind) {
+        case 'ok':
+          if (mostrada) showMessage('✅ Exame analisado com sucesso!', 'success', screen);
+          if (outcome.foraDoFormato.length > 0)
+            logLine('Saldo fora do formato no envio do exame: ' + outcome.foraDoFormato.join(', '));
+          // Paid for: the balances reach the record even when the tab was left meanwhile.
+          atualizarDados(outcome.valores);
+          if (mostrada) void _carregarExames();
+          break;
+        case 'refused':
+          _msg('Erro: ' + outcome.detail);
+          break;
+        // A body that is not JSON (a proxy's error page) is a technical error too.
+        case 'failed':
+          _msg('Erro técnico: ' + describeError(outcome.error));
+          break;
+      }
+    });
 
   const perguntar = (pergunta: Pergunta) =>
     new Promise<boolean>((resolve) => setConfirmar({ pergunta, responder: resolve }));
@@ -198,7 +173,6 @@ export function ExamesTab() {
   };
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the question is set once a photo is there, after the effect
     void _oferecerFotoPendente();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the tab opens
   }, []);
@@ -238,7 +212,7 @@ export function ExamesTab() {
   const _deletar = useCallback(
     async (id: number) => {
       if (!(await perguntar(APAGAR))) return;
-      const outcome = await apagarExame(token, id, screen.isShown);
+      const outcome = await apagarExame(client, id);
       switch (outcome.kind) {
         case 'ok':
           showMessage('Registro atualizado.', 'default', screen);
@@ -252,7 +226,7 @@ export function ExamesTab() {
           return;
       }
     },
-    [token, screen, _carregarExames],
+    [client, screen, _carregarExames],
   );
 
   const apagar = useCallback((id: number) => void _deletar(id), [_deletar]);

@@ -6,7 +6,7 @@ import { perguntarIA } from '@/service_client/chat';
 import { logLine } from '@/core/log/log';
 import { useScreen } from '@/core/screen/operation';
 import { BRAND_BLUE, FIELD_OUTLINE, FONT, SURFACE, TEXT, TEXT_DIM } from '@/core/theme/theme';
-import { useGuardado, useSession } from '@/session/session';
+import { useClient, useGuardado, useSession } from '@/session/session_hooks';
 import { ChatLine, type Linha } from './chat_line';
 
 const SAUDACAO =
@@ -22,9 +22,12 @@ const chaveLinha = (linha: Linha) => String(linha.id);
 const INICIO: Linha[] = [{ id: 0, role: 'assistant', content: SAUDACAO }];
 
 export function IATab() {
-  const { currentUser, atualizarDados, principal } = useSession();
-  const token = currentUser.token;
+  const { atualizarDados, principal } = useSession();
   const screen = useScreen();
+  // Read whatever the tab has done since: the answer is paid for, and the conversation outlives
+  // the tab. Its 401 ends the session from the main screen, which is still there when only the
+  // tab was left.
+  const client = useClient(principal, 'always');
   // The conversation, the unsent question and a question awaiting its answer belong to the
   // session, not to this tab: a tab switch or the profile page loses none of them.
   const { valor: linhas, definir: setLinhas } = useGuardado('ia.linhas', INICIO);
@@ -65,7 +68,7 @@ export function IATab() {
     pensando.definir(true);
     setTexto('');
     rolarParaOFim();
-    const outcome = await perguntarIA(token, pergunta, principal.isShown);
+    const outcome = await perguntarIA(client, pergunta);
     switch (outcome.kind) {
       case 'ok':
         acrescentar('assistant', outcome.resposta);
