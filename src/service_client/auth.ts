@@ -37,15 +37,15 @@ export type GoogleLogin = {
   id_token: string;
 };
 
-export type GoogleLoginOutcome =
+export type LoginGoogleOutcome =
   { kind: 'ok'; record: SessionRecord } | { kind: 'refused' } | Failed | Gone;
 
 // POST /auth/google. A refusal's body is not read.
-export function loginGoogle(client: Client, conta: GoogleLogin): Promise<GoogleLoginOutcome> {
+export function loginGoogle(client: Client, conta: GoogleLogin): Promise<LoginGoogleOutcome> {
   const { email, nome, foto, google_id, id_token } = conta;
   return ask(
     () => client.call('POST', '/auth/google', { body: { email, nome, foto, google_id, id_token } }),
-    (answer): GoogleLoginOutcome =>
+    (answer): LoginGoogleOutcome =>
       answer.status === 200 ? { kind: 'ok', record: sessionRecordOf(answer) } : { kind: 'refused' },
   );
 }
@@ -59,14 +59,18 @@ export type CadastroDados = {
   genero: string;
 };
 
-export type CodigoEnviado = { kind: 'ok' } | { kind: 'refused'; detail: string } | Failed | Gone;
+export type EnviarCodigoCadastroOutcome =
+  { kind: 'ok' } | { kind: 'refused'; detail: string } | Failed | Gone;
 
 // POST /auth/cadastro/step1: the service e-mails a code. A refusal whose body is not JSON is a
 // failure.
-export function enviarCodigoCadastro(client: Client, dados: CadastroDados): Promise<CodigoEnviado> {
+export function enviarCodigoCadastro(
+  client: Client,
+  dados: CadastroDados,
+): Promise<EnviarCodigoCadastroOutcome> {
   return ask(
     () => client.call('POST', '/auth/cadastro/step1', { body: dados }),
-    (answer): CodigoEnviado =>
+    (answer): EnviarCodigoCadastroOutcome =>
       answer.status === 200
         ? { kind: 'ok' }
         : { kind: 'refused', detail: detailText(answer.json(), answer.status) },
@@ -74,18 +78,19 @@ export function enviarCodigoCadastro(client: Client, dados: CadastroDados): Prom
 }
 
 // 400 is the service's word for a wrong code.
-export type CodigoConferido = { kind: 'ok' } | { kind: 'wrongCode' } | { kind: 'refused' };
+export type FinalizarCadastroOutcome =
+  { kind: 'ok' } | { kind: 'wrongCode' } | { kind: 'refused' } | Failed | Gone;
 
 // POST /auth/cadastro/step2: the code with the data again. No body of its answer is read.
 export function finalizarCadastro(
   client: Client,
   codigo: string,
   dados: CadastroDados,
-): Promise<CodigoConferido | Failed | Gone> {
+): Promise<FinalizarCadastroOutcome> {
   return ask(
     () =>
       client.call('POST', '/auth/cadastro/step2', { body: { codigo, dados_temporarios: dados } }),
-    (answer): CodigoConferido =>
+    (answer): FinalizarCadastroOutcome =>
       answer.status === 200
         ? { kind: 'ok' }
         : answer.status === 400
@@ -94,11 +99,17 @@ export function finalizarCadastro(
   );
 }
 
+// The same answers as the registration's code.
+export type EnviarCodigoRecuperacaoOutcome = EnviarCodigoCadastroOutcome;
+
 // POST /auth/recover/step1. A refusal without a text `detail` is a failure.
-export function enviarCodigoRecuperacao(client: Client, email: string): Promise<CodigoEnviado> {
+export function enviarCodigoRecuperacao(
+  client: Client,
+  email: string,
+): Promise<EnviarCodigoRecuperacaoOutcome> {
   return ask(
     () => client.call('POST', '/auth/recover/step1', { body: { email } }),
-    (answer): CodigoEnviado => {
+    (answer): EnviarCodigoRecuperacaoOutcome => {
       if (answer.status === 200) return { kind: 'ok' };
       const detail = answer.detail();
       if (detail === null) throw new Error(`resposta ${answer.status} sem detail`);
@@ -107,7 +118,7 @@ export function enviarCodigoRecuperacao(client: Client, email: string): Promise<
   );
 }
 
-export type SenhaAlterada =
+export type AlterarSenhaOutcome =
   | { kind: 'ok' }
   | { kind: 'wrongCode' }
   // `detail` is null when the refusal carries no text one.
@@ -121,13 +132,13 @@ export function alterarSenha(
   email: string,
   novaSenha: string,
   codigo: string,
-): Promise<SenhaAlterada> {
+): Promise<AlterarSenhaOutcome> {
   return ask(
     () =>
       client.call('POST', '/auth/recover/step2', {
         body: { email, nova_senha: novaSenha, codigo },
       }),
-    (answer): SenhaAlterada =>
+    (answer): AlterarSenhaOutcome =>
       answer.status === 200
         ? { kind: 'ok' }
         : answer.status === 400

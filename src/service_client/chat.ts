@@ -12,7 +12,7 @@ const ChatAnswer = v.object({
   free_chat_disp: balance(isBoolean),
 });
 
-export type RespostaDaIA =
+export type PerguntarIAOutcome =
   | ({ kind: 'ok'; resposta: string } & RecordUpdate)
   // 402: neither a credit nor the month's free use is left.
   | { kind: 'limit' }
@@ -24,10 +24,10 @@ export type RespostaDaIA =
 // POST /chat. Its 401 ends the session. The accepted answer gives the record the new assistant
 // balance and the free-chat flag; the tab asks with a client that reads it whatever the tab has
 // done since, since the answer is paid for and the conversation outlives the tab.
-export function perguntarIA(client: Client, mensagem: string): Promise<RespostaDaIA> {
+export function perguntarIA(client: Client, mensagem: string): Promise<PerguntarIAOutcome> {
   return ask(
     () => client.call('POST', '/chat', { body: { mensagem }, endsSession: true }),
-    (answer): RespostaDaIA => {
+    (answer): PerguntarIAOutcome => {
       if (answer.sessionEnded) return EXPIRED;
       if (answer.status === 402) return { kind: 'limit' };
       if (answer.status !== 200) return { kind: 'refused', status: answer.status };

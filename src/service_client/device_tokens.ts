@@ -4,7 +4,7 @@ import type { Failed } from './outcome';
 // The hosted database's table of device tokens, one row per token, through which the backend
 // reaches the phone with a push.
 
-export type TokenSalvo = { kind: 'ok' } | Failed;
+export type SalvarTokenDoAparelhoOutcome = { kind: 'ok' } | Failed;
 
 // The database's own wording, with its details (which may quote the key) when it gives any.
 function describeWriteError(error: unknown): unknown {
@@ -18,7 +18,7 @@ function describeWriteError(error: unknown): unknown {
 export async function salvarTokenDoAparelho(
   db: HostedDb,
   linha: { userId: number; fcmToken: string; createdAt: string },
-): Promise<TokenSalvo> {
+): Promise<SalvarTokenDoAparelhoOutcome> {
   try {
     await db
       .from('device_tokens')

@@ -57,14 +57,14 @@ export function readDiaryRows(doc: SourcedJson): Read<DiaryRow[]> {
   };
 }
 
-export type GraficoLido =
+export type CarregarGraficoOutcome =
   { kind: 'ok'; entradas: DiaryEntry[] } | { kind: 'refused' } | Expired | Failed | Gone;
 
 // GET /diario for the dashboard's charts, the one load of the diary whose 401 ends the session.
-export function carregarGrafico(client: Client): Promise<GraficoLido> {
+export function carregarGrafico(client: Client): Promise<CarregarGraficoOutcome> {
   return ask(
     () => client.call('GET', '/diario', { endsSession: true }),
-    (answer): GraficoLido => {
+    (answer): CarregarGraficoOutcome => {
       if (answer.sessionEnded) return EXPIRED;
       if (answer.status !== 200) return { kind: 'refused' };
       const lista = readDiaryList(answer.json());
@@ -74,14 +74,14 @@ export function carregarGrafico(client: Client): Promise<GraficoLido> {
   );
 }
 
-export type HistoricoLido =
+export type CarregarHistoricoOutcome =
   { kind: 'ok'; linhas: DiaryRow[] } | { kind: 'refused' } | Failed | Gone;
 
 // GET /diario for the diary's history; its 401 is a refusal like another.
-export function carregarHistorico(client: Client): Promise<HistoricoLido> {
+export function carregarHistorico(client: Client): Promise<CarregarHistoricoOutcome> {
   return ask(
     () => client.call('GET', '/diario'),
-    (answer): HistoricoLido => {
+    (answer): CarregarHistoricoOutcome => {
       if (answer.status !== 200) return { kind: 'refused' };
       const lista = readDiaryRows(answer.sourcedJson());
       if (!lista.ok) throw lista.error;
@@ -128,7 +128,7 @@ export function registroJson(registro: NovoRegistro): string {
 // POST /diario accepted: the alerts to show, in order.
 const DiaryAlerts = v.object({ alertas: v.array(v.string()) });
 
-export type RegistroSalvo =
+export type SalvarRegistroOutcome =
   | { kind: 'ok'; alertas: string[] }
   // What follows "Erro: ": the service's words, or the status when it gave none.
   | { kind: 'refused'; detail: string }
@@ -149,10 +149,13 @@ function refusalText(answer: Answer): string {
 
 // POST /diario. Sent with a client that reads the answer even once the tab is gone: a kept entry
 // changes the latest vitals that the dashboard shows.
-export function salvarRegistro(client: Client, registro: NovoRegistro): Promise<RegistroSalvo> {
+export function salvarRegistro(
+  client: Client,
+  registro: NovoRegistro,
+): Promise<SalvarRegistroOutcome> {
   return ask(
     () => client.call('POST', '/diario', { jsonText: registroJson(registro) }),
-    (answer): RegistroSalvo => {
+    (answer): SalvarRegistroOutcome => {
       if (answer.status !== 200) return { kind: 'refused', detail: refusalText(answer) };
       const lido = read(DiaryAlerts, answer.json());
       if (!lido.ok) throw lido.error;

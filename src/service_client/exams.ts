@@ -45,7 +45,7 @@ export function readExamList(body: unknown): Read<ExamItem[]> {
   return { ok: true, value: items };
 }
 
-export type ListaDeExames =
+export type ListarExamesOutcome =
   | { kind: 'ok'; exames: ExamItem[] }
   | { kind: 'refused'; status: number }
   | Expired
@@ -53,10 +53,10 @@ export type ListaDeExames =
   | Gone;
 
 // GET /exames.
-export function listarExames(client: Client): Promise<ListaDeExames> {
+export function listarExames(client: Client): Promise<ListarExamesOutcome> {
   return ask(
     () => client.call('GET', '/exames', { endsSession: true }),
-    (answer): ListaDeExames => {
+    (answer): ListarExamesOutcome => {
       if (answer.sessionEnded) return EXPIRED;
       if (answer.status !== 200) return { kind: 'refused', status: answer.status };
       const lista = readExamList(answer.json());
@@ -74,7 +74,7 @@ const UploadAnswer = v.object({
   total_exames: v.optional(v.unknown(), null),
 });
 
-export type ExameEnviado =
+export type EnviarExameOutcome =
   ({ kind: 'ok' } & RecordUpdate) | { kind: 'refused'; detail: string } | Expired | Failed | Gone;
 
 // POST /exames/upload, one file part. The accepted answer gives the record its new exam balance,
@@ -84,10 +84,10 @@ export type ExameEnviado =
 export function enviarExame(
   client: Client,
   arquivo: { name: string; bytes: Uint8Array },
-): Promise<ExameEnviado> {
+): Promise<EnviarExameOutcome> {
   return ask(
     () => client.upload('/exames/upload', arquivo, { endsSession: true }),
-    (answer): ExameEnviado => {
+    (answer): EnviarExameOutcome => {
       if (answer.sessionEnded) return EXPIRED;
       if (answer.status !== 200)
         return { kind: 'refused', detail: detailText(answer.json(), answer.status) };
@@ -105,13 +105,13 @@ export function enviarExame(
   );
 }
 
-export type ExameApagado = { kind: 'ok' } | { kind: 'refused' } | Expired | Failed | Gone;
+export type ApagarExameOutcome = { kind: 'ok' } | { kind: 'refused' } | Expired | Failed | Gone;
 
 // DELETE /exames/{id}. An exam that is already gone (404) counts as deleted.
-export function apagarExame(client: Client, id: number): Promise<ExameApagado> {
+export function apagarExame(client: Client, id: number): Promise<ApagarExameOutcome> {
   return ask(
     () => client.call('DELETE', '/exames/' + pathSegment(id), { endsSession: true }),
-    (answer): ExameApagado => {
+    (answer): ApagarExameOutcome => {
       if (answer.sessionEnded) return EXPIRED;
       return answer.status === 200 || answer.status === 404 ? { kind: 'ok' } : { kind: 'refused' };
     },

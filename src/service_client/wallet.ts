@@ -13,7 +13,7 @@ const CupomAceito = v.object({
   novo_saldo_assistente: wholeNumber,
 });
 
-export type CupomOutcome =
+export type ResgatarCupomOutcome =
   | { kind: 'ok'; mensagem: string; saldoExames: number; saldoAssistente: number }
   | { kind: 'refused'; detail: string }
   | Failed
@@ -23,10 +23,10 @@ export type CupomOutcome =
 // is a failure, so the tab reports it as a failed connection instead of showing half of it; a
 // 401 is a refusal like another. The tab asks with a client that reads
 // the answer even once it is gone: the credits are the patient's.
-export function resgatarCupom(client: Client, codigo: string): Promise<CupomOutcome> {
+export function resgatarCupom(client: Client, codigo: string): Promise<ResgatarCupomOutcome> {
   return ask(
     () => client.call('POST', '/wallet/cupom', { body: { codigo } }),
-    (answer): CupomOutcome => {
+    (answer): ResgatarCupomOutcome => {
       if (answer.status !== 200) {
         const detail = answer.detail();
         if (detail === null) throw new Error(`resposta ${answer.status} sem detail`);

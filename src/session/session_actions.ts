@@ -8,7 +8,7 @@ import type { SessionRecord } from '@/core/store/session_record';
 import {
   login,
   loginGoogle,
-  type GoogleLoginOutcome,
+  type LoginGoogleOutcome as ServiceLoginGoogleOutcome,
   type LoginOutcome,
 } from '@/service_client/auth';
 import { buscarUsuario, excluirConta } from '@/service_client/user';
@@ -20,7 +20,7 @@ import type { SessionHolder } from './session_holder';
 
 // The Google road ended before the service was asked: the user cancelled, a step failed (both
 // logged by the sign-in service), or the login screen closed meanwhile.
-export type LoginGoogleOutcome = GoogleLoginOutcome | { kind: 'cancelled' };
+export type LoginGoogleOutcome = ServiceLoginGoogleOutcome | { kind: 'cancelled' };
 
 // What the session does that needs the service: its screens call these through `useSession`.
 export type SessionActions = {
