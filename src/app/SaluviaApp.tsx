@@ -13,8 +13,10 @@ import {
   type RootStackParamList,
   type ScreenProps,
 } from '../core/screen/navigation';
+import { fontsAreIn } from '../core/theme/fonts';
 import { BACKGROUND, FONT, saluviaTheme } from '../core/theme/theme';
 import { OnboardingScreen } from '../screens/account/onboarding_screen';
+import { takeAnsweredFirstRoute } from './first_route';
 import { lazyScreen, preloadLaterScreens } from './lazy_screens';
 import { FlightOverlay } from '../screens/main/shared_element';
 import { MessageOutlet } from './MessageOutlet';
@@ -59,9 +61,18 @@ export type InitialRoute = {
   [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
 }[keyof RootStackParamList];
 
-// `initialRoute` lets tests open the app on any screen; the app itself always starts at the splash.
+// Where the splash would go at once: the store has answered and the fonts are in before the app is
+// first drawn (in the browser start-up begins before that). The app then opens there, without a
+// render of the splash and a second one of the screen that replaces it.
+function answeredFirstScreen(): InitialRoute | undefined {
+  return fontsAreIn() ? takeAnsweredFirstRoute() : undefined;
+}
+
+// `initialRoute` lets tests open the app on any screen; else the app starts at the splash, unless
+// where it would go is already known.
 export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {}) {
   const [metrics] = useState(safeAreaMetrics);
+  const [first] = useState(() => initialRoute ?? answeredFirstScreen());
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={saluviaTheme} settings={paperSettings}>
@@ -70,7 +81,7 @@ export function SaluviaApp({ initialRoute }: { initialRoute?: InitialRoute } = {
             ref={navigationRef}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
-            initialState={initialRoute ? { routes: [initialRoute] } : undefined}
+            initialState={first ? { routes: [first] } : undefined}
           >
             <Stack.Navigator
               initialRouteName="SplashScreen"
