@@ -2,20 +2,19 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { beginStartUp, Root } from './main';
 import { navigationRef } from '@/core/screen/navigation';
-import * as splash from './SplashScreen';
+import * as onboarding from '@/screens/account/onboarding_screen';
 
 describe('a screen that throws while drawing', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('leaves a page with the reason and a retry, logs one line, and the retry starts the app again', async () => {
-    const real = splash.SplashScreen;
+    // The first screen of an empty store, drawn with or without the splash before it.
+    const real = onboarding.OnboardingScreen;
     let broken = true;
-    const spy = jest.spyOn(splash, 'SplashScreen').mockImplementation((props) => {
+    jest.spyOn(onboarding, 'OnboardingScreen').mockImplementation((props) => {
       if (broken) throw new Error('Cannot read properties of undefined');
       return real(props);
     });
-    // The navigator warns about a screen component whose name is not a component's.
-    Object.defineProperty(spy, 'name', { value: 'SplashScreen' });
     const lines: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
     // React reports a caught error on its own channel as well.

@@ -9,10 +9,12 @@ import { paperSettings } from '@/core/controls/glyph';
 import '@/core/theme/native_driver';
 import { AppColumn } from '@/core/screen/app_column';
 import { navigationRef, type RootStackParamList, type ScreenProps } from '@/core/screen/navigation';
+import { fontsAreIn } from '@/core/theme/fonts';
 import { BACKGROUND, FONT, saluviaTheme } from '@/core/theme/theme';
 import { OnboardingScreen } from '@/screens/account/onboarding_screen';
 import { createSessionHolder, type SessionHolder } from '@/session/session_holder';
 import { SessionProvider } from '@/session/session';
+import { takeAnsweredFirstRoute } from './first_route';
 import { laterChunk } from './later_chunk';
 import { lazyScreen, preloadLaterScreens } from './lazy_screens';
 import { FlightOverlay } from '@/screens/main/shared_element';
@@ -58,13 +60,22 @@ export type InitialRoute = {
   [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
 }[keyof RootStackParamList];
 
-// `initialRoute` and `session` let tests open the app on any screen, signed in or not; the app
-// itself always starts at the splash, with no session until a login or a restore.
+// Where the splash would go at once: the store has answered and the fonts are in before the app is
+// first drawn (in the browser start-up begins before that). The app then opens there, without a
+// render of the splash and a second one of the screen that replaces it.
+function answeredFirstScreen(): InitialRoute | undefined {
+  return fontsAreIn() ? takeAnsweredFirstRoute() : undefined;
+}
+
+// `initialRoute` and `session` let tests open the app on any screen, signed in or not; else the
+// app starts at the splash, unless where it would go is already known, with no session until a
+// login or a restore.
 export function SaluviaApp({
   initialRoute,
   session,
 }: { initialRoute?: InitialRoute; session?: SessionHolder } = {}) {
   const [metrics] = useState(safeAreaMetrics);
+  const [first] = useState(() => initialRoute ?? answeredFirstScreen());
   const [holder] = useState(() => session ?? createSessionHolder());
   // The session's client and actions are built once their chunk is in; only the screens of that
   // chunk call them.
@@ -79,7 +90,7 @@ export function SaluviaApp({
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
-              initialState={initialRoute ? { routes: [initialRoute] } : undefined}
+              initialState={first ? { routes: [first] } : undefined}
             >
               <Stack.Navigator
                 initialRouteName="SplashScreen"

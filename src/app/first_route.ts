@@ -30,16 +30,35 @@ async function readFirstRoute(): Promise<FirstRoute> {
 }
 
 let early: Promise<FirstRoute> | undefined;
+let answer: FirstRoute | undefined;
 
 // Start-up begins the read beside its own steps, as it does the fonts, so that the store has
-// usually answered by the time the splash is drawn.
+// usually answered by the time the app is first drawn.
 export function beginFirstRoute(): void {
-  early = readFirstRoute();
+  const reading = readFirstRoute();
+  early = reading;
+  answer = undefined;
+  void reading.then((route) => {
+    if (early === reading) answer = route;
+  });
 }
 
 // The read start-up began, taken once; any later splash reads the store anew.
 export function takeFirstRoute(): Promise<FirstRoute> {
   const reading = early ?? readFirstRoute();
   early = undefined;
+  answer = undefined;
   return reading;
+}
+
+// The answer of the read start-up began, taken once, if the store has already given it and it
+// names a screen of the signed-out app; else nothing is taken, and the splash waits for it. A
+// stored record goes through the splash, which restores it as the session with the signed-in
+// screens' chunk.
+export function takeAnsweredFirstRoute(): Exclude<FirstRoute, { name: 'MainScreen' }> | undefined {
+  const route = answer;
+  if (!route || route.name === 'MainScreen') return undefined;
+  early = undefined;
+  answer = undefined;
+  return route;
 }

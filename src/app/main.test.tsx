@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { encryptedStore } from '@/platform/encrypted_store';
 import { fonts } from '@/platform/fonts';
 import { phone } from '@/test/android_device';
 import { beginStartUp, Root } from './main';
@@ -56,12 +57,31 @@ describe('start-up', () => {
     expect(navigationRef.isReady()).toBe(false);
   });
 
-  it('draws the splash in its very first render once the steps are done before the root', async () => {
+  it('draws the first screen in its very first render when the store and the fonts were in before the root', async () => {
+    const start = beginStartUp();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    render(<Root start={start} />);
+    expect(screen.getByText('Bem-vindo à Saluvia')).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['OnboardingScreen']);
+    // The page's animation arrives after its first render.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  });
+
+  it('draws the splash in its very first render while the store has not answered', async () => {
+    let answer: () => void = () => undefined;
+    const unanswered = new Promise<void>((resolve) => (answer = resolve));
+    const read = encryptedStore.read;
+    jest
+      .spyOn(encryptedStore, 'read')
+      .mockImplementation((key) => unanswered.then(() => read(key)));
     const start = beginStartUp();
     await act(() => new Promise((r) => setTimeout(r, 0)));
     render(<Root start={start} />);
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    await act(async () => answer());
     await waitFor(() => expect(currentRoute()).toBe('OnboardingScreen'));
+    expect(screen.getByText('Bem-vindo à Saluvia')).toBeTruthy();
   });
 
   it('opens the app when every step succeeds', async () => {

@@ -72,4 +72,7 @@ async function clear(): Promise<void> {
   await SecureStore.deleteItemAsync(KEY_NAME);
 }
 
-export const encryptedStore = { read, write, clear } satisfies EncryptedStore;
+// Only AsyncStorage can tell.
+const holdsNothing = () => false;
+
+export const encryptedStore = { holdsNothing, read, write, clear } satisfies EncryptedStore;

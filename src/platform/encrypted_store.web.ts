@@ -59,6 +59,11 @@ function noteDb(): void {
   }
 }
 
+// No page of this origin has opened the database yet: a first start.
+function holdsNothing(): boolean {
+  return !opened && !hadDbBefore();
+}
+
 async function withObjects<T>(
   mode: IDBTransactionMode,
   act: (objects: IDBObjectStore) => IDBRequest<T>,
@@ -89,7 +94,7 @@ async function storeKey(create: boolean): Promise<CryptoKey | null> {
 // Only a record that can never be read back is erased: its key is gone, or AES-GCM refuses it.
 // A failing IndexedDB is passed on and the record kept for the next start.
 async function read(name: string): Promise<string | null> {
-  if (!opened && !hadDbBefore()) return null;
+  if (holdsNothing()) return null;
   const sealed = await withObjects<Sealed | undefined>('readonly', (o) => o.get('rec:' + name));
   if (!sealed) return null;
   const key = await storeKey(false);
@@ -128,4 +133,4 @@ async function clear(): Promise<void> {
   await withObjects('readwrite', (o) => o.clear());
 }
 
-export const encryptedStore = { read, write, clear } satisfies EncryptedStore;
+export const encryptedStore = { holdsNothing, read, write, clear } satisfies EncryptedStore;

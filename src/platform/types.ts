@@ -1,6 +1,8 @@
 // The shape every platform adapter satisfies, on Android and in the browser alike.
 
 export type EncryptedStore = {
+  // True only when the store is known, without asking the storage itself, to hold nothing.
+  holdsNothing(): boolean;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   clear(): Promise<void>;

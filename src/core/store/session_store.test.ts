@@ -219,3 +219,37 @@ describe('sessions in other tabs', () => {
     expect(await readStoredSession()).toEqual({ kind: 'none' });
   });
 });
+
+// A first start in the browser: no page of the origin has opened the store's database yet.
+describe('a store known to hold nothing', () => {
+  // Another tab holds the lock until `release` is called.
+  function holdLockElsewhere() {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const exclusive = sessionChannel.exclusive;
+    jest
+      .spyOn(sessionChannel, 'exclusive')
+      .mockImplementation((op) => held.then(() => exclusive(op)));
+    return () => release();
+  }
+
+  it('reads as empty at once, while another tab holds the lock', async () => {
+    jest.spyOn(encryptedStore, 'holdsNothing').mockReturnValue(true);
+    const release = holdLockElsewhere();
+    try {
+      expect(await readStoredSession()).toEqual({ kind: 'none' });
+    } finally {
+      release();
+    }
+  });
+
+  it('still waits for a login of this tab already under way', async () => {
+    jest.spyOn(encryptedStore, 'holdsNothing').mockReturnValue(true);
+    const release = holdLockElsewhere();
+    const login = storeLogin(record);
+    const reading = readStoredSession();
+    release();
+    await login;
+    expect(await reading).toEqual({ kind: 'record', record });
+  });
+});

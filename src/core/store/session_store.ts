@@ -24,11 +24,14 @@ let mine: Generation | null = null;
 // encryption and the write of a record that was started before it; across tabs, the channel's
 // lock does the same.
 let queue: Promise<unknown> = Promise.resolve();
+// Operations of this tab queued or running.
+let pending = 0;
 
 function serial<T>(op: () => Promise<T>): Promise<T> {
   const run = () => sessionChannel.exclusive(op);
+  pending++;
   const next = queue.then(run, run);
-  queue = next.catch(() => undefined);
+  queue = next.catch(() => undefined).finally(() => pending--);
   return next;
 }
 
@@ -63,6 +66,10 @@ export type StoredRecordReader = (
 export async function readStoredSession(
   loadReader: () => Promise<StoredRecordReader>,
 ): Promise<StoredSession> {
+  // A store that holds nothing, with nothing of this tab under way, is empty without the lock: in
+  // the browser the lock's grant comes back as a task behind the first render, and an empty read
+  // sets no generation. A write another tab has under way reads as if it came after.
+  if (pending === 0 && encryptedStore.holdsNothing()) return { kind: 'none' };
   const { text, generation } = await serial(async () => ({
     text: await encryptedStore.read(USER_DATA),
     generation: sessionChannel.read(),

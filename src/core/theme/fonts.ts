@@ -14,12 +14,27 @@ const INTER = {
 };
 
 let loading: Promise<void> = Promise.resolve();
+let loaded = true;
 
 // Start-up begins loading the fonts and goes on without them: the splash shows no text, and it
 // holds the first screen with text back until they are in.
 export function loadFonts(): Promise<void> {
-  loading = fonts.load(INTER);
-  return loading;
+  const load = fonts.load(INTER);
+  loading = load;
+  loaded = false;
+  load.then(
+    () => {
+      if (loading === load) loaded = true;
+    },
+    () => undefined,
+  );
+  return load;
+}
+
+// Whether the fonts that start-up began loading are in already: a first screen drawn now needs
+// no splash to wait for them.
+export function fontsAreIn(): boolean {
+  return loaded;
 }
 
 // Settles when the fonts that start-up began loading are in (at once if none were asked for).
