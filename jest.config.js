@@ -52,6 +52,7 @@ module.exports = {
   moduleNameMapper: {
     // The app's own import alias (tsconfig.json's `paths`, which Metro follows too).
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@assets/(.*)$': '<rootDir>/assets/$1',
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
     // As in every bundle (metro.config.js): code blocks are drawn plain, and a table column's
     // alignment is turned into a style by the app's own converter, the parser's finder of bare

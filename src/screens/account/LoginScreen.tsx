@@ -22,8 +22,8 @@ import {
 } from '@/core/theme/theme';
 import { useSessionActions } from '@/session/session_hooks';
 
-const logo = require('../../../assets/images/logo.png');
-const googleMark = require('../../../assets/images/google.png');
+const logo = require('@assets/images/logo.png');
+const googleMark = require('@assets/images/google.png');
 
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const screen = useScreen();
