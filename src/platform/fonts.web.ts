@@ -1,5 +1,3 @@
-import { Asset } from 'expo-asset';
-
 import type { FontFiles, FontLoader } from './types';
 import webFonts from './web_fonts.json';
 
@@ -9,6 +7,13 @@ const subsets: Record<string, string> = webFonts.faces;
 const EVERY_CHARACTER = 'U+0-10FFFF';
 
 const source = (url: string) => `url(${JSON.stringify(url)})`;
+
+// In the browser a font file's module is its address: Expo's asset transform writes the URL
+// itself for the web, so no asset resolver has to ride in the entry.
+function address(file: FontFiles[string]): string {
+  if (typeof file !== 'string') throw new Error('Fonte sem endereço: ' + String(file));
+  return file;
+}
 
 // The Latin subset of a family that the page (public/index.html) added and began loading.
 function pageSubset(family: string): FontFace | undefined {
@@ -28,7 +33,7 @@ function pageSubset(family: string): FontFace | undefined {
 async function load(files: FontFiles): Promise<void> {
   await Promise.all(
     Object.entries(files).map(async ([family, file]) => {
-      const whole = new FontFace(family, source(Asset.fromModule(file).uri));
+      const whole = new FontFace(family, source(address(file)));
       document.fonts.add(whole);
       const latin = family in subsets ? pageSubset(family) : undefined;
       if (!latin) {

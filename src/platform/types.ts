@@ -120,8 +120,9 @@ export type ReaderFocusAdapter = {
   moveTo(target: unknown): void;
 };
 
-// Font files as bundled (`require('…ttf')`), by the family name that styles use.
-export type FontFiles = Record<string, number>;
+// Font files as bundled (`require('…ttf')`), by the family name that styles use: an asset's number
+// on Android, its address in the browser.
+export type FontFiles = Record<string, number | string>;
 
 export type FontLoader = {
   // Resolves once every face can draw text; rejects when one cannot be loaded.
