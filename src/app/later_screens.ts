@@ -15,6 +15,6 @@ export { MessageBar } from './MessageBar';
 // What the app shell builds the session's client and actions with, once the chunk is in, and
 // what a cold start's stored record becomes the session with.
 export { composeSignedIn } from './signed_in_parts';
-export { restoreSession } from '@/session/live_session';
+export { restoreSession } from '@/session/session_actions';
 // Retried as the chunk arrives (later_chunk.ts).
 export { resumeTokenDeletion } from '@/services/notification_service';

@@ -2,7 +2,6 @@ import type { ScreenContext } from '@/core/screen/operation';
 import type { SessionRecord } from '@/core/store/session_record';
 import { currentGeneration, storeRecord, type Generation } from '@/core/store/session_store';
 import { mergeRecord } from '@/core/store/session_record';
-import type { SessionHolder } from './session_holder';
 import { createSessionMemory, type SessionMemory } from './session_memory';
 
 // One signed-in session, from its login or its restore at a cold start to the next one: the live
@@ -65,9 +64,4 @@ export function startSession(record: SessionRecord, restaurada: boolean): LiveSe
     },
     memoria: createSessionMemory(viva),
   };
-}
-
-// A cold start's stored record becomes the session; the main screen opened next shows it.
-export function restoreSession(holder: SessionHolder, record: SessionRecord): void {
-  holder.set(startSession(record, true));
 }

@@ -116,3 +116,8 @@ export function createSessionActions({
     seguirOutrasAbas: () => onSessionEndedElsewhere(endSessionElsewhere),
   };
 }
+
+// A cold start's stored record becomes the session; the main screen opened next shows it.
+export function restoreSession(holder: SessionHolder, record: SessionRecord): void {
+  holder.set(startSession(record, true));
+}
