@@ -48,6 +48,20 @@ describe('OnboardingScreen', () => {
     expect(screen.queryByRole('button', { name: 'COMEÇAR' })).toBeNull();
   });
 
+  it('fills the pages out of sight in the frame after the first is drawn, at their width', async () => {
+    renderApp({ name: 'OnboardingScreen' });
+    expect(screen.getByText('Bem-vindo à Saluvia')).toBeTruthy();
+    expect(screen.queryByText('IA que lê seus Exames')).toBeNull();
+    expect(screen.queryByTestId('onboarding-page-1')).toBeNull();
+    expect(await screen.findByText('IA que lê seus Exames')).toBeTruthy();
+    expect(screen.getByText('Monitore sua Evolução')).toBeTruthy();
+    expect(screen.getByText('Tudo pronto?')).toBeTruthy();
+    const pageWidths = [0, 1, 2, 3].map(
+      (i) => StyleSheet.flatten(screen.getByTestId(`onboarding-page-${i}`).props.style).width,
+    );
+    expect(pageWidths).toEqual([width, width, width, width]);
+  });
+
   it('follows the button page by page to "COMEÇAR"', async () => {
     await openOnboarding();
     for (const page of [2, 3]) {

@@ -49,6 +49,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
   const stopMove = useRef<() => void>(() => {});
   const saindo = useRef(false);
   const ultima = atual === pages.length - 1;
+  const todas = useAfterFirstPaint();
 
   useEffect(() => () => stopMove.current(), []);
 
@@ -122,15 +123,19 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
           onScroll={onScroll}
           scrollEventThrottle={16}
         >
-          {pages.map((page, index) => (
-            <PageView
-              key={page.lottie}
-              page={page}
-              width={pageWidth}
-              height={pageHeight}
-              testID={`onboarding-page-${index}`}
-            />
-          ))}
+          {pages.map((page, index) =>
+            todas || index === atual ? (
+              <PageView
+                key={page.lottie}
+                page={page}
+                width={pageWidth}
+                height={pageHeight}
+                testID={`onboarding-page-${index}`}
+              />
+            ) : (
+              <View key={page.lottie} style={{ width: pageWidth, height: pageHeight }} />
+            ),
+          )}
         </ScrollView>
       </View>
 
@@ -158,6 +163,18 @@ export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>
       </View>
     </SafeAreaView>
   );
+}
+
+// The pages out of sight are filled in the frame after the first one has been drawn: the
+// introduction is the first screen of most starts, and its hidden pages would be most of its
+// first render.
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPainted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return painted;
 }
 
 function PageView({
