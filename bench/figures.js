@@ -12,6 +12,10 @@ const APP_FIRST_TEXT = 'Bem-vindo à Saluvia';
 
 const KB = 1024;
 
+// The cold starts take more turns than the other figures: from one turn to the next they move by
+// about a tenth on this kind of machine, and their ratio is the one closest to its goal.
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS || 21);
+
 // The scripts the page itself loads (one, or a few when the export splits a shared part off);
 // chunks loaded later by import() are not part of them.
 function entryScripts(dist) {
@@ -24,6 +28,9 @@ function entryScripts(dist) {
 function sizes(name, dist) {
   const scripts = entryScripts(dist);
   const sum = (f) => scripts.reduce((total, bytes) => total + f(bytes), 0);
+  // Each script is one more request the first screen waits on; a module that two later chunks
+  // share makes the export write two (a shared chunk and its loader).
+  console.log(`Scripts da página, ${name}: ${scripts.length}`);
   return [
     { figure: `Entrada gzip, ${name}`, unit: 'KB', samples: [sum(gzipKB)] },
     { figure: `Entrada sem compressão, ${name}`, unit: 'KB', samples: [sum((b) => b.length / KB)] },
@@ -83,7 +90,7 @@ async function coldStarts(ctx) {
   // alternating order, so that neither always runs right after the other.
   await coldStart(ctx, ctx.webUrl, APP_FIRST_TEXT);
   await coldStart(ctx, ctx.floorUrl, FLOOR_TEXT);
-  for (let i = 0; i < ctx.runs; i++) {
+  for (let i = 0; i < Math.max(ctx.runs, COLD_RUNS); i++) {
     const order = i % 2 === 0 ? [one.app, one.floor] : [one.floor, one.app];
     for (const take of order) await take();
   }

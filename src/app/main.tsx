@@ -5,6 +5,7 @@ import { loadConfig } from '@/config';
 import { fontsLoaded, loadFonts } from '@/core/theme/fonts';
 import { describeError, logError } from '@/core/log/log';
 import { firebaseApp } from '@/platform/firebase_app';
+import './chunk_shared';
 import { beginFirstRoute } from './first_route';
 import { provideLaterChunk } from './later_chunk';
 import { RootErrorBoundary } from './RootErrorBoundary';
