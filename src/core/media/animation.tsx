@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -7,7 +7,7 @@ import {
   isPlayable,
   type AnimationProps,
 } from './animation_parts';
-import { importOnce } from '@/core/screen/import_once';
+import { importOnce, type Chunk } from '@/core/screen/import_once';
 import { RetryButton } from '@/core/controls/retry_button';
 import { useChunk } from '@/core/screen/use_chunk';
 
@@ -47,6 +47,29 @@ function PlayableAnimation({ source, style, testID }: AnimationProps & { source:
       ) : failed ? (
         <RetryButton onPress={retry} />
       ) : null}
+    </View>
+  );
+}
+
+// An animation that comes in a chunk of its own (`pick` finds it in the chunk's module). Its box is
+// laid out at once and waits for the chunk as for the player; a chunk that did not arrive leaves
+// a control to fetch it again.
+export function LaterAnimation<M>({
+  chunk,
+  pick,
+  style,
+  testID,
+}: Omit<AnimationProps, 'source'> & { chunk: Chunk<M>; pick: (module: M) => unknown }) {
+  const { module, failed, retry } = useChunk(chunk);
+  // The player is fetched beside the chunk, not after it; a failure is logged by its loader and
+  // met again by the box that waits for it.
+  useEffect(() => {
+    players.load().catch(() => {});
+  }, []);
+  if (module) return <Animation source={pick(module)} style={style} testID={testID} />;
+  return (
+    <View style={[animationStyles.box, style]} testID={testID}>
+      {failed ? <RetryButton onPress={retry} /> : null}
     </View>
   );
 }

@@ -28,19 +28,6 @@ export function onboardingPages(): OnboardingPage[] {
   ];
 }
 
-// The bundler ships only files required by name, so each asset path maps to its bundled file.
-const ANIMATIONS: Record<string, unknown> = {
-  'assets/animations/intro.json': require('@assets/animations/intro.json'),
-  'assets/animations/analise.json': require('@assets/animations/analise.json'),
-  'assets/animations/graficos.json': require('@assets/animations/graficos.json'),
-  'assets/animations/foguete.json': require('@assets/animations/foguete.json'),
-};
-
-// undefined for a path that is not shipped; the player then shows its broken-picture icon.
-export function animationAt(path: string): unknown {
-  return Object.hasOwn(ANIMATIONS, path) ? ANIMATIONS[path] : undefined;
-}
-
 // The page in the centre of the pager: the next one once a swipe passes the half-way point.
 export function pageAt(offset: number, pageWidth: number, count: number): number {
   if (!(pageWidth > 0) || count < 1) return 0;

@@ -14,8 +14,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/core/screen/navigation';
-import { Animation } from '@/core/media/animation';
+import { LaterAnimation } from '@/core/media/animation';
 import { logError } from '@/core/log/log';
+import { importOnce } from '@/core/screen/import_once';
 import { useScreen } from '@/core/screen/operation';
 import { markOnboardingSeen } from '@/core/store/session_store';
 import {
@@ -31,8 +32,13 @@ import {
   TEXT_SOFT,
   brandPairId,
 } from '@/core/theme/theme';
-import { animationAt, onboardingPages, pageAt, type OnboardingPage } from './onboarding_pages';
+import { onboardingPages, pageAt, type OnboardingPage } from './onboarding_pages';
 import { scrollPager } from './pager_scroll';
+
+const animations = importOnce(
+  () => import('./onboarding_animations'),
+  'Erro ao carregar as animações da introdução: ',
+);
 
 export function OnboardingScreen({ navigation }: ScreenProps<'OnboardingScreen'>) {
   const screen = useScreen();
@@ -190,7 +196,11 @@ function PageView({
 }) {
   return (
     <View style={[styles.slide, { width, height }]} testID={testID}>
-      <Animation source={animationAt(page.lottie)} style={styles.animation} />
+      <LaterAnimation
+        chunk={animations}
+        pick={(m) => m.animationAt(page.lottie)}
+        style={styles.animation}
+      />
       <View style={styles.words}>
         <Text style={styles.titulo}>{page.titulo}</Text>
         <Text style={styles.texto}>{page.texto}</Text>
