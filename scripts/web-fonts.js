@@ -1,6 +1,11 @@
 // The web build draws its first screens with Latin subsets of the Inter faces (about a tenth of
 // the whole files), preloaded by public/index.html; the whole faces stay for any other character.
 // Writes public/fonts/<family>.latin.woff2 for every face in src/platform/web_fonts.json.
+//
+// A subset keeps only the layout features a browser applies on its own to horizontal text (the app
+// asks for no other: no fontVariant, no font-feature-settings). Inter's optional sets (stylistic
+// alternates, tabular and slashed figures, fractions…) were two fifths of each file, and the
+// preloads share the network with the entry's script.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -18,17 +23,41 @@ function charactersOf(ranges) {
   return text;
 }
 
+// HarfBuzz's (and so Chromium's) features that are on unless the page turns them off.
+const DEFAULT_FEATURES = [
+  'abvm',
+  'blwm',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'rvrn',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+];
+
+function latinSubset(whole, targetFormat = 'woff2') {
+  return subsetFont(whole, charactersOf(webFonts.latinRange), {
+    targetFormat,
+    keepFeatures: DEFAULT_FEATURES,
+  });
+}
+
 async function writeSubsets(outDir) {
-  const text = charactersOf(webFonts.latinRange);
   fs.mkdirSync(outDir, { recursive: true });
   for (const [family, file] of Object.entries(webFonts.faces)) {
-    const whole = fs.readFileSync(require.resolve(file));
-    const subset = await subsetFont(whole, text, { targetFormat: 'woff2' });
+    const subset = await latinSubset(fs.readFileSync(require.resolve(file)));
     fs.writeFileSync(path.join(outDir, `${family}.latin.woff2`), subset);
   }
 }
 
-module.exports = { charactersOf, writeSubsets };
+module.exports = { charactersOf, latinSubset, writeSubsets };
 
 if (require.main === module) {
   writeSubsets(path.join(__dirname, '..', 'public', webFonts.folder)).catch((error) => {
