@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { BACKGROUND } from '@/core/theme/theme';
+import { BACKGROUND, BRAND_BLUE, brandPairId } from '@/core/theme/theme';
 
 type BarProps = {
   title?: string;
@@ -39,6 +39,7 @@ export function BackBar({ title, onBack, background, tint, elevated }: BarProps)
               numberOfLines={2}
               accessibilityRole="header"
               style={[styles.title, tint ? { color: tint } : null]}
+              testID={tint === BRAND_BLUE ? brandPairId('titulo') : undefined}
             >
               {title}
             </Text>

@@ -14,7 +14,8 @@ import {
   PRESSED_ON_SURFACE,
   PURPLE,
   SURFACE,
-  saluviaTheme,
+  OUTLINE_VARIANT,
+  brandPairId,
 } from '@/core/theme/theme';
 import { ABAS_AJUDA, CONTATO, FAQ, PRIVACIDADE, TERMOS, type Secao } from './ajuda_textos';
 // The icon and the divider come without Paper's index: this chunk loads inside the later screens'
@@ -29,7 +30,7 @@ const Abas = createMaterialTopTabNavigator<AbasAjuda>();
 
 function _buildHeader(texto: string) {
   return (
-    <Text style={styles.header} role="heading">
+    <Text style={styles.header} role="heading" testID={brandPairId('secao')}>
       {texto}
     </Text>
   );
@@ -147,7 +148,9 @@ export function AjudaAbas() {
   return (
     <Abas.Navigator
       initialRouteName="faq"
-      screenOptions={{
+      // The tab shown is named in the brand blue, on the bar's white.
+      screenOptions={({ navigation }) => ({
+        tabBarButtonTestID: navigation.isFocused() ? brandPairId('aba') : undefined,
         swipeEnabled: true,
         tabBarScrollEnabled: true,
         tabBarActiveTintColor: BRAND_BLUE,
@@ -157,7 +160,7 @@ export function AjudaAbas() {
         tabBarLabelStyle: styles.tabLabel,
         tabBarStyle: styles.tabBar,
         sceneStyle: styles.cena,
-      }}
+      })}
     >
       <Abas.Screen name="faq" component={FaqAba} options={{ tabBarLabel: FAQ_ROTULO }} />
       <Abas.Screen name="termos" component={TermosAba} options={{ tabBarLabel: TERMOS_ROTULO }} />
@@ -179,7 +182,7 @@ const styles = StyleSheet.create({
   // Paper's divider: a hairline in the scheme's outline variant.
   divisor: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: saluviaTheme.colors.outlineVariant,
+    backgroundColor: OUTLINE_VARIANT,
   },
   tabBar: { backgroundColor: SURFACE },
   tab: { width: 'auto', minWidth: 90, minHeight: 48 },
