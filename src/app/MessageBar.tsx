@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { PaperScope } from '@/core/controls/paper_scope';
 import { dismissMessage, type Message, type Tone } from '@/core/screen/message_bar';
 import { GREEN, ON_COLOUR, ORANGE, RED } from '@/core/theme/theme';
 
@@ -18,19 +19,21 @@ const ON_BAR = { colors: { inverseOnSurface: ON_COLOUR } };
 export function MessageBar({ message, inset }: { message: Message; inset: number }) {
   const colour = BAR_COLOURS[message.tone];
   return (
-    <Snackbar
-      key={message.id}
-      visible
-      duration={message.durationMs}
-      onDismiss={() => dismissMessage(message.id)}
-      style={colour ? { backgroundColor: colour } : undefined}
-      theme={colour ? ON_BAR : undefined}
-      // Above a bottom navigation, which already keeps clear of the system's bottom edge.
-      wrapperStyle={inset > 0 ? styles.aboveNavigation : undefined}
-      testID={`message-${message.tone}`}
-    >
-      {message.text}
-    </Snackbar>
+    <PaperScope>
+      <Snackbar
+        key={message.id}
+        visible
+        duration={message.durationMs}
+        onDismiss={() => dismissMessage(message.id)}
+        style={colour ? { backgroundColor: colour } : undefined}
+        theme={colour ? ON_BAR : undefined}
+        // Above a bottom navigation, which already keeps clear of the system's bottom edge.
+        wrapperStyle={inset > 0 ? styles.aboveNavigation : undefined}
+        testID={`message-${message.tone}`}
+      >
+        {message.text}
+      </Snackbar>
+    </PaperScope>
   );
 }
 

@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { messageDuration, showMessage } from '@/core/screen/message_bar';
-import { RED, saluviaTheme } from '@/core/theme/theme';
+import { RED } from '@/core/theme/theme';
+import { saluviaTheme } from '@/core/theme/paper_theme';
 import { MessageOutlet } from './MessageOutlet';
 
 describe('message bar', () => {
@@ -10,11 +10,7 @@ describe('message bar', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows bars one after another, four seconds each', () => {
-    render(
-      <PaperProvider theme={saluviaTheme}>
-        <MessageOutlet />
-      </PaperProvider>,
-    );
+    render(<MessageOutlet />);
     act(() => {
       showMessage('Primeira', 'error');
       showMessage('Segunda', 'success');
@@ -34,12 +30,20 @@ describe('message bar', () => {
     expect(screen.queryByText('Segunda')).toBeNull();
   });
 
-  const renderOutlet = () =>
-    render(
-      <PaperProvider theme={saluviaTheme}>
-        <MessageOutlet />
-      </PaperProvider>,
-    );
+  it("draws a plain bar in the app's scheme, with no theme around the outlet", () => {
+    render(<MessageOutlet />);
+    act(() => showMessage('Diário salvo com sucesso!'));
+    expect(screen.getByTestId('message-default')).toHaveStyle({
+      backgroundColor: saluviaTheme.colors.inverseSurface,
+    });
+    expect(screen.getByText('Diário salvo com sucesso!')).toHaveStyle({
+      color: saluviaTheme.colors.inverseOnSurface,
+      fontFamily: 'Inter_400Regular',
+    });
+  });
+
+  // The outlet sits outside every screen's theme: each bar brings the app's own.
+  const renderOutlet = () => render(<MessageOutlet />);
   const timeUp = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   const screenOf = (shown: { now: boolean }) => ({ isShown: () => shown.now });
 
@@ -111,11 +115,7 @@ describe('message bar', () => {
   });
 
   it('announces each bar through a polite live region that is there before the first bar', () => {
-    render(
-      <PaperProvider theme={saluviaTheme}>
-        <MessageOutlet />
-      </PaperProvider>,
-    );
+    render(<MessageOutlet />);
     // A region that appears together with its text is missed by many readers.
     const region = screen.getByTestId('outlet-mensagens');
     expect(region.props.accessibilityLiveRegion).toBe('polite');

@@ -2,15 +2,14 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { PaperProvider } from '@/core/theme/paper_core';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '@/core/controls/glyph';
 import '@/core/theme/native_driver';
 import { AppColumn } from '@/core/screen/app_column';
 import { navigationRef, type RootStackParamList, type ScreenProps } from '@/core/screen/navigation';
 import { fontsAreIn } from '@/core/theme/fonts';
-import { BACKGROUND, FONT, saluviaTheme } from '@/core/theme/theme';
+import { BACKGROUND, FONT } from '@/core/theme/theme';
+import { scheme } from '@/core/theme/theme_scheme';
 import { OnboardingScreen } from '@/screens/account/onboarding_screen';
 import { createSessionHolder, type SessionHolder } from '@/session/session_holder';
 import { SessionProvider } from '@/session/session';
@@ -42,7 +41,7 @@ const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: saluviaTheme.colors.primary,
+    primary: scheme.primary,
     background: BACKGROUND,
     card: BACKGROUND,
   },
@@ -83,38 +82,36 @@ export function SaluviaApp({
   const parts = useMemo(() => later?.composeSignedIn(holder) ?? null, [later, holder]);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={saluviaTheme} settings={paperSettings}>
-        <AppColumn>
-          <SessionProvider holder={holder} parts={parts}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              initialState={first ? { routes: [first] } : undefined}
+      <AppColumn>
+        <SessionProvider holder={holder} parts={parts}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            initialState={first ? { routes: [first] } : undefined}
+          >
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: BACKGROUND },
+              }}
             >
-              <Stack.Navigator
-                initialRouteName="SplashScreen"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: BACKGROUND },
-                }}
-              >
-                <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                <Stack.Screen name="OnboardingScreen" component={Onboarding} />
-                <Stack.Screen name="LoginScreen" component={LoginScreen} />
-                <Stack.Screen name="CadastroScreen" component={CadastroScreen} />
-                <Stack.Screen name="RecoveryScreen" component={RecoveryScreen} />
-                <Stack.Screen name="MainScreen" component={MainScreen} />
-                <Stack.Screen name="PerfilPage" component={PerfilPage} />
-                <Stack.Screen name="AjudaPage" component={AjudaPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SessionProvider>
-          <FlightOverlay />
-          <MessageOutlet />
-        </AppColumn>
-        <StatusBar style="dark" />
-      </PaperProvider>
+              <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="OnboardingScreen" component={Onboarding} />
+              <Stack.Screen name="LoginScreen" component={LoginScreen} />
+              <Stack.Screen name="CadastroScreen" component={CadastroScreen} />
+              <Stack.Screen name="RecoveryScreen" component={RecoveryScreen} />
+              <Stack.Screen name="MainScreen" component={MainScreen} />
+              <Stack.Screen name="PerfilPage" component={PerfilPage} />
+              <Stack.Screen name="AjudaPage" component={AjudaPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SessionProvider>
+        <FlightOverlay />
+        <MessageOutlet />
+      </AppColumn>
+      <StatusBar style="dark" />
     </SafeAreaProvider>
   );
 }

@@ -10,7 +10,9 @@ export { readStoredRecord } from '@/core/store/session_record';
 // The icon font's component and its glyph table (185 KB) ride along: on the web every other
 // import of the icon set is a stand-in that draws this one once the chunk is in.
 export { default as MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-// The message bar's Snackbar, for the outlet that the entry draws.
+// Paper's theme for each of these screens, and the message bar's Snackbar, for the outlet that
+// the entry draws.
+export { PaperScope } from '@/core/controls/paper_scope';
 export { MessageBar } from './MessageBar';
 // What the app shell builds the session's client and actions with, once the chunk is in, and
 // what a cold start's stored record becomes the session with.

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { saluviaTheme } from '@/core/theme/paper_theme';
 import { SaluviaApp } from './SaluviaApp';
 
 // No render_app here: this file starts, as the app does, without the later screens loaded.
@@ -33,5 +34,14 @@ describe('screens past the introduction', () => {
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(screen.queryByText('Não foi possível iniciar o Saluvia.')).toBeNull();
     expect(lines).toHaveLength(1);
+  });
+
+  it("draw Paper's parts in the app's theme, which the shell around them does not give", async () => {
+    render(<SaluviaApp initialRoute={{ name: 'LoginScreen' }} />);
+    const email = await screen.findByLabelText('E-mail', {}, LOAD);
+    expect(email).toHaveStyle({
+      fontFamily: saluviaTheme.fonts.bodyLarge.fontFamily,
+      color: saluviaTheme.colors.onSurface,
+    });
   });
 });

@@ -24,8 +24,8 @@ export function preloadLaterScreens(): () => void {
   return () => clearTimeout(id);
 }
 
-// Stands in the navigator for a screen of that chunk. Until the chunk is in it looks as the
-// splash does, so a start that routes past the introduction shows no extra step. Only a browser
+// Stands in the navigator for a screen of that chunk, drawn in Paper's theme. Until the chunk is in
+// it looks as the splash does, so a start that routes past the introduction shows no extra step. Only a browser
 // can fail to load it (the chunk did not arrive): what it shows then matches a failed start, with
 // a control that asks for the chunk again.
 export function lazyScreen<N extends LaterScreen>(name: N): Later[N] {
@@ -34,7 +34,12 @@ export function lazyScreen<N extends LaterScreen>(name: N): Later[N] {
     if (failed) return <StartupErrorScreen reason={describeError(error)} onRetry={retry} />;
     if (!screens) return <BusyPage />;
     const Screen = screens[name] as (p: object) => ReactNode;
-    return <Screen {...props} />;
+    const { PaperScope } = screens;
+    return (
+      <PaperScope>
+        <Screen {...props} />
+      </PaperScope>
+    );
   }
   LazyScreen.displayName = name;
   return LazyScreen as unknown as Later[N];

@@ -1,11 +1,9 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import type { ReactElement } from 'react';
 
 import { loadLaterScreens } from '@/app/lazy_screens';
 import { SaluviaApp, type InitialRoute } from '@/app/SaluviaApp';
-import { paperSettings } from '@/core/controls/icon';
-import { saluviaTheme } from '@/core/theme/theme';
+import { PaperScope } from '@/core/controls/paper_scope';
 import { createSessionHolder, type SessionHolder } from '@/session/session_holder';
 
 // A started app has the screens past the introduction in hand once the splash has moved on; tests
@@ -29,13 +27,5 @@ export function renderedSession(): SessionHolder {
 
 // One shared control in the app's theme and icon settings, without the navigator.
 export function renderInTheme(ui: ReactElement) {
-  return render(ui, { wrapper: InTheme });
-}
-
-function InTheme({ children }: { children: ReactNode }) {
-  return (
-    <PaperProvider theme={saluviaTheme} settings={paperSettings}>
-      {children}
-    </PaperProvider>
-  );
+  return render(ui, { wrapper: PaperScope });
 }

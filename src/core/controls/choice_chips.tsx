@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, FONT, SEPARATOR, SURFACE, TEXT, saluviaTheme } from '@/core/theme/theme';
+import { BRAND_BLUE, FONT, SEPARATOR, SURFACE, TEXT } from '@/core/theme/theme';
+import { saluviaTheme } from '@/core/theme/paper_theme';
 
 export type Choice<T extends string> = {
   value: T;

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { MAX_LINES, TextField } from './text_field';
-import { FIELD_FOCUS, FIELD_OUTLINE, saluviaTheme } from '@/core/theme/theme';
+import { FIELD_FOCUS, FIELD_OUTLINE } from '@/core/theme/theme';
+import { saluviaTheme } from '@/core/theme/paper_theme';
 
 function renderField(props: { multiline?: boolean; numberOfLines?: number } = {}) {
   render(

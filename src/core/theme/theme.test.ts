@@ -1,4 +1,4 @@
-import { saluviaTheme } from './theme';
+import { saluviaTheme } from './paper_theme';
 
 // Pinned so that an upgrade of the colour library that shifts the scheme shows up here.
 describe('colour scheme from the brand blue', () => {

@@ -1,6 +1,3 @@
-import { MD3LightTheme, configureFonts } from './paper_core';
-import type { MD3Theme } from 'react-native-paper';
-
 import { scheme } from './theme_scheme';
 
 // The palette: every colour of the app is one of these, and screens use them by meaning below.
@@ -60,69 +57,6 @@ export const FONT = {
   bold: 'Inter_700Bold',
 } as const;
 
-// Inter everywhere; Paper's medium-weight variants get Inter's medium face.
-function interFonts(): MD3Theme['fonts'] {
-  const base = configureFonts({ config: { fontFamily: FONT.regular } });
-  const medium = [
-    'titleLarge',
-    'titleMedium',
-    'titleSmall',
-    'labelLarge',
-    'labelMedium',
-    'labelSmall',
-  ] as const;
-  const fonts = { ...base };
-  medium.forEach((v) => (fonts[v] = { ...base[v], fontFamily: FONT.medium }));
-  return fonts;
-}
-
-// The scheme is generated from BRAND_BLUE ahead of time (scripts/generate-scheme.js): the colour
-// library it takes would otherwise ship in the app to compute one fixed table at every start.
-export const saluviaTheme: MD3Theme = {
-  ...MD3LightTheme,
-  fonts: interFonts(),
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: scheme.primary,
-    onPrimary: scheme.onPrimary,
-    primaryContainer: scheme.primaryContainer,
-    onPrimaryContainer: scheme.onPrimaryContainer,
-    secondary: scheme.secondary,
-    onSecondary: scheme.onSecondary,
-    secondaryContainer: scheme.secondaryContainer,
-    onSecondaryContainer: scheme.onSecondaryContainer,
-    tertiary: scheme.tertiary,
-    onTertiary: scheme.onTertiary,
-    tertiaryContainer: scheme.tertiaryContainer,
-    onTertiaryContainer: scheme.onTertiaryContainer,
-    error: scheme.error,
-    onError: scheme.onError,
-    errorContainer: scheme.errorContainer,
-    onErrorContainer: scheme.onErrorContainer,
-    background: BACKGROUND,
-    onBackground: scheme.onBackground,
-    surface: scheme.surface,
-    onSurface: scheme.onSurface,
-    surfaceVariant: scheme.surfaceVariant,
-    onSurfaceVariant: scheme.onSurfaceVariant,
-    outline: scheme.outline,
-    outlineVariant: scheme.outlineVariant,
-    shadow: scheme.shadow,
-    scrim: scheme.scrim,
-    inverseSurface: scheme.inverseSurface,
-    inverseOnSurface: scheme.inverseOnSurface,
-    inversePrimary: scheme.inversePrimary,
-    elevation: {
-      level0: 'transparent',
-      level1: scheme.surfaceContainerLow,
-      level2: scheme.surfaceContainer,
-      level3: scheme.surfaceContainerHigh,
-      level4: scheme.surfaceContainerHigh,
-      level5: scheme.surfaceContainerHighest,
-    },
-  },
-};
-
 // The focused field's floating label and underline: the scheme's primary, the brand blue's deeper
 // tone, since the brand blue itself stays under 4.5:1 as small text on a white field.
 export const FIELD_FOCUS = scheme.primary;
@@ -130,6 +64,9 @@ export const FIELD_FOCUS = scheme.primary;
 // A field's outline at rest: the scheme's outline, 4.5:1 on the white field and on the page, so a
 // field on a white card is still seen as one (non-text contrast asks 3:1).
 export const FIELD_OUTLINE = scheme.outline;
+
+// The scheme's faint outline: dividers, ripples on the page.
+export const OUTLINE_VARIANT = scheme.outlineVariant;
 
 // Text fields by default: white fill, radius 12, an outline at rest that turns FIELD_FOCUS and
 // 2 wide when focused. The label sits in the outline's gap once raised, so it never covers text.

@@ -18,7 +18,7 @@ import {
   TEXT,
   TEXT_DIM,
   brandPairId,
-  saluviaTheme,
+  OUTLINE_VARIANT,
 } from '@/core/theme/theme';
 import { useSessionActions } from '@/session/session_hooks';
 
@@ -122,7 +122,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
           onPress={() => {
             if (!busy) void _loginGoogle();
           }}
-          android_ripple={{ color: saluviaTheme.colors.outlineVariant }}
+          android_ripple={{ color: OUTLINE_VARIANT }}
           accessibilityRole="button"
           accessibilityLabel="Continuar com Google"
           aria-disabled={busy}

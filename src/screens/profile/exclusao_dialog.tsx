@@ -4,7 +4,8 @@ import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { useColumnDialogStyle } from '@/core/controls/column_dialog';
 import { useDialogFocus } from '@/core/controls/dialog_focus';
-import { BODY_TEXT, FONT, RED, SURFACE, saluviaTheme } from '@/core/theme/theme';
+import { BODY_TEXT, FONT, RED, SURFACE } from '@/core/theme/theme';
+import { saluviaTheme } from '@/core/theme/paper_theme';
 
 const TITULO = 'Excluir Conta Permanentemente?';
 
