@@ -11,6 +11,7 @@ const { text: FLOOR_TEXT } = require('./floor/text.json');
 const APP_FIRST_TEXT = 'Bem-vindo à Saluvia';
 
 const KB = 1024;
+const ROOT = path.join(__dirname, '..');
 
 // The cold starts take more turns than the other figures: from one turn to the next they move by
 // about a tenth on this kind of machine, and their ratio is the one closest to its goal.
@@ -100,20 +101,40 @@ async function coldStarts(ctx) {
   ];
 }
 
+// The packages a package pulls in, itself included, as installed here.
+function dependencyClosure(name, seen = new Set()) {
+  if (seen.has(name)) return seen;
+  seen.add(name);
+  const file = path.join(ROOT, 'node_modules', name, 'package.json');
+  const manifest = JSON.parse(fs.readFileSync(file, 'utf8'));
+  for (const dep of Object.keys(manifest.dependencies ?? {})) dependencyClosure(dep, seen);
+  return seen;
+}
+
 // A floor heavier than what the app's first screen loads measures nothing: it says so, and which
-// packages the floor carries beyond the app's entry.
+// packages the floor carries beyond the app's entry. The floor's one exception is the library its
+// own screen is drawn with (Paper, and what Paper pulls in): the app's introduction is drawn
+// without it, which is the app being light, not the floor carrying stale weight. Less than a KB
+// of a package is the two builds' reach into it differing, not a part left behind.
 async function checkFloor(ctx, app, floor) {
   const appKB = app[0].samples[0];
   const floorKB = floor[0].samples[0];
   if (floorKB <= appKB) return;
-  console.log(
-    `\nFALHA DO PISO: a entrada do app vazio (${floorKB.toFixed(0)} KB gzip) pesa mais que a do app (${appKB.toFixed(0)} KB)`,
-  );
   const a = await entryComposition(ctx.dist.app);
   const f = await entryComposition(ctx.dist.floor);
   if (!a || !f) return;
-  for (const [name, bytes] of beyond(byPackage(f), byPackage(a)).slice(0, 10)) {
-    console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+  const extra = beyond(byPackage(f), byPackage(a));
+  const library = dependencyClosure('react-native-paper');
+  const stale = extra.filter(([name, bytes]) => !library.has(name) && bytes >= KB);
+  const weights = `${floorKB.toFixed(0)} KB gzip contra ${appKB.toFixed(0)} KB`;
+  const shown = stale.length > 0 ? stale : extra.filter(([name]) => library.has(name));
+  console.log(
+    stale.length > 0
+      ? `\nFALHA DO PISO: a entrada do app vazio pesa mais que a do app (${weights})`
+      : `\nA entrada do app vazio pesa mais que a do app (${weights}) só pela biblioteca com que a sua tela é desenhada e a introdução do app não:`,
+  );
+  for (const [name, bytes] of shown.slice(0, 10)) {
+    console.log(`  ${(bytes / KB).toFixed(1).padStart(7)} KB  ${name}`);
   }
 }
 
