@@ -45,6 +45,27 @@ async function column(page: Page) {
   return box;
 }
 
+// A field's menu of choices opens right under the field, in a wide window too, where the screen
+// (and the host its menus are drawn in) starts at the column's edge, not the window's.
+async function expectMenuUnder(page: Page, width: number, name: string) {
+  const combo = page.getByRole('combobox', { name, exact: true });
+  await combo.click();
+  const list = page.getByRole('listbox', { name, exact: true });
+  await list.waitFor();
+  await settled(page);
+  const [f, l] = [await combo.boundingBox(), await list.boundingBox()];
+  if (!f || !l) throw new Error(`${name}: no box`);
+  const below = l.y - (f.y + f.height);
+  expect({ width, name, left: Math.round(l.x - f.x), below: below >= 0 && below <= 16 }).toEqual({
+    width,
+    name,
+    left: 0,
+    below: true,
+  });
+  await page.getByRole('option', { name: 'Feminino', exact: true }).click();
+  await list.waitFor({ state: 'detached' });
+}
+
 // `cutByDesign`: the parts whose one line ends in an ellipsis by design (an exam's file name).
 async function expectLaidOut(
   page: Page,
@@ -95,6 +116,7 @@ describe.each(WIDTHS)('the main screens at %i px', (width) => {
     await page.getByText('Seus Dados').waitFor();
     await field(page, 'Nasc. (dd/mm/aaaa)').fill('15/03/1992');
     await expectLaidOut(page, width, 'cadastro');
+    await expectMenuUnder(page, width, 'Gênero');
     await page.getByRole('button', { name: 'Voltar' }).click();
 
     await login(page);

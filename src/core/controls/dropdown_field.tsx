@@ -4,6 +4,7 @@ import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { readerFocus } from '@/platform/reader_focus';
 import { Icon } from './icon';
+import { useMenuShift } from './paper_scope';
 import { FIELD_OUTLINE, FONT, SURFACE, TEXT, TEXT_DIM } from '@/core/theme/theme';
 
 // Browsers know the list of options of a combo box; Android has no such role and reads each
@@ -39,6 +40,7 @@ export function DropdownField<T extends string>({
   const [aberto, setAberto] = useState(false);
   const campo = useRef<View>(null);
   const listaId = useId();
+  const shift = useMenuShift();
 
   const fechar = () => {
     setAberto(false);
@@ -49,7 +51,10 @@ export function DropdownField<T extends string>({
   const ancora = (
     <TouchableRipple
       ref={campo}
-      onPress={() => setAberto(true)}
+      onPress={() => {
+        shift.measure();
+        setAberto(true);
+      }}
       role="combobox"
       aria-label={label}
       aria-expanded={aberto}
@@ -76,7 +81,7 @@ export function DropdownField<T extends string>({
   // while open.
   if (!aberto) return ancora;
   return (
-    <Menu visible onDismiss={fechar} anchorPosition="bottom" anchor={ancora}>
+    <Menu visible onDismiss={fechar} anchorPosition="bottom" anchor={ancora} style={shift.style}>
       <View nativeID={listaId} role={LISTBOX} aria-label={label}>
         {options.map((option) => (
           <TouchableRipple
