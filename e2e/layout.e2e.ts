@@ -66,6 +66,27 @@ async function expectMenuUnder(page: Page, width: number, name: string) {
   await list.waitFor({ state: 'detached' });
 }
 
+// A dialog is drawn over its screen, with Paper's margin of 26 on either side within the column.
+async function expectDialogInColumn(page: Page, width: number) {
+  await button(page, 'Excluir minha conta').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Excluir Conta Permanentemente?' });
+  await dialog.waitFor();
+  await settled(page);
+  const [box, col] = [await dialog.boundingBox(), await column(page)];
+  if (!box) throw new Error('no dialog box');
+  expect({
+    width,
+    left: Math.round(box.x - col.x),
+    right: Math.round(col.x + col.width - (box.x + box.width)),
+  }).toEqual({
+    width,
+    left: 26,
+    right: 26,
+  });
+  await button(page, 'Cancelar').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 // `cutByDesign`: the parts whose one line ends in an ellipsis by design (an exam's file name).
 async function expectLaidOut(
   page: Page,
@@ -166,6 +187,7 @@ describe.each(WIDTHS)('the main screens at %i px', (width) => {
     // The allergies are medical information: all of it shows, without scrolling the field.
     expect(await scrolledTextAreas(page)).not.toContain('Alergias');
     await expect(field(page, 'Alergias').inputValue()).resolves.toBe(ALERGIAS);
+    await expectDialogInColumn(page, width);
 
     await button(page, 'Ajuda, Termos e Legal').click();
     await page.getByText('Central de Ajuda & Legal').waitFor();

@@ -2,7 +2,6 @@ import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { useColumnDialogStyle } from '@/core/controls/column_dialog';
 import { useDialogFocus } from '@/core/controls/dialog_focus';
 import { BODY_TEXT, FONT, RED, SURFACE } from '@/core/theme/theme';
 import { saluviaTheme } from '@/core/theme/paper_theme';
@@ -20,10 +19,9 @@ type Props = {
 export function ExclusaoDialog({ visivel, onResposta, abridor }: Props) {
   // The safe answer takes the focus, and the control that opened the dialog gets it back.
   const { ref: focarAoAbrir } = useDialogFocus(visivel, abridor);
-  const coluna = useColumnDialogStyle();
   return (
     <Portal>
-      <Dialog visible={visivel} onDismiss={() => onResposta(false)} style={[styles.caixa, coluna]}>
+      <Dialog visible={visivel} onDismiss={() => onResposta(false)} style={styles.caixa}>
         <View role="alertdialog" aria-modal aria-label={TITULO}>
           <Dialog.Title style={styles.titulo}>{TITULO}</Dialog.Title>
           <Dialog.Content>

@@ -2,7 +2,6 @@ import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useColumnDialogStyle } from '@/core/controls/column_dialog';
 import { useDialogFocus } from '@/core/controls/dialog_focus';
 import { TEXT } from '@/core/theme/theme';
 
@@ -21,12 +20,11 @@ export function AlertDialog({
 }) {
   const visible = alertas !== null;
   const focus = useDialogFocus(visible, returnFocusTo);
-  const coluna = useColumnDialogStyle();
   return (
     <Portal>
       {/* Gone at once when closed, rather than fading out over the form. */}
       {visible ? (
-        <Dialog visible onDismiss={onClose} testID="dialog" style={coluna}>
+        <Dialog visible onDismiss={onClose} testID="dialog">
           <View role="alertdialog" aria-modal aria-label={TITULO} {...focus}>
             <Dialog.Title>{TITULO}</Dialog.Title>
             <Dialog.Content>
