@@ -131,13 +131,13 @@ function print(title, rows, limit) {
 }
 
 // Prints both entries' composition by package, then what the app's entry has beyond the floor's:
-// by package and by the app's own module.
+// by package and by the app's own module. Returns both compositions (null without source maps).
 async function printComposition(appDist, floorDist, { limit = 15 } = {}) {
   const app = await entryComposition(appDist);
   const floor = await entryComposition(floorDist);
   if (!app || !floor) {
     console.log('\n(composição da entrada: exportação sem mapas de fonte)');
-    return;
+    return null;
   }
   const appPackages = byPackage(app);
   const floorPackages = byPackage(floor);
@@ -150,6 +150,7 @@ async function printComposition(appDist, floorDist, { limit = 15 } = {}) {
   const own = sorted(group(app, ownModule));
   const ownSum = own.reduce((s, [, b]) => s + b, 0);
   print(`Módulos do próprio app na entrada (${kb(ownSum)}):`, own, 40);
+  return { app, floor };
 }
 
 module.exports = {

@@ -4,7 +4,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { beyond, byPackage, entryComposition, printComposition } = require('./composition');
+const { beyond, byPackage, printComposition } = require('./composition');
 const { text: FLOOR_TEXT } = require('./floor/text.json');
 
 // The first text of the introduction, which a fresh profile opens on.
@@ -116,14 +116,11 @@ function dependencyClosure(name, seen = new Set()) {
 // own screen is drawn with (Paper, and what Paper pulls in): the app's introduction is drawn
 // without it, which is the app being light, not the floor carrying stale weight. Less than a KB
 // of a package is the two builds' reach into it differing, not a part left behind.
-async function checkFloor(ctx, app, floor) {
+function checkFloor(app, floor, composition) {
   const appKB = app[0].samples[0];
   const floorKB = floor[0].samples[0];
-  if (floorKB <= appKB) return;
-  const a = await entryComposition(ctx.dist.app);
-  const f = await entryComposition(ctx.dist.floor);
-  if (!a || !f) return;
-  const extra = beyond(byPackage(f), byPackage(a));
+  if (floorKB <= appKB || !composition) return;
+  const extra = beyond(byPackage(composition.floor), byPackage(composition.app));
   const library = dependencyClosure('react-native-paper');
   const stale = extra.filter(([name, bytes]) => !library.has(name) && bytes >= KB);
   const weights = `${floorKB.toFixed(0)} KB gzip contra ${appKB.toFixed(0)} KB`;
@@ -143,8 +140,7 @@ module.exports = {
   async run(ctx) {
     const app = sizes('app', ctx.dist.app);
     const floor = sizes('app vazio', ctx.dist.floor);
-    await printComposition(ctx.dist.app, ctx.dist.floor);
-    await checkFloor(ctx, app, floor);
+    checkFloor(app, floor, await printComposition(ctx.dist.app, ctx.dist.floor));
     return [...app, ...floor, ...(await coldStarts(ctx))];
   },
   ratios: [

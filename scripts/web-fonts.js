@@ -1,4 +1,4 @@
-// The web build draws its first screens with Latin subsets of the Inter faces (about a tenth of
+// The web build draws its first screens with Latin subsets of the Inter faces (about a twentieth of
 // the whole files), preloaded by public/index.html; the whole faces stay for any other character.
 // Writes public/fonts/<family>.latin.woff2 for every face in src/platform/web_fonts.json.
 //
@@ -42,9 +42,9 @@ const DEFAULT_FEATURES = [
   'rclt',
 ];
 
-function latinSubset(whole, targetFormat = 'woff2') {
+function latinSubset(whole) {
   return subsetFont(whole, charactersOf(webFonts.latinRange), {
-    targetFormat,
+    targetFormat: 'woff2',
     keepFeatures: DEFAULT_FEATURES,
   });
 }

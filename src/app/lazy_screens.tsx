@@ -25,9 +25,9 @@ export function preloadLaterScreens(): () => void {
 }
 
 // Stands in the navigator for a screen of that chunk, drawn in Paper's theme. Until the chunk is in
-// it looks as the splash does, so a start that routes past the introduction shows no extra step. Only a browser
-// can fail to load it (the chunk did not arrive): what it shows then matches a failed start, with
-// a control that asks for the chunk again.
+// it looks as the splash does, so a start that routes past the introduction shows no extra step.
+// Only a browser can fail to load it (the chunk did not arrive): what it shows then matches a
+// failed start, with a control that asks for the chunk again.
 export function lazyScreen<N extends LaterScreen>(name: N): Later[N] {
   function LazyScreen(props: object) {
     const { module: screens, failed, error, retry } = useChunk(laterChunk);

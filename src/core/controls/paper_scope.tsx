@@ -9,8 +9,8 @@ const ScopeCorner = createContext<RefObject<View | null> | null>(null);
 
 // Paper's theme, icons and portal host, given to each part drawn with the library: every screen
 // past the introduction and the message bar. The splash and the introduction use none of it, so
-// the first screen is drawn without the library, which comes with the later screens' chunk. With
-// its theme given, the provider listens to nothing, so one per screen costs no more than one.
+// the first screen is drawn without the library, which comes with the later screens' chunk. Given
+// its theme, the provider subscribes to nothing, so a provider per screen costs little.
 // A screen's dialogs and menus are drawn in its own host, which covers the screen.
 export function PaperScope({ children }: { children: ReactNode }) {
   const corner = useRef<View>(null);
